@@ -1,0 +1,147 @@
+import { rub } from "../model/money";
+import { plural } from "../model/plural";
+import { matchCond, type CondFilter } from "../model/priceRules";
+import { isRec, nonEmptyText, numOf, recList, textOf, type Rec } from "./read";
+
+export type CondKey = CondFilter;
+export type ToneName = "success" | "danger" | "warning" | "neutral" | "violet";
+
+export const filterItems: readonly (readonly [CondKey, string])[] = [
+  ["any", "Все"],
+  ["new", "Новые"],
+  ["used", "Б/у"],
+  ["discounted", "Уценка"],
+];
+
+export interface SourceGroup {
+  key: string;
+  label: string;
+}
+
+export const defaultGroups: readonly SourceGroup[] = [
+  { key: "avito", label: "Авито" },
+  { key: "wb", label: "Wildberries" },
+  { key: "ozon", label: "Ozon" },
+  { key: "ym", label: "Яндекс Маркет" },
+  { key: "ali", label: "AliExpress" },
+  { key: "retail", label: "Магазины" },
+  { key: "used", label: "Б/у и уценка" },
+  { key: "market", label: "Мегамаркет и др." },
+];
+
+/** What the product screen reads: the working copy, the newest job state and the chosen filter. */
+export interface ProductData {
+  it: Rec;
+  job: Rec | null;
+  filter: CondKey;
+}
+
+const isCheap = (o: Rec) => Array.isArray(o.flags) && o.flags.includes("cheap");
+
+export function sourceRecord(d: ProductData): Rec {
+  return d.job ?? d.it;
+}
+
+export function offersOf(d: ProductData): Rec[] {
+  if (d.job && Array.isArray(d.job.offers)) return recList(d.job.offers);
+  return recList(d.it.offers);
+}
+
+export function statusOf(d: ProductData): Rec {
+  if (d.job && isRec(d.job.status)) return d.job.status;
+  return isRec(d.it.status) ? d.it.status : {};
+}
+
+export function isLoading(d: ProductData): boolean {
+  return d.job !== null && d.job.done !== true;
+}
+
+export function imageOf(d: ProductData): string | null {
+  return nonEmptyText(d.it.image) ?? nonEmptyText(d.job?.image);
+}
+
+/** The offer "В магазин" opens: the cheapest matching one that has an address and is not suspiciously cheap. */
+export function bestOffer(d: ProductData): Rec | null {
+  return (
+    offersOf(d).find((o) => matchCond(o, d.filter) && nonEmptyText(o.url) !== null && !isCheap(o)) ?? null
+  );
+}
+
+export function headlinePrice(d: ProductData): number | null {
+  const src = sourceRecord(d);
+  return numOf(src.minNew) ?? numOf(src.minPrice);
+}
+
+/** The city the prices are for; empty means the whole country. */
+export function cityText(d: ProductData, clientCity: string): string {
+  const city = sourceRecord(d).city;
+  return city == null ? clientCity : textOf(city);
+}
+
+export function shownOffers(d: ProductData): Rec[] {
+  return offersOf(d).filter((o) => matchCond(o, d.filter));
+}
+
+/** Position of the card marked best among the shown offers; it may lack an address. */
+export function bestIndex(shown: readonly Rec[]): number | null {
+  const i = shown.findIndex((o) => !isCheap(o));
+  return i < 0 ? null : i;
+}
+
+export const isCompact = (width: number) => width < 380;
+
+export function filterCounts(offers: readonly Rec[]): Record<CondKey, number> {
+  const counts = { any: 0, new: 0, used: 0, discounted: 0 };
+  for (const [key] of filterItems) counts[key] = offers.filter((o) => matchCond(o, key)).length;
+  return counts;
+}
+
+export function offerCountText(n: number): string {
+  return `${n} ${plural(n, "предложение", "предложения", "предложений")}`;
+}
+
+export function groupsOf(d: ProductData): SourceGroup[] {
+  const groups = d.job && Array.isArray(d.job.groups) ? recList(d.job.groups) : null;
+  if (!groups) return [...defaultGroups];
+  return groups.map((g) => ({ key: textOf(g.key), label: textOf(g.label) }));
+}
+
+export type SourceChipView =
+  { kind: "loading"; label: string } | { kind: "badge"; text: string; tone: ToneName };
+
+export function sourceChip(group: SourceGroup, offers: readonly Rec[], status: Rec): SourceChipView | null {
+  const state = status[group.key];
+  if (state == null) return null;
+  if (state === "loading") return { kind: "loading", label: group.label };
+  if (state === "blocked") return { kind: "badge", text: `${group.label}: недоступно`, tone: "warning" };
+  if (state === "error") return { kind: "badge", text: `${group.label}: ошибка`, tone: "danger" };
+  const count = offers.filter((o) => o.group === group.key).length;
+  return { kind: "badge", text: `${group.label} · ${count}`, tone: count === 0 ? "neutral" : "violet" };
+}
+
+export function headlineCaption(d: ProductData, city: string): string {
+  if (headlinePrice(d) !== null) return "лучшая цена";
+  return city !== "" ? `ищем · ${city}` : "ищем по всей россии";
+}
+
+export interface MinBadge {
+  text: string;
+  tone: ToneName;
+}
+
+export function conditionMinimums(d: ProductData): MinBadge[] {
+  const src = sourceRecord(d);
+  const [minNew, minUsed, minDiscounted] = [numOf(src.minNew), numOf(src.minUsed), numOf(src.minDiscounted)];
+  if (minUsed === null && minDiscounted === null) return [];
+  const out: MinBadge[] = [];
+  if (minNew !== null) out.push({ text: `Новый от ${rub(minNew)}`, tone: "neutral" });
+  if (minUsed !== null) out.push({ text: `Б/у от ${rub(minUsed)}`, tone: "warning" });
+  if (minDiscounted !== null) out.push({ text: `Уценка от ${rub(minDiscounted)}`, tone: "violet" });
+  return out;
+}
+
+export function emptyText(offers: readonly Rec[]): string {
+  return offers.length > 0
+    ? "Нет предложений в этой категории."
+    : "Предложений не нашлось — попробуйте площадки ниже.";
+}
