@@ -1,0 +1,223 @@
+import type { CondKey } from "./productView";
+import { imageOf } from "./productView";
+import { isRec, numOf, textOf, type Rec } from "./read";
+
+/** Follows one job: each state, a final failure, then the end (also after a failure). Returns a cancel that silences all three. */
+export type Follow = (
+  job: Rec,
+  on: { next(job: Rec): void; error(e: unknown): void; end(): void },
+) => () => void;
+
+/** The backend operations the product screen uses. */
+export interface ProductBackend {
+  search(name: string): Promise<Rec>;
+  refreshItem(id: string): Promise<Rec>;
+  saveItem(jobId: string, fields: Rec): Promise<Rec>;
+  setDone(id: string, done: boolean): Promise<Rec>;
+  deleteItem(id: string): Promise<unknown>;
+  follow: Follow;
+}
+
+/** What the session asks of the screen showing it. */
+export interface ProductHost {
+  toast(text: string): void;
+  /** The medium tap after a successful save or done change. */
+  haptic(): void;
+  close(): void;
+  /** Opens the price watch screen with this copy; its answer, or none when closed without saving. */
+  openWatch(copy: Rec): Promise<Rec | null | undefined>;
+}
+
+export interface ProductInput {
+  item?: Rec | null;
+  query?: Rec | null;
+  filter: CondKey;
+}
+
+export interface ProductState {
+  it: Rec;
+  job: Rec | null;
+  filter: CondKey;
+  done: boolean;
+  saved: boolean;
+  adding: boolean;
+  refreshing: boolean;
+}
+
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The product screen's state and actions, apart from drawing. Everything that arrives after
+ * `detach` changes nothing: a closed screen shows no toast and follows no job.
+ */
+export class ProductSession {
+  private state: ProductState;
+  private readonly listeners = new Set<() => void>();
+  private watcher: (() => void) | null = null;
+  private shown = false;
+  private started = false;
+
+  constructor(
+    private readonly input: ProductInput,
+    private readonly backend: ProductBackend,
+    private readonly host: ProductHost,
+  ) {
+    const item = input.item ?? null;
+    this.state = {
+      it: { ...(item ?? {}), ...(input.query ?? {}) },
+      job: null,
+      filter: input.filter,
+      done: item !== null && item.done === true,
+      saved: item !== null,
+      adding: false,
+      refreshing: false,
+    };
+  }
+
+  get = (): ProductState => this.state;
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+
+  get isQuery(): boolean {
+    return this.input.query != null;
+  }
+
+  /** The screen is shown; a query starts its search once. */
+  attach(): void {
+    this.shown = true;
+    if (this.started) return;
+    this.started = true;
+    const q = this.input.query;
+    if (q) void this._start(this.backend.search(textOf(q.name)));
+  }
+
+  detach(): void {
+    this.shown = false;
+    this.watcher?.();
+    this.watcher = null;
+  }
+
+  private set(patch: Partial<ProductState>): void {
+    if (!this.shown) return;
+    this.state = { ...this.state, ...patch };
+    for (const fn of this.listeners) fn();
+  }
+
+  private toast(text: string): void {
+    if (this.shown) this.host.toast(text);
+  }
+
+  setFilter(filter: CondKey): void {
+    this.set({ filter });
+  }
+
+  /** Follows the job the pending start gives; false when starting failed (already reported). */
+  async _start(pending: Promise<Rec>): Promise<boolean> {
+    let job: Rec;
+    try {
+      job = await pending;
+    } catch (e) {
+      this.toast(errorText(e));
+      return false;
+    }
+    if (!this.shown) return true;
+    this.watcher?.();
+    let live = true;
+    let stop: (() => void) | null = null;
+    const cancel = this.backend.follow(job, {
+      next: (s) => {
+        if (live) this.set({ job: s });
+      },
+      error: (e) => {
+        if (live) this.toast(errorText(e));
+      },
+      end: () => {
+        if (!live) return;
+        live = false;
+        if (this.watcher === stop) this.watcher = null;
+        if (this.state.refreshing && this.shown) {
+          this.set({ refreshing: false });
+          this.toast("Цены обновлены");
+        }
+      },
+    });
+    stop = () => {
+      live = false;
+      cancel();
+    };
+    // The stream may already have ended synchronously (a finished job is delivered once).
+    if (live) this.watcher = stop;
+    return true;
+  }
+
+  async _refresh(): Promise<void> {
+    if (this.state.refreshing) return;
+    this.set({ refreshing: true });
+    const started = await this._start(this.backend.refreshItem(textOf(this.state.it.id)));
+    // No stream will ever end for a refresh that did not start, so the flag is cleared here.
+    if (!started) this.set({ refreshing: false });
+  }
+
+  async _toggleDone(): Promise<void> {
+    try {
+      const answer = await this.backend.setDone(textOf(this.state.it.id), !this.state.done);
+      if (!this.shown) return;
+      this.host.haptic();
+      const done = answer.done === true;
+      this.set({ done });
+      this.toast(done ? "Исполнено! ✦" : "Вернул в желалки");
+    } catch (e) {
+      this.toast(errorText(e));
+    }
+  }
+
+  async _delete(): Promise<void> {
+    try {
+      await this.backend.deleteItem(textOf(this.state.it.id));
+      if (!this.shown) return;
+      this.toast("Удалено");
+      this.host.close();
+    } catch (e) {
+      this.toast(errorText(e));
+    }
+  }
+
+  async _add(): Promise<void> {
+    const { job, it, adding, saved } = this.state;
+    if (adding || saved) return;
+    if (!job) {
+      this.toast("Подождите, поиск ещё запускается");
+      return;
+    }
+    this.set({ adding: true });
+    try {
+      const image = imageOf({ it, job, filter: this.state.filter }) ?? "";
+      const answer = await this.backend.saveItem(textOf(job.id), {
+        brand: textOf(it.brand),
+        category: textOf(it.category),
+        image,
+      });
+      if (this.shown) {
+        this.host.haptic();
+        this.set({ saved: true, it: { ...this.state.it, id: answer.id } });
+        this.toast("Добавлено в желалки ✦");
+      }
+    } catch (e) {
+      this.toast(errorText(e));
+    } finally {
+      this.set({ adding: false });
+    }
+  }
+
+  async _watch(): Promise<void> {
+    const { it, job } = this.state;
+    const latest = job ? numOf(job.minPrice) : null;
+    const answer = await this.host.openWatch(latest !== null ? { ...it, minPrice: latest } : { ...it });
+    if (isRec(answer)) this.set({ it: { ...this.state.it, ...answer } });
+  }
+}
