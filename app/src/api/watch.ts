@@ -1,0 +1,68 @@
+import type { Rec } from "../model/records";
+import { jobId, jobRev } from "../model/recordViews";
+import { flag } from "../model/records";
+import { ApiError } from "./errors";
+
+export interface JobListener {
+  /** each new job state, the given one first */
+  onData(job: Rec): void;
+  /** the stream ended with this error (job gone, three failures in a row, or a bad reply) */
+  onError?(error: unknown): void;
+  /** the job is done; the stream closed normally */
+  onDone?(): void;
+}
+
+export type PollJob = (id: string, rev: number) => Promise<Rec>;
+
+/**
+ * The states of one search job, followed by long polling. Nothing runs until `listen`; each
+ * `listen` runs its own loop and returns its cancel function (a ready React effect cleanup).
+ * After cancelling no callback fires; a poll in flight completes and its result is dropped.
+ */
+export class JobStream {
+  constructor(
+    private readonly start: Rec,
+    private readonly poll: PollJob,
+    private readonly pauseMs: number,
+  ) {}
+
+  listen(listener: JobListener): () => void {
+    let cancelled = false;
+    void this.run(listener, () => cancelled);
+    return () => {
+      cancelled = true;
+    };
+  }
+
+  private async run(l: JobListener, cancelled: () => boolean): Promise<void> {
+    await Promise.resolve();
+    if (cancelled()) return;
+    let current = this.start;
+    l.onData(current);
+    let failures = 0;
+    while (!flag(current, "done")) {
+      let next: Rec;
+      try {
+        next = await this.poll(jobId(current), jobRev(current));
+      } catch (e) {
+        if (cancelled()) return;
+        if (e instanceof ApiError && e.status !== 404) {
+          failures += 1;
+          if (failures < 3) {
+            await new Promise((r) => setTimeout(r, this.pauseMs));
+            if (cancelled()) return;
+            continue;
+          }
+        }
+        l.onError?.(e);
+        return;
+      }
+      if (cancelled()) return;
+      current = next;
+      failures = 0;
+      l.onData(current);
+      if (cancelled()) return;
+    }
+    l.onDone?.();
+  }
+}

@@ -1,0 +1,46 @@
+import { port } from "../port";
+
+export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE";
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  /** never sent with GET or DELETE */
+  body?: string;
+  /** the whole exchange, body included, must finish within this time */
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** raw body bytes; empty when the reply had none */
+  body: Uint8Array;
+}
+
+/**
+ * Why no reply arrived. "timeout": the request's time-out elapsed first. "transport": the
+ * connection failed (refused, reset, DNS, TLS, protocol error, connect time-out).
+ */
+export type HttpFailureKind = "transport" | "timeout";
+
+export class HttpFailure extends Error {
+  override name = "HttpFailure";
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+export const isTimeout = (e: unknown): boolean => e instanceof HttpFailure && e.kind === "timeout";
+export const isTransport = (e: unknown): boolean => e instanceof HttpFailure && e.kind === "transport";
+
+/** The HTTP client: one shared connection pool. Rejects only with `HttpFailure`. */
+export interface Http {
+  send(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export const http = port<Http>("http");
