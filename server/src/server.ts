@@ -1,18 +1,31 @@
-import { createReadStream, existsSync } from "node:fs";
-import { createServer } from "node:http";
+import { buildApp } from "./app.js";
+import { isLoopback, loadConfig } from "./config.js";
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? "127.0.0.1";
-const index = new URL("../../app/dist/index.html", import.meta.url);
+const config = loadConfig();
+const app = await buildApp(config, { logger: true });
 
-const server = createServer((_req, res) => {
-  if (!existsSync(index)) return res.writeHead(503).end("app not built");
-  res.writeHead(200, { "content-type": "text/html; charset=utf-8" });
-  createReadStream(index).pipe(res);
-});
-server.listen(port, host, () => {
-  const addr = server.address();
-  const p = typeof addr === "object" && addr ? addr.port : port;
-  console.log(`желалкино: http://localhost:${p}`);
-});
-process.on("SIGTERM", () => server.close(() => process.exit(0)));
+await app.listen({ port: config.port, host: config.host });
+const addr = app.server.address();
+const port = typeof addr === "object" && addr ? addr.port : config.port;
+const shown =
+  isLoopback(config.host) || config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;
+console.log(`желалкино: http://${shown}:${port}`);
+if (config.localSignIn) console.log("Вход: локальная страница вместо VK ID (для проверки)");
+
+let stopping = false;
+const stop = (signal: string) => {
+  if (stopping) return;
+  stopping = true;
+  app.log.info({ signal }, "shutting down");
+  const force = setTimeout(() => process.exit(1), 10_000);
+  force.unref();
+  app.close().then(
+    () => process.exit(0),
+    (e: unknown) => {
+      app.log.error({ err: e }, "shutdown failed");
+      process.exit(1);
+    },
+  );
+};
+process.on("SIGTERM", () => stop("SIGTERM"));
+process.on("SIGINT", () => stop("SIGINT"));

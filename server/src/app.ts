@@ -1,0 +1,105 @@
+import cors from "@fastify/cors";
+import rateLimit from "@fastify/rate-limit";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from "fastify";
+import type { Config } from "./config.js";
+import { openDatabase, type Db } from "./db/database.js";
+import { installErrorHandlers } from "./http/errors.js";
+import { installJsonParser } from "./http/json.js";
+import { loggerOptions } from "./http/logging.js";
+import { requireUser } from "./http/session.js";
+import { createRepos } from "./repos/index.js";
+import { alertsRoutes } from "./routes/alerts.js";
+import { authRoutes } from "./routes/auth.js";
+import { healthRoutes } from "./routes/health.js";
+import { itemsRoutes } from "./routes/items.js";
+import { meRoutes } from "./routes/me.js";
+import { installStatic } from "./routes/static.js";
+import type { Services } from "./services.js";
+
+export interface AppOptions {
+  /** An already open database (tests share one); otherwise opened from the config and closed with the app. */
+  db?: Db;
+  now?: () => number;
+  /** Pino destination; false silences the log. */
+  logger?: boolean | { stream: NodeJS.WritableStream };
+  /** Further route modules, registered under "/api": public ones, and ones behind the session check. */
+  routes?: { public?: RouteModule[]; user?: RouteModule[] };
+}
+
+export type RouteModule = (s: Services) => FastifyPluginAsync;
+
+const localOrigin = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+export function corsOrigins(config: Config): (origin: string | undefined) => boolean {
+  const allowed = new Set([...config.corsOrigins, new URL(config.publicUrl).origin]);
+  return (origin) =>
+    origin === undefined ||
+    allowed.has(origin) ||
+    localOrigin.test(origin) ||
+    origin === "capacitor://localhost";
+}
+
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const ownDb = !options.db;
+  const db = options.db ?? (await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir }));
+  const closing = new AbortController();
+  const s: Services = {
+    config,
+    db,
+    repos: createRepos(db.kysely),
+    now: options.now ?? Date.now,
+    closing: closing.signal,
+  };
+
+  const logger =
+    options.logger === false || options.logger === undefined
+      ? false
+      : {
+          ...loggerOptions(config.logLevel),
+          ...(options.logger === true ? {} : { stream: options.logger.stream }),
+        };
+  const app = Fastify({
+    logger,
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
+    forceCloseConnections: "idle",
+  })
+    .setValidatorCompiler(TypeBoxValidatorCompiler)
+    .withTypeProvider<TypeBoxTypeProvider>();
+
+  app.addHook("preClose", async () => closing.abort());
+  app.addHook("onClose", async () => {
+    if (ownDb) await db.close();
+  });
+
+  installErrorHandlers(app);
+  installJsonParser(app);
+  const allowOrigin = corsOrigins(config);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, allowOrigin(origin)),
+    methods: ["GET", "POST", "PUT", "DELETE"],
+    allowedHeaders: ["content-type", "authorization"],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, { global: false });
+
+  await app.register(
+    async (api) => {
+      await api.register(healthRoutes(s));
+      await api.register(authRoutes(s));
+      for (const m of options.routes?.public ?? []) await api.register(m(s));
+      await api.register(async (user) => {
+        requireUser(user, s);
+        await user.register(meRoutes(s));
+        await user.register(itemsRoutes(s));
+        await user.register(alertsRoutes(s));
+        for (const m of options.routes?.user ?? []) await user.register(m(s));
+      });
+    },
+    { prefix: "/api" },
+  );
+  await installStatic(app, config.appDir);
+  return app;
+}

@@ -1,0 +1,66 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import SQLite from "better-sqlite3";
+import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import pg from "pg";
+import { migrate } from "./migrations.js";
+import type { Database } from "./schema.js";
+
+export type Dialect = "sqlite" | "postgres";
+
+export interface Db {
+  kysely: Kysely<Database>;
+  dialect: Dialect;
+  close(): Promise<void>;
+}
+
+export interface DbOptions {
+  databaseUrl?: string;
+  dataDir?: string;
+  /** PostgreSQL schema to work in (tests give each run its own). */
+  schema?: string;
+}
+
+// int8 (epoch ms) arrives as a string by default; every value we store fits a double.
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: "text" | "binary") =>
+    oid === 20 || oid === 1700
+      ? (v: string) => Number(v)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+export async function openDatabase(options: DbOptions): Promise<Db> {
+  let kysely: Kysely<Database>;
+  let dialect: Dialect;
+  if (options.schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.schema)) {
+    throw new Error(`bad schema name "${options.schema}"`);
+  }
+  if (options.databaseUrl) {
+    dialect = "postgres";
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      types: pgTypes,
+      max: 10,
+      ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
+    });
+    kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  } else {
+    dialect = "sqlite";
+    const dir = options.dataDir ?? "data";
+    mkdirSync(dir, { recursive: true });
+    const file = new SQLite(join(dir, "zhelalkino.sqlite"));
+    file.pragma("journal_mode = WAL");
+    // FULL: an answered write survives a power cut too, not only a killed process.
+    file.pragma("synchronous = FULL");
+    file.pragma("foreign_keys = ON");
+    file.pragma("busy_timeout = 5000");
+    kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  }
+  try {
+    await migrate(kysely, dialect);
+  } catch (e) {
+    await kysely.destroy();
+    throw e;
+  }
+  return { kysely, dialect, close: () => kysely.destroy() };
+}

@@ -1,0 +1,133 @@
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from "kysely";
+import type { Dialect } from "./database.js";
+
+// Migrations are append-only: a deployed database has already run the earlier ones.
+function migrations(dialect: Dialect): Record<string, Migration> {
+  const json = dialect === "postgres" ? sql`jsonb` : sql`text`;
+  const money = dialect === "postgres" ? sql`double precision` : sql`real`;
+  return {
+    "0001_base": {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("users")
+          .addColumn("id", "text", (c) => c.primaryKey())
+          .addColumn("provider", "text", (c) => c.notNull())
+          .addColumn("provider_user_id", "text", (c) => c.notNull())
+          .addColumn("name", "text", (c) => c.notNull())
+          .addColumn("email", "text", (c) => c.notNull())
+          .addColumn("photo", "text", (c) => c.notNull())
+          .addColumn("city", "text", (c) => c.notNull())
+          .addColumn("created", "bigint", (c) => c.notNull())
+          .addUniqueConstraint("users_provider_uid", ["provider", "provider_user_id"])
+          .execute();
+
+        await db.schema
+          .createTable("sessions")
+          .addColumn("token_hash", "text", (c) => c.primaryKey())
+          .addColumn("user_id", "text", (c) => c.notNull().references("users.id").onDelete("cascade"))
+          .addColumn("created", "bigint", (c) => c.notNull())
+          .addColumn("revoked", "bigint")
+          .execute();
+        await db.schema.createIndex("sessions_user").on("sessions").column("user_id").execute();
+
+        await db.schema
+          .createTable("sign_ins")
+          .addColumn("code", "text", (c) => c.primaryKey())
+          .addColumn("provider", "text", (c) => c.notNull())
+          .addColumn("device", "text", (c) => c.notNull())
+          .addColumn("verifier", "text", (c) => c.notNull())
+          .addColumn("status", "text", (c) => c.notNull())
+          .addColumn("user_id", "text", (c) => c.references("users.id").onDelete("cascade"))
+          .addColumn("error", "text")
+          .addColumn("created", "bigint", (c) => c.notNull())
+          .addColumn("expires_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("sign_ins_expires").on("sign_ins").column("expires_at").execute();
+
+        await db.schema
+          .createTable("search_jobs")
+          .addColumn("id", "text", (c) => c.primaryKey())
+          .addColumn("user_id", "text", (c) => c.notNull().references("users.id").onDelete("cascade"))
+          .addColumn("item_id", "text")
+          .addColumn("name", "text", (c) => c.notNull())
+          .addColumn("city", "text", (c) => c.notNull())
+          .addColumn("rev", "integer", (c) => c.notNull())
+          .addColumn("state", json, (c) => c.notNull())
+          .addColumn("done", "integer", (c) => c.notNull())
+          .addColumn("created", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex("search_jobs_user")
+          .on("search_jobs")
+          .columns(["user_id", "created"])
+          .execute();
+
+        await db.schema
+          .createTable("items")
+          .addColumn("id", "text", (c) => c.primaryKey())
+          .addColumn("user_id", "text", (c) => c.notNull().references("users.id").onDelete("cascade"))
+          .addColumn("job_id", "text")
+          .addColumn("name", "text", (c) => c.notNull())
+          .addColumn("brand", "text", (c) => c.notNull())
+          .addColumn("category", "text", (c) => c.notNull())
+          .addColumn("image", "text", (c) => c.notNull())
+          .addColumn("done", "integer", (c) => c.notNull())
+          .addColumn("city", "text", (c) => c.notNull())
+          .addColumn("offers", json)
+          .addColumn("status", json)
+          .addColumn("min_price", money)
+          .addColumn("min_new", money)
+          .addColumn("min_used", money)
+          .addColumn("min_discounted", money)
+          .addColumn("insights", json)
+          .addColumn("info", json)
+          .addColumn("target", money)
+          .addColumn("created", "bigint", (c) => c.notNull())
+          .addColumn("updated", "bigint", (c) => c.notNull())
+          .addColumn("next_check_at", "bigint")
+          .execute();
+        await db.schema.createIndex("items_user").on("items").columns(["user_id", "created"]).execute();
+        await db.schema.createIndex("items_due").on("items").column("next_check_at").execute();
+
+        await db.schema
+          .createTable("price_points")
+          .addColumn("id", dialect === "postgres" ? "bigserial" : "integer", (c) => c.primaryKey())
+          .addColumn("item_id", "text", (c) => c.notNull().references("items.id").onDelete("cascade"))
+          .addColumn("price", money, (c) => c.notNull())
+          .addColumn("store", "text", (c) => c.notNull())
+          .addColumn("at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex("price_points_item")
+          .on("price_points")
+          .columns(["item_id", "at"])
+          .execute();
+
+        await db.schema
+          .createTable("alerts")
+          .addColumn("id", "text", (c) => c.primaryKey())
+          .addColumn("user_id", "text", (c) => c.notNull().references("users.id").onDelete("cascade"))
+          .addColumn("item_id", "text", (c) => c.notNull())
+          .addColumn("kind", "text", (c) => c.notNull())
+          .addColumn("name", "text", (c) => c.notNull())
+          .addColumn("store", "text", (c) => c.notNull())
+          .addColumn("old_price", money)
+          .addColumn("new_price", money)
+          .addColumn("pct", money)
+          .addColumn("image", "text", (c) => c.notNull())
+          .addColumn("created", "bigint", (c) => c.notNull())
+          .addColumn("seen", "integer", (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("alerts_user").on("alerts").columns(["user_id", "created"]).execute();
+      },
+    },
+  };
+}
+
+export async function migrate<T>(db: Kysely<T>, dialect: Dialect): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((r) => r.status === "Error");
+  if (error)
+    throw new Error(`migration ${failed?.migrationName ?? ""} failed: ${String(error)}`, { cause: error });
+}

@@ -1,0 +1,103 @@
+import type { Generated } from "kysely";
+
+/** JSON columns: text on SQLite, jsonb on PostgreSQL (pg hands back parsed values). */
+export type JsonColumn = string | object | null;
+
+export interface UsersTable {
+  id: string;
+  provider: string;
+  provider_user_id: string;
+  name: string;
+  email: string;
+  photo: string;
+  city: string;
+  created: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: string;
+  created: number;
+  revoked: number | null;
+}
+
+export interface SignInsTable {
+  code: string;
+  provider: string;
+  device: string;
+  verifier: string;
+  status: string;
+  user_id: string | null;
+  error: string | null;
+  created: number;
+  expires_at: number;
+}
+
+export interface SearchJobsTable {
+  id: string;
+  user_id: string;
+  item_id: string | null;
+  name: string;
+  city: string;
+  rev: number;
+  state: JsonColumn;
+  done: number;
+  created: number;
+}
+
+export interface ItemsTable {
+  id: string;
+  user_id: string;
+  job_id: string | null;
+  name: string;
+  brand: string;
+  category: string;
+  image: string;
+  done: number;
+  city: string;
+  offers: JsonColumn;
+  status: JsonColumn;
+  min_price: number | null;
+  min_new: number | null;
+  min_used: number | null;
+  min_discounted: number | null;
+  insights: JsonColumn;
+  info: JsonColumn;
+  target: number | null;
+  created: number;
+  updated: number;
+  next_check_at: number | null;
+}
+
+export interface PricePointsTable {
+  id: Generated<number>;
+  item_id: string;
+  price: number;
+  store: string;
+  at: number;
+}
+
+export interface AlertsTable {
+  id: string;
+  user_id: string;
+  item_id: string;
+  kind: string;
+  name: string;
+  store: string;
+  old_price: number | null;
+  new_price: number | null;
+  pct: number | null;
+  image: string;
+  created: number;
+  seen: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  sign_ins: SignInsTable;
+  search_jobs: SearchJobsTable;
+  items: ItemsTable;
+  price_points: PricePointsTable;
+  alerts: AlertsTable;
+}

@@ -1,0 +1,54 @@
+import type { FastifyError, FastifyInstance } from "fastify";
+
+/** A refusal whose message is shown to the user as it stands. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const texts = {
+  badJson: "Запрос повреждён: это не JSON",
+  badRequest: "Неверные данные запроса",
+  tooLarge: "Слишком большой запрос",
+  badType: "Неподдерживаемый тип данных",
+  tooMany: "Слишком много попыток, подождите минуту и повторите",
+  notFound: "Не найдено",
+  unauthorized: "Войдите снова",
+  internal: "Что-то пошло не так на сервере, попробуйте позже",
+  closing: "Сервер перезапускается, повторите через минуту",
+} as const;
+
+function textFor(err: FastifyError, status: number): string {
+  if (err instanceof HttpError) return err.message;
+  if (err.validation) return texts.badRequest;
+  switch (err.code) {
+    case "FST_ERR_CTP_INVALID_JSON_BODY":
+      return texts.badJson;
+    case "FST_ERR_CTP_BODY_TOO_LARGE":
+      return texts.tooLarge;
+    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+    case "FST_ERR_CTP_INVALID_CONTENT_LENGTH":
+      return status === 415 ? texts.badType : texts.badRequest;
+  }
+  if (status === 413) return texts.tooLarge;
+  if (status === 429) return texts.tooMany;
+  if (status === 404) return texts.notFound;
+  if (status === 401) return texts.unauthorized;
+  return texts.badRequest;
+}
+
+export function installErrorHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500 && !(err instanceof HttpError)) {
+      request.log.error({ err }, "request failed");
+      return reply.code(status).send({ error: texts.internal });
+    }
+    if (status === 429) reply.header("retry-after", reply.getHeader("retry-after") ?? 60);
+    return reply.code(status).send({ error: textFor(err, status) });
+  });
+}

@@ -1,0 +1,23 @@
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema.js";
+import { alertsRepo } from "./alerts.js";
+import { itemsRepo } from "./items.js";
+import { jobsRepo } from "./jobs.js";
+import { pricePointsRepo } from "./pricePoints.js";
+import { sessionsRepo } from "./sessions.js";
+import { signInsRepo } from "./signIns.js";
+import { usersRepo } from "./users.js";
+
+export function createRepos(db: Kysely<Database>) {
+  return {
+    users: usersRepo(db),
+    sessions: sessionsRepo(db),
+    signIns: signInsRepo(db),
+    jobs: jobsRepo(db),
+    items: itemsRepo(db),
+    pricePoints: pricePointsRepo(db),
+    alerts: alertsRepo(db),
+  };
+}
+
+export type Repos = ReturnType<typeof createRepos>;

@@ -1,0 +1,159 @@
+import type { Kysely, Selectable, Updateable } from "kysely";
+import { fromJson, toJson } from "../db/json.js";
+import type { Database, ItemsTable } from "../db/schema.js";
+
+export type ItemRow = Selectable<ItemsTable>;
+
+export interface Minimums {
+  minPrice: number | null;
+  minNew: number | null;
+  minUsed: number | null;
+  minDiscounted: number | null;
+}
+
+export interface NewItem extends Minimums {
+  id: string;
+  userId: string;
+  jobId: string | null;
+  name: string;
+  brand: string;
+  category: string;
+  image: string;
+  city: string;
+  offers: unknown[] | null;
+  status: Record<string, unknown> | null;
+  insights: Record<string, unknown> | null;
+  info: Record<string, unknown> | null;
+  nextCheckAt: number | null;
+}
+
+/** What a price check writes back. */
+export interface PriceUpdate extends Partial<Minimums> {
+  offers?: unknown[] | null;
+  status?: Record<string, unknown> | null;
+  insights?: Record<string, unknown> | null;
+  info?: Record<string, unknown> | null;
+  image?: string;
+  nextCheckAt?: number | null;
+}
+
+export function itemsRepo(db: Kysely<Database>) {
+  const own = (userId: string, id: string) =>
+    db.selectFrom("items").selectAll().where("id", "=", id).where("user_id", "=", userId);
+
+  return {
+    list: (userId: string): Promise<ItemRow[]> =>
+      db
+        .selectFrom("items")
+        .selectAll()
+        .where("user_id", "=", userId)
+        .orderBy("created", "desc")
+        .orderBy("id", "desc")
+        .execute(),
+
+    get: (userId: string, id: string): Promise<ItemRow | undefined> => own(userId, id).executeTakeFirst(),
+
+    /** For background work that is not acting for a signed-in user. */
+    getById: (id: string): Promise<ItemRow | undefined> =>
+      db.selectFrom("items").selectAll().where("id", "=", id).executeTakeFirst(),
+
+    findByJob: (userId: string, jobId: string): Promise<ItemRow | undefined> =>
+      db
+        .selectFrom("items")
+        .selectAll()
+        .where("user_id", "=", userId)
+        .where("job_id", "=", jobId)
+        .executeTakeFirst(),
+
+    async create(item: NewItem, now: number): Promise<ItemRow> {
+      const row: ItemRow = {
+        id: item.id,
+        user_id: item.userId,
+        job_id: item.jobId,
+        name: item.name,
+        brand: item.brand,
+        category: item.category,
+        image: item.image,
+        done: 0,
+        city: item.city,
+        offers: toJson(item.offers),
+        status: toJson(item.status),
+        min_price: item.minPrice,
+        min_new: item.minNew,
+        min_used: item.minUsed,
+        min_discounted: item.minDiscounted,
+        insights: toJson(item.insights),
+        info: toJson(item.info),
+        target: null,
+        created: now,
+        updated: now,
+        next_check_at: item.nextCheckAt,
+      };
+      await db.insertInto("items").values(row).execute();
+      return row;
+    },
+
+    /** The user's own changes; undefined when the id is unknown or someone else's. */
+    async update(
+      userId: string,
+      id: string,
+      patch: { done?: boolean; target?: number | null; insights?: Record<string, unknown> | null },
+      now: number,
+    ): Promise<ItemRow | undefined> {
+      const set: Updateable<ItemsTable> = { updated: now };
+      if (patch.done !== undefined) set.done = patch.done ? 1 : 0;
+      if (patch.target !== undefined) set.target = patch.target;
+      if (patch.insights !== undefined) set.insights = toJson(patch.insights);
+      const r = await db
+        .updateTable("items")
+        .set(set)
+        .where("id", "=", id)
+        .where("user_id", "=", userId)
+        .executeTakeFirst();
+      if (r.numUpdatedRows === 0n) return undefined;
+      return own(userId, id).executeTakeFirst();
+    },
+
+    async updatePrices(id: string, u: PriceUpdate, now: number): Promise<void> {
+      const set: Updateable<ItemsTable> = { updated: now };
+      if (u.offers !== undefined) set.offers = toJson(u.offers);
+      if (u.status !== undefined) set.status = toJson(u.status);
+      if (u.insights !== undefined) set.insights = toJson(u.insights);
+      if (u.info !== undefined) set.info = toJson(u.info);
+      if (u.image !== undefined) set.image = u.image;
+      if (u.minPrice !== undefined) set.min_price = u.minPrice;
+      if (u.minNew !== undefined) set.min_new = u.minNew;
+      if (u.minUsed !== undefined) set.min_used = u.minUsed;
+      if (u.minDiscounted !== undefined) set.min_discounted = u.minDiscounted;
+      if (u.nextCheckAt !== undefined) set.next_check_at = u.nextCheckAt;
+      await db.updateTable("items").set(set).where("id", "=", id).execute();
+    },
+
+    /** Wishes whose next price check is due, soonest first (fulfilled wishes are not checked). */
+    due: (now: number, limit: number): Promise<ItemRow[]> =>
+      db
+        .selectFrom("items")
+        .selectAll()
+        .where("next_check_at", "<=", now)
+        .where("done", "=", 0)
+        .orderBy("next_check_at")
+        .limit(limit)
+        .execute(),
+
+    async remove(userId: string, id: string): Promise<boolean> {
+      const r = await db
+        .deleteFrom("items")
+        .where("id", "=", id)
+        .where("user_id", "=", userId)
+        .executeTakeFirst();
+      return r.numDeletedRows > 0n;
+    },
+  };
+}
+
+export const itemJson = {
+  offers: (r: ItemRow) => fromJson<unknown[]>(r.offers),
+  status: (r: ItemRow) => fromJson<Record<string, unknown>>(r.status),
+  insights: (r: ItemRow) => fromJson<Record<string, unknown>>(r.insights),
+  info: (r: ItemRow) => fromJson<Record<string, unknown>>(r.info),
+};

@@ -1,0 +1,81 @@
+import type { Kysely, Selectable } from "kysely";
+import { fromJson, toJson } from "../db/json.js";
+import { newId } from "../db/ids.js";
+import type { Database, SearchJobsTable } from "../db/schema.js";
+
+/** The job state as the client receives it; the keys depend on the search. */
+export type JobState = Record<string, unknown>;
+
+export interface Job {
+  id: string;
+  userId: string;
+  itemId: string | null;
+  name: string;
+  city: string;
+  rev: number;
+  state: JobState;
+  done: boolean;
+  created: number;
+}
+
+const toJob = (r: Selectable<SearchJobsTable>): Job => ({
+  id: r.id,
+  userId: r.user_id,
+  itemId: r.item_id,
+  name: r.name,
+  city: r.city,
+  rev: r.rev,
+  state: fromJson<JobState>(r.state) ?? {},
+  done: r.done === 1,
+  created: r.created,
+});
+
+export function jobsRepo(db: Kysely<Database>) {
+  return {
+    async create(
+      job: { userId: string; name: string; city: string; itemId?: string; state?: JobState; done?: boolean },
+      now: number,
+    ): Promise<Job> {
+      const row = {
+        id: newId(),
+        user_id: job.userId,
+        item_id: job.itemId ?? null,
+        name: job.name,
+        city: job.city,
+        rev: 0,
+        state: toJson(job.state ?? {}) ?? "{}",
+        done: job.done ? 1 : 0,
+        created: now,
+      };
+      await db.insertInto("search_jobs").values(row).execute();
+      return toJob(row);
+    },
+
+    /** A user's own job; another user's id reads as missing. */
+    async get(userId: string, id: string): Promise<Job | undefined> {
+      const r = await db
+        .selectFrom("search_jobs")
+        .selectAll()
+        .where("id", "=", id)
+        .where("user_id", "=", userId)
+        .executeTakeFirst();
+      return r && toJob(r);
+    },
+
+    /** Links a job to the wish saved from it, so the rest of the search lands in the wish. */
+    async attach(id: string, itemId: string): Promise<void> {
+      await db.updateTable("search_jobs").set({ item_id: itemId }).where("id", "=", id).execute();
+    },
+
+    /** Stores a new revision of the state and returns its number. */
+    async update(id: string, state: JobState, done: boolean): Promise<number> {
+      const r = await db
+        .updateTable("search_jobs")
+        .set((eb) => ({ rev: eb("rev", "+", 1), state: toJson(state) ?? "{}", done: done ? 1 : 0 }))
+        .where("id", "=", id)
+        .returning("rev")
+        .executeTakeFirst();
+      return r?.rev ?? 0;
+    },
+  };
+}

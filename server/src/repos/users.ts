@@ -1,0 +1,52 @@
+import type { Kysely, Selectable } from "kysely";
+import { newId } from "../db/ids.js";
+import type { Database, UsersTable } from "../db/schema.js";
+
+export type UserRow = Selectable<UsersTable>;
+
+export interface Identity {
+  provider: string;
+  providerUserId: string;
+  name: string;
+  email: string;
+  photo: string;
+}
+
+export function usersRepo(db: Kysely<Database>) {
+  return {
+    get: (id: string): Promise<UserRow | undefined> =>
+      db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst(),
+
+    /** Creates the user on first sign-in; later sign-ins refresh the profile but keep the chosen city. */
+    async upsert(who: Identity, now: number): Promise<UserRow> {
+      await db
+        .insertInto("users")
+        .values({
+          id: newId(),
+          provider: who.provider,
+          provider_user_id: who.providerUserId,
+          name: who.name,
+          email: who.email,
+          photo: who.photo,
+          city: "",
+          created: now,
+        })
+        .onConflict((oc) =>
+          oc
+            .columns(["provider", "provider_user_id"])
+            .doUpdateSet({ name: who.name, email: who.email, photo: who.photo }),
+        )
+        .execute();
+      return db
+        .selectFrom("users")
+        .selectAll()
+        .where("provider", "=", who.provider)
+        .where("provider_user_id", "=", who.providerUserId)
+        .executeTakeFirstOrThrow();
+    },
+
+    async setCity(id: string, city: string): Promise<void> {
+      await db.updateTable("users").set({ city }).where("id", "=", id).execute();
+    },
+  };
+}

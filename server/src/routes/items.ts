@@ -1,0 +1,120 @@
+import { Type } from "@fastify/type-provider-typebox";
+import type { FastifyPluginAsync } from "fastify";
+import { newId } from "../db/ids.js";
+import { HttpError } from "../http/errors.js";
+import { itemView } from "../http/views.js";
+import { createRepos } from "../repos/index.js";
+import { itemJson } from "../repos/items.js";
+import type { Services } from "../services.js";
+import { itemFromJob } from "./itemFromJob.js";
+
+const Id = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
+const notFound = () => new HttpError(404, "Желалка не найдена");
+
+export const itemsRoutes =
+  (s: Services): FastifyPluginAsync =>
+  async (app) => {
+    app.get("/items", async (request) => (await s.repos.items.list(request.userId)).map(itemView));
+
+    app.post(
+      "/items",
+      {
+        schema: {
+          body: Type.Object({
+            jobId: Type.String({ minLength: 1, maxLength: 100 }),
+            brand: Type.Optional(Type.String({ maxLength: 200 })),
+            category: Type.Optional(Type.String({ maxLength: 200 })),
+            image: Type.Optional(Type.String({ maxLength: 4000 })),
+          }),
+        },
+      },
+      async (request) => {
+        const body = request.body as { jobId: string; brand?: string; category?: string; image?: string };
+        const userId = request.userId;
+        const job = await s.repos.jobs.get(userId, body.jobId);
+        if (!job) throw new HttpError(404, "Поиск не найден, начните его заново");
+        // Saving the same search twice (a retried request) gives back the wish already made from it.
+        const existing = await s.repos.items.findByJob(userId, job.id);
+        if (existing) return itemView(existing);
+        const now = s.now();
+        const item = itemFromJob(
+          job,
+          { id: newId(), userId, brand: body.brand, category: body.category, image: body.image },
+          now,
+        );
+        const row = await s.db.kysely.transaction().execute(async (tx) => {
+          const r = createRepos(tx);
+          const created = await r.items.create(item, now);
+          if (item.minPrice !== null) {
+            await r.pricePoints.add(item.id, {
+              price: item.minPrice,
+              store: bestStore(item.offers, item.minPrice),
+              at: now,
+            });
+          }
+          await r.jobs.attach(job.id, item.id);
+          return created;
+        });
+        return itemView(row);
+      },
+    );
+
+    app.put(
+      "/items/:id",
+      {
+        schema: {
+          params: Id,
+          body: Type.Object(
+            {
+              done: Type.Optional(Type.Boolean()),
+              target: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000_000 })),
+            },
+            { minProperties: 1 },
+          ),
+        },
+      },
+      async (request) => {
+        const { id } = request.params as { id: string };
+        const body = request.body as { done?: boolean; target?: number };
+        const current = await s.repos.items.get(request.userId, id);
+        if (!current) throw notFound();
+        const target = body.target === undefined ? undefined : body.target === 0 ? null : body.target;
+        let insights = undefined;
+        const held = itemJson.insights(current);
+        if (target !== undefined && held) {
+          const price = current.min_price;
+          insights = { ...held, atTarget: target !== null && price !== null && price <= target };
+        }
+        const row = await s.repos.items.update(
+          request.userId,
+          id,
+          {
+            ...(body.done !== undefined ? { done: body.done } : {}),
+            ...(target !== undefined ? { target } : {}),
+            ...(insights ? { insights } : {}),
+          },
+          s.now(),
+        );
+        if (!row) throw notFound();
+        return itemView(row);
+      },
+    );
+
+    app.delete("/items/:id", { schema: { params: Id } }, async (request) => {
+      const { id } = request.params as { id: string };
+      if (!(await s.repos.items.remove(request.userId, id))) throw notFound();
+      // Alerts of a deleted wish would open nothing.
+      await s.repos.alerts.removeForItem(request.userId, id);
+      return { ok: true };
+    });
+  };
+
+function bestStore(offers: unknown[] | null, price: number): string {
+  for (const o of offers ?? []) {
+    if (typeof o === "object" && o !== null && (o as { price?: unknown }).price === price) {
+      const store = (o as { store?: unknown }).store;
+      if (typeof store === "string") return store;
+    }
+  }
+  return "";
+}

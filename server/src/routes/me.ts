@@ -1,0 +1,34 @@
+import { Type } from "@fastify/type-provider-typebox";
+import type { FastifyPluginAsync } from "fastify";
+import { bearer } from "../http/session.js";
+import { HttpError, texts } from "../http/errors.js";
+import { userView } from "../http/views.js";
+import type { Services } from "../services.js";
+
+export const meRoutes =
+  (s: Services): FastifyPluginAsync =>
+  async (app) => {
+    const me = async (userId: string) => {
+      const user = await s.repos.users.get(userId);
+      if (!user) throw new HttpError(401, texts.unauthorized);
+      return userView(user, await s.repos.alerts.unseen(userId));
+    };
+
+    app.get("/me", async (request) => me(request.userId));
+
+    app.put(
+      "/me",
+      { schema: { body: Type.Object({ city: Type.String({ maxLength: 100 }) }) } },
+      async (request) => {
+        const { city } = request.body as { city: string };
+        await s.repos.users.setCity(request.userId, city.trim());
+        return me(request.userId);
+      },
+    );
+
+    app.post("/auth/logout", async (request) => {
+      const token = bearer(request);
+      if (token) await s.repos.sessions.revoke(token, s.now());
+      return { ok: true };
+    });
+  };

@@ -1,0 +1,73 @@
+export type Condition = "new" | "used" | "discounted" | "refurbished";
+
+export type OfferFlag = "cheap" | "unknown";
+
+/** One seller's offer as the client reads it. */
+export interface Offer {
+  url: string;
+  price: number | null;
+  store: string;
+  condition: Condition;
+  flags: OfferFlag[];
+  host: string;
+  place: string;
+  delivery: string;
+  note: string;
+  group: string;
+}
+
+/** What an adapter yields: the runner fills in `group`, `flags` and `host`. */
+export type RawOffer = Omit<Offer, "flags" | "host" | "group"> & { host?: string };
+
+export interface SearchQuery {
+  name: string;
+  /** Empty means the whole country. */
+  city: string;
+}
+
+export interface SourceAdapter {
+  /** Group key: also the key in `status` and the offers' `group`. */
+  readonly key: string;
+  readonly label: string;
+  /** The runner gives up on the adapter after this long and marks its group "error". */
+  readonly timeoutMs?: number;
+  /**
+   * Yields offers in batches as they arrive. Must stop promptly once `signal` aborts.
+   * Throw `SourceBlocked` when the source is switched off or refuses us; any other error counts as a failure.
+   */
+  search(query: SearchQuery, signal: AbortSignal): AsyncIterable<RawOffer[]>;
+}
+
+/** The source is switched off or refused the request: shown as "blocked", not as a failure. */
+export class SourceBlocked extends Error {
+  override readonly name = "SourceBlocked";
+}
+
+export type GroupStatus = "loading" | "done" | "error" | "blocked";
+
+export interface SourceGroup {
+  key: string;
+  label: string;
+}
+
+export interface ProductInfo {
+  description: string;
+  pros: string[];
+  cons: string[];
+  specs: [string, string][];
+}
+
+/** The part of a search job state that a search produces; the job store adds `id` and `rev`. */
+export interface SearchState {
+  offers: Offer[];
+  status: Record<string, GroupStatus>;
+  groups: SourceGroup[];
+  minPrice: number | null;
+  minNew: number | null;
+  minUsed: number | null;
+  minDiscounted: number | null;
+  city: string;
+  image: string | null;
+  info: ProductInfo | null;
+  done: boolean;
+}
