@@ -1,6 +1,8 @@
+import type { Rec } from "../model/records";
+
 /** A search job for one product as the backend would stream it, revision by revision. */
 
-const offers = [
+const offers: Rec[] = [
   {
     store: "Барахолка",
     price: 4990,
@@ -54,7 +56,7 @@ const offers = [
   },
 ];
 
-const groups = [
+const groups: Rec[] = [
   { key: "avito", label: "Авито" },
   { key: "ozon", label: "Ozon" },
   { key: "wb", label: "Wildberries" },
@@ -62,14 +64,14 @@ const groups = [
   { key: "market", label: "Мегамаркет и др." },
 ];
 
-const info = {
+const info: Rec = {
   description: "Беспроводные наушники с активным шумоподавлением и прозрачным режимом.",
   specs: [["Тип", "Полноразмерные"], ["Вес", 250], ["Только имя"], "не массив", ["Связь", "Bluetooth 5.3"]],
   pros: ["Тихо даже в метро", "30 часов работы"],
   cons: ["Не складываются"],
 };
 
-export const jobRevisions: Record<string, unknown>[] = [
+export const jobRevisions: Rec[] = [
   {
     id: "job-1",
     rev: 1,
@@ -86,7 +88,7 @@ export const jobRevisions: Record<string, unknown>[] = [
     city: "Москва",
     groups,
     status: { avito: "loading", ozon: "done", wb: "blocked", retail: "loading", market: "loading" },
-    offers: [offers[2]],
+    offers: [offers[2]!],
   },
   {
     id: "job-1",
@@ -97,7 +99,7 @@ export const jobRevisions: Record<string, unknown>[] = [
     minNew: 21990,
     minPrice: 21990,
     status: { avito: "done", ozon: "done", wb: "blocked", retail: "done", market: "loading" },
-    offers: [offers[0], offers[1], offers[2], offers[4]],
+    offers: [offers[0]!, offers[1]!, offers[2]!, offers[4]!],
   },
   {
     id: "job-1",
@@ -116,7 +118,7 @@ export const jobRevisions: Record<string, unknown>[] = [
   },
 ];
 
-export const storedWish: Record<string, unknown> = {
+export const storedWish: Rec = {
   id: "w1",
   name: "Sony WH-1000XM5",
   brand: "Sony",
@@ -130,7 +132,7 @@ export const storedWish: Record<string, unknown> = {
   insights: { points: [{ p: 25990 }, { p: 21990 }] },
 };
 
-export const candidate: Record<string, unknown> = {
+export const candidate: Rec = {
   name: "Sony WH-1000XM5",
   brand: "Sony",
   category: "Наушники",

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { avatarLetter, offerView } from "./offerView";
+import { avatarLetter, offerCardView } from "./offerView";
 
 describe("offer card subtitle", () => {
   test.each([
@@ -27,12 +27,12 @@ describe("offer card subtitle", () => {
       "Незнакомый сайт",
     ],
   ])("%s", (_name, offer, city, subtitle) => {
-    expect(offerView(offer, city).subtitle).toBe(subtitle);
+    expect(offerCardView(offer, city).subtitle).toBe(subtitle);
   });
 });
 
 test("cheap and unknown: dimmed, warned, no shield even with a host", () => {
-  const v = offerView({ flags: ["cheap", "unknown"], host: "shop.example", price: 100 }, "");
+  const v = offerCardView({ flags: ["cheap", "unknown"], host: "shop.example", price: 100 }, "");
   expect(v).toMatchObject({
     cheap: true,
     unknown: true,
@@ -47,11 +47,16 @@ test.each([
   [{ host: "" }, false],
   [{}, false],
 ])("shield for %j is %s", (offer, shield) => {
-  expect(offerView(offer, "").shield).toBe(shield);
+  expect(offerCardView(offer, "").shield).toBe(shield);
 });
 
 test("missing store, price and url", () => {
-  expect(offerView({ price: null }, "")).toMatchObject({ avatar: "?", store: "", price: "—", address: "" });
+  expect(offerCardView({ price: null }, "")).toMatchObject({
+    avatar: "?",
+    store: "",
+    price: "—",
+    address: "",
+  });
 });
 
 test.each([

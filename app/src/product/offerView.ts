@@ -1,15 +1,16 @@
 import { rub } from "../model/money";
-import { nonEmptyText, textOf, type Rec } from "./read";
+import type { Rec } from "../model/records";
+import { offerView, type OfferCondition } from "../model/recordViews";
 
-const conditionLabels: Readonly<Record<string, string>> = {
+const conditionLabels: Record<OfferCondition, string> = {
   new: "Новый",
   used: "Б/у",
   discounted: "Уценка",
   refurbished: "Восстановл.",
 };
 
-/** What an offer card shows, read from one offer record. */
-export interface OfferView {
+/** What an offer card shows. */
+export interface OfferCardView {
   address: string;
   store: string;
   avatar: string;
@@ -35,28 +36,22 @@ export function isNear(place: string, city: string): boolean {
   return city !== "" && place.toLowerCase().includes(city.toLowerCase());
 }
 
-export function offerView(offer: Rec, city: string): OfferView {
-  const flags = Array.isArray(offer.flags) ? offer.flags : [];
-  const cheap = flags.includes("cheap");
-  const unknown = flags.includes("unknown");
-  const place = textOf(offer.place);
-  const near = isNear(place, city);
-  const store = textOf(offer.store);
-  const condition = typeof offer.condition === "string" ? offer.condition : "";
-  const parts = [conditionLabels[condition] ?? "Новый"];
-  const delivery = textOf(offer.delivery);
-  if (delivery !== "") parts.push(delivery);
-  if (place !== "") parts.push(near ? `${place} · рядом` : place);
+export function offerCardView(offer: Rec, city: string): OfferCardView {
+  const o = offerView(offer);
+  const near = isNear(o.place, city);
+  const parts = [o.condition ? conditionLabels[o.condition] : "Новый"];
+  if (o.delivery !== "") parts.push(o.delivery);
+  if (o.place !== "") parts.push(near ? `${o.place} · рядом` : o.place);
   return {
-    address: textOf(offer.url),
-    store,
-    avatar: avatarLetter(store),
-    subtitle: unknown ? "Незнакомый сайт" : parts.join(" · "),
+    address: o.url ?? "",
+    store: o.store,
+    avatar: avatarLetter(o.store),
+    subtitle: o.unknown ? "Незнакомый сайт" : parts.join(" · "),
     near,
-    note: textOf(offer.note),
-    cheap,
-    unknown,
-    shield: !unknown && nonEmptyText(offer.host) !== null,
-    price: rub(typeof offer.price === "number" ? offer.price : null),
+    note: o.note,
+    cheap: o.cheap,
+    unknown: o.unknown,
+    shield: !o.unknown && o.host !== null,
+    price: rub(o.price),
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { jobRevisions } from "./fixtures";
 import { ProductSession, type ProductBackend, type ProductHost } from "./productSession";
-import type { Rec } from "./read";
+import type { Rec } from "../model/records";
 
 /** A job stream the test drives by hand. */
 class Stream {

@@ -1,6 +1,7 @@
 import type { CondKey } from "./productView";
 import { imageOf } from "./productView";
-import { isRec, numOf, textOf, type Rec } from "./read";
+import { isRec, num, text, type Rec } from "../model/records";
+import { jobId } from "../model/recordViews";
 
 /** Follows one job: each state, a final failure, then the end (also after a failure). Returns a cancel that silences all three. */
 export type Follow = (
@@ -93,7 +94,7 @@ export class ProductSession {
     if (this.started) return;
     this.started = true;
     const q = this.input.query;
-    if (q) void this._start(this.backend.search(textOf(q.name)));
+    if (q) void this._start(this.backend.search(text(q, "name")));
   }
 
   detach(): void {
@@ -158,14 +159,14 @@ export class ProductSession {
   async _refresh(): Promise<void> {
     if (this.state.refreshing) return;
     this.set({ refreshing: true });
-    const started = await this._start(this.backend.refreshItem(textOf(this.state.it.id)));
+    const started = await this._start(this.backend.refreshItem(text(this.state.it, "id")));
     // No stream will ever end for a refresh that did not start, so the flag is cleared here.
     if (!started) this.set({ refreshing: false });
   }
 
   async _toggleDone(): Promise<void> {
     try {
-      const answer = await this.backend.setDone(textOf(this.state.it.id), !this.state.done);
+      const answer = await this.backend.setDone(text(this.state.it, "id"), !this.state.done);
       if (!this.shown) return;
       this.host.haptic();
       const done = answer.done === true;
@@ -178,7 +179,7 @@ export class ProductSession {
 
   async _delete(): Promise<void> {
     try {
-      await this.backend.deleteItem(textOf(this.state.it.id));
+      await this.backend.deleteItem(text(this.state.it, "id"));
       if (!this.shown) return;
       this.toast("Удалено");
       this.host.close();
@@ -197,14 +198,14 @@ export class ProductSession {
     this.set({ adding: true });
     try {
       const image = imageOf({ it, job, filter: this.state.filter }) ?? "";
-      const answer = await this.backend.saveItem(textOf(job.id), {
-        brand: textOf(it.brand),
-        category: textOf(it.category),
+      const answer = await this.backend.saveItem(jobId(job), {
+        brand: text(it, "brand"),
+        category: text(it, "category"),
         image,
       });
       if (this.shown) {
         this.host.haptic();
-        this.set({ saved: true, it: { ...this.state.it, id: answer.id } });
+        this.set({ saved: true, it: { ...this.state.it, id: answer.id ?? null } });
         this.toast("Добавлено в желалки ✦");
       }
     } catch (e) {
@@ -216,7 +217,7 @@ export class ProductSession {
 
   async _watch(): Promise<void> {
     const { it, job } = this.state;
-    const latest = job ? numOf(job.minPrice) : null;
+    const latest = job ? num(job, "minPrice") : null;
     const answer = await this.host.openWatch(latest !== null ? { ...it, minPrice: latest } : { ...it });
     if (isRec(answer)) this.set({ it: { ...this.state.it, ...answer } });
   }

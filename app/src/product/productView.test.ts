@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { infoOf, specsShown } from "./details";
+import type { Rec } from "../model/records";
+import { infoOf } from "./details";
 import {
   bestIndex,
   bestOffer,
@@ -61,7 +62,7 @@ test("filter counts: discounted includes refurbished, missing condition only und
     { condition: "discounted" },
     { condition: "refurbished" },
     {},
-  ];
+  ] as Rec[];
   expect(filterCounts(offers)).toEqual({ any: 5, new: 1, used: 1, discounted: 2 });
 });
 
@@ -182,15 +183,6 @@ test("compact below 380", () => {
 });
 
 describe("details", () => {
-  test("the specs grid skips short entries and shows numbers as text", () => {
-    const specs = [["Вес", 250], ["Имя"], "строка", ["Цвет", "чёрный", "лишнее"], []];
-    expect(specsShown({ specs })).toEqual([
-      ["Вес", "250"],
-      ["Цвет", "чёрный"],
-    ]);
-    expect(specsShown({})).toEqual([]);
-  });
-
   test("info comes from the job, else a wish carrying a description", () => {
     expect(infoOf(data({ description: "own" }, { id: "j", info: { description: "job" } }))?.description).toBe(
       "job",

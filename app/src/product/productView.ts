@@ -1,9 +1,17 @@
 import { rub } from "../model/money";
 import { plural } from "../model/plural";
 import { matchCond, type CondFilter } from "../model/priceRules";
-import { isRec, nonEmptyText, numOf, recList, textOf, type Rec } from "./read";
+import { nonEmpty, num, recs, text, type Rec } from "../model/records";
+import {
+  groupsOf as jobGroups,
+  defaultGroups,
+  offerView,
+  statusOf as readStatus,
+  type SourceGroup,
+} from "../model/recordViews";
 
 export type CondKey = CondFilter;
+export type { SourceGroup };
 export type ToneName = "success" | "danger" | "warning" | "neutral" | "violet";
 
 export const filterItems: readonly (readonly [CondKey, string])[] = [
@@ -13,22 +21,6 @@ export const filterItems: readonly (readonly [CondKey, string])[] = [
   ["discounted", "Уценка"],
 ];
 
-export interface SourceGroup {
-  key: string;
-  label: string;
-}
-
-export const defaultGroups: readonly SourceGroup[] = [
-  { key: "avito", label: "Авито" },
-  { key: "wb", label: "Wildberries" },
-  { key: "ozon", label: "Ozon" },
-  { key: "ym", label: "Яндекс Маркет" },
-  { key: "ali", label: "AliExpress" },
-  { key: "retail", label: "Магазины" },
-  { key: "used", label: "Б/у и уценка" },
-  { key: "market", label: "Мегамаркет и др." },
-];
-
 /** What the product screen reads: the working copy, the newest job state and the chosen filter. */
 export interface ProductData {
   it: Rec;
@@ -36,20 +28,18 @@ export interface ProductData {
   filter: CondKey;
 }
 
-const isCheap = (o: Rec) => Array.isArray(o.flags) && o.flags.includes("cheap");
+const isCheap = (o: Rec) => offerView(o).cheap;
 
 export function sourceRecord(d: ProductData): Rec {
   return d.job ?? d.it;
 }
 
 export function offersOf(d: ProductData): Rec[] {
-  if (d.job && Array.isArray(d.job.offers)) return recList(d.job.offers);
-  return recList(d.it.offers);
+  return d.job && d.job.offers != null ? recs(d.job, "offers") : recs(d.it, "offers");
 }
 
-export function statusOf(d: ProductData): Rec {
-  if (d.job && isRec(d.job.status)) return d.job.status;
-  return isRec(d.it.status) ? d.it.status : {};
+export function statusOf(d: ProductData): Record<string, string> {
+  return readStatus(d.job && d.job.status != null ? d.job : d.it);
 }
 
 export function isLoading(d: ProductData): boolean {
@@ -57,25 +47,23 @@ export function isLoading(d: ProductData): boolean {
 }
 
 export function imageOf(d: ProductData): string | null {
-  return nonEmptyText(d.it.image) ?? nonEmptyText(d.job?.image);
+  return nonEmpty(d.it, "image") ?? (d.job ? nonEmpty(d.job, "image") : null);
 }
 
 /** The offer "В магазин" opens: the cheapest matching one that has an address and is not suspiciously cheap. */
 export function bestOffer(d: ProductData): Rec | null {
-  return (
-    offersOf(d).find((o) => matchCond(o, d.filter) && nonEmptyText(o.url) !== null && !isCheap(o)) ?? null
-  );
+  return offersOf(d).find((o) => matchCond(o, d.filter) && offerView(o).url !== null && !isCheap(o)) ?? null;
 }
 
 export function headlinePrice(d: ProductData): number | null {
   const src = sourceRecord(d);
-  return numOf(src.minNew) ?? numOf(src.minPrice);
+  return num(src, "minNew") ?? num(src, "minPrice");
 }
 
 /** The city the prices are for; empty means the whole country. */
 export function cityText(d: ProductData, clientCity: string): string {
-  const city = sourceRecord(d).city;
-  return city == null ? clientCity : textOf(city);
+  const src = sourceRecord(d);
+  return src.city == null ? clientCity : text(src, "city");
 }
 
 export function shownOffers(d: ProductData): Rec[] {
@@ -101,21 +89,23 @@ export function offerCountText(n: number): string {
 }
 
 export function groupsOf(d: ProductData): SourceGroup[] {
-  const groups = d.job && Array.isArray(d.job.groups) ? recList(d.job.groups) : null;
-  if (!groups) return [...defaultGroups];
-  return groups.map((g) => ({ key: textOf(g.key), label: textOf(g.label) }));
+  return d.job ? jobGroups(d.job) : [...defaultGroups];
 }
 
 export type SourceChipView =
   { kind: "loading"; label: string } | { kind: "badge"; text: string; tone: ToneName };
 
-export function sourceChip(group: SourceGroup, offers: readonly Rec[], status: Rec): SourceChipView | null {
+export function sourceChip(
+  group: SourceGroup,
+  offers: readonly Rec[],
+  status: Readonly<Record<string, string>>,
+): SourceChipView | null {
   const state = status[group.key];
   if (state == null) return null;
   if (state === "loading") return { kind: "loading", label: group.label };
   if (state === "blocked") return { kind: "badge", text: `${group.label}: недоступно`, tone: "warning" };
   if (state === "error") return { kind: "badge", text: `${group.label}: ошибка`, tone: "danger" };
-  const count = offers.filter((o) => o.group === group.key).length;
+  const count = offers.filter((o) => offerView(o).group === group.key).length;
   return { kind: "badge", text: `${group.label} · ${count}`, tone: count === 0 ? "neutral" : "violet" };
 }
 
@@ -131,7 +121,11 @@ export interface MinBadge {
 
 export function conditionMinimums(d: ProductData): MinBadge[] {
   const src = sourceRecord(d);
-  const [minNew, minUsed, minDiscounted] = [numOf(src.minNew), numOf(src.minUsed), numOf(src.minDiscounted)];
+  const [minNew, minUsed, minDiscounted] = [
+    num(src, "minNew"),
+    num(src, "minUsed"),
+    num(src, "minDiscounted"),
+  ];
   if (minUsed === null && minDiscounted === null) return [];
   const out: MinBadge[] = [];
   if (minNew !== null) out.push({ text: `Новый от ${rub(minNew)}`, tone: "neutral" });
