@@ -1,0 +1,43 @@
+import { port } from "../port";
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: "high" | "default" | "low";
+  showBadge: boolean;
+  sound: boolean;
+  vibration: boolean;
+  lights: boolean;
+  audioUsage: "notification";
+}
+
+export interface LocalNotification {
+  /** Non-negative 31-bit number; showing the same id again replaces the earlier notification. */
+  id: number;
+  title: string;
+  body: string;
+  /** Handed back on a tap. */
+  payload: string;
+  channelId: string;
+  smallIcon: string;
+  /** 0xAARRGGBB */
+  color: number;
+  priority: "high" | "default";
+  category: string;
+  subText: string;
+  /** A picture written through the temporary files port: big picture and large icon. Absent: big text style. */
+  picture?: string;
+}
+
+/** Posting local notifications. Taps and launch details come through the `launch` port. */
+export interface LocalNotifications {
+  init(options: { defaultIcon: string }): Promise<void>;
+  /** Platforms without channels do nothing. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** Asks the system for the permission to post; the answer is not reported. */
+  requestPermission(): Promise<void>;
+  show(n: LocalNotification): Promise<void>;
+}
+
+export const notifications = port<LocalNotifications>("notifications");

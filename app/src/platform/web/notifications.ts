@@ -1,0 +1,42 @@
+import type { LocalNotification, LocalNotifications } from "../notifications/types";
+import { appUrl } from "./swRegistration";
+
+// The DOM library lacks the members Chrome supports beyond the basic set.
+interface RichNotificationOptions extends NotificationOptions {
+  image?: string;
+  timestamp?: number;
+}
+
+/** Notifications through `ServiceWorkerRegistration.showNotification`, from the page or the worker. */
+export function webNotifications(registration: () => Promise<ServiceWorkerRegistration>): LocalNotifications {
+  let icon = "ic_stat_star";
+  return {
+    init(options) {
+      icon = options.defaultIcon;
+      return Promise.resolve();
+    },
+    // The web has no channels.
+    createChannel: () => Promise.resolve(),
+    async requestPermission() {
+      const N = globalThis.Notification as typeof Notification | undefined;
+      // Only a window can ask; a worker has no requestPermission.
+      if (typeof N?.requestPermission === "function" && N.permission === "default")
+        await N.requestPermission();
+    },
+    async show(n: LocalNotification) {
+      const reg = await registration();
+      const options: RichNotificationOptions = {
+        body: n.body,
+        tag: String(n.id),
+        data: n.payload,
+        badge: appUrl(`${n.smallIcon || icon}.png`),
+        timestamp: Date.now(),
+      };
+      if (n.picture) {
+        options.image = n.picture;
+        options.icon = n.picture;
+      }
+      await reg.showNotification(n.title, options);
+    },
+  };
+}
