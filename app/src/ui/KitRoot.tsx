@@ -1,0 +1,15 @@
+import type { ReactNode } from "react";
+import "./kit.css";
+import { SheetHost } from "./sheet";
+import { ToastHost } from "./toast";
+
+/** The kit's hosts: put it once at the root; sheets and toasts appear above `children`. */
+export function KitRoot({ children }: { children?: ReactNode }) {
+  return (
+    <>
+      {children}
+      <SheetHost />
+      <ToastHost />
+    </>
+  );
+}
