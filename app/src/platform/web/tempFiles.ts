@@ -4,6 +4,15 @@ import { appUrl } from "./swRegistration";
 export const tempCacheName = "zh-temp";
 export const tempPrefix = "tmp/";
 
+function sniff(b: Uint8Array): string {
+  const at = (i: number, ...v: number[]) => v.every((x, k) => b[i + k] === x);
+  if (at(0, 0xff, 0xd8, 0xff)) return "image/jpeg";
+  if (at(0, 0x89, 0x50, 0x4e, 0x47)) return "image/png";
+  if (at(0, 0x47, 0x49, 0x46)) return "image/gif";
+  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return "image/webp";
+  return "application/octet-stream";
+}
+
 /** Temporary files in Cache Storage, readable at a same-origin address the service worker answers. */
 export const webTempFiles: TempFiles = {
   async write(name, bytes, contentType) {
@@ -11,10 +20,7 @@ export const webTempFiles: TempFiles = {
     const url = appUrl(tempPrefix + name);
     const cache = await caches.open(tempCacheName);
     const body = new Uint8Array(bytes).buffer;
-    await cache.put(
-      url,
-      new Response(body, { headers: { "content-type": contentType ?? "application/octet-stream" } }),
-    );
+    await cache.put(url, new Response(body, { headers: { "content-type": contentType ?? sniff(bytes) } }));
     return url;
   },
 };
