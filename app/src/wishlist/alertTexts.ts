@@ -1,0 +1,39 @@
+import { rub } from "../model/money";
+import { flag, num, text, type Rec } from "../model/records";
+
+export type AlertFilter = "all" | "drop" | "target";
+
+export const kAlertFilters: readonly (readonly [AlertFilter, string])[] = [
+  ["all", "Все"],
+  ["drop", "Цены"],
+  ["target", "Цели"],
+];
+
+export const isTarget = (a: Rec): boolean => a.kind === "target";
+
+/** "drop" passes every kind other than "target", also kinds this client does not know. */
+export function passesFilter(a: Rec, f: AlertFilter): boolean {
+  return f === "all" || (f === "target") === isTarget(a);
+}
+
+export const hasUnseen = (alerts: readonly Rec[]): boolean => alerts.some((a) => !flag(a, "seen"));
+
+export function alertTitle(a: Rec): string {
+  return isTarget(a) ? "Цель достигнута" : "Цена снизилась";
+}
+
+export function alertBody(a: Rec): string {
+  const name = text(a, "name");
+  const store = text(a, "store");
+  const newPrice = num(a, "newPrice");
+  if (isTarget(a)) {
+    return `${name}: цена дошла до вашей цели — ${rub(newPrice)}${store ? ` в ${store}` : ""}`;
+  }
+  const oldPrice = num(a, "oldPrice");
+  let s = `${name} — ${rub(newPrice)}`;
+  if (oldPrice !== null && newPrice !== null && oldPrice > newPrice)
+    s += `, дешевле на ${rub(oldPrice - newPrice)}`;
+  if (a.pct != null) s += ` (−${text(a, "pct")}%)`;
+  if (store) s += ` · ${store}`;
+  return s;
+}
