@@ -59,12 +59,18 @@ export interface FakeBackend {
   secure: MemorySecure;
   /** every request that reached the fake, in order (health probes left out) */
   readonly requests: SeenRequest[];
-  on(method: HttpMethod, path: string, handler: FakeHandler): () => void;
-  fail(method: HttpMethod, path: string, status: number, error?: string): () => void;
-  offline(method?: HttpMethod, path?: string): () => void;
+  /** `method` "*" and `path` "*" (or a trailing "/*") match anything */
+  on(method: HttpMethod | "*", path: string, handler: FakeHandler): () => void;
+  fail(method: HttpMethod | "*", path: string, status: number, error?: string): () => void;
+  offline(method?: HttpMethod | "*", path?: string): () => void;
 }
 
-const apiPath = (p: string) => (p === "/api" || p.startsWith("/api/") ? p : "/api" + p);
+const apiPath = (p: string) =>
+  p === "*"
+    ? "/api/*"
+    : p === "/api" || p.startsWith("/api/")
+      ? p
+      : "/api" + (p.startsWith("/") ? p : "/" + p);
 
 export function installFakeApi(opts: FakeApiOptions = {}): FakeBackend {
   const fakeHttp = new FakeHttp();
