@@ -18,6 +18,12 @@ import { meRoutes } from "./routes/me.js";
 import { installStatic } from "./routes/static.js";
 import type { Services } from "./services.js";
 
+declare module "fastify" {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
 export interface AppOptions {
   /** An already open database (tests share one); otherwise opened from the config and closed with the app. */
   db?: Db;
@@ -69,6 +75,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     .setValidatorCompiler(TypeBoxValidatorCompiler)
     .withTypeProvider<TypeBoxTypeProvider>();
 
+  app.decorate("services", s);
   app.addHook("preClose", async () => closing.abort());
   app.addHook("onClose", async () => {
     if (ownDb) await db.close();
