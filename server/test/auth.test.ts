@@ -24,16 +24,30 @@ describe("sign-in with VK ID", () => {
 
   beforeAll(async () => {
     vk = await startVkStandIn();
-    t = await makeApp(testConfig({ ...vkEnv(vk.url), LOG_LEVEL: "debug" }), { now: clock.now, logger: { stream: sink } });
+    t = await makeApp(testConfig({ ...vkEnv(vk.url), LOG_LEVEL: "debug" }), {
+      now: clock.now,
+      logger: { stream: sink },
+    });
   });
   afterAll(async () => {
     await t.close();
     await vk.close();
   });
 
-  const start = async () => (await t.app.inject({ method: "POST", url: "/api/auth/start", payload: { provider: "vk", device: "Android" } })).json<Start>();
-  const poll = async (code: string) => (await t.app.inject({ method: "GET", url: `/api/auth/poll?code=${code}` })).json<Record<string, unknown>>();
-  const callback = (q: Record<string, string>) => t.app.inject({ method: "GET", url: `/api/auth/vk/callback?${new URLSearchParams(q).toString()}` });
+  const start = async () =>
+    (
+      await t.app.inject({
+        method: "POST",
+        url: "/api/auth/start",
+        payload: { provider: "vk", device: "Android" },
+      })
+    ).json<Start>();
+  const poll = async (code: string) =>
+    (await t.app.inject({ method: "GET", url: `/api/auth/poll?code=${code}` })).json<
+      Record<string, unknown>
+    >();
+  const callback = (q: Record<string, string>) =>
+    t.app.inject({ method: "GET", url: `/api/auth/vk/callback?${new URLSearchParams(q).toString()}` });
 
   test("health announces VK and its client id", async () => {
     expect((await t.app.inject("/api/health")).json()).toEqual({ providers: ["vk"], vkClientId: "54321" });
@@ -58,13 +72,24 @@ describe("sign-in with VK ID", () => {
     const page = await callback({ code: "vk-code-1", state: s.code, device_id: "dev-1" });
     expect(page.statusCode).toBe(200);
     expect(page.headers["content-type"]).toContain("text/html");
-    expect(vk.calls.at(-2)?.form).toMatchObject({ grant_type: "authorization_code", device_id: "dev-1", redirect_uri: "https://zh.example/api/auth/vk/callback" });
+    expect(vk.calls.at(-2)?.form).toMatchObject({
+      grant_type: "authorization_code",
+      device_id: "dev-1",
+      redirect_uri: "https://zh.example/api/auth/vk/callback",
+    });
 
     const ok = await poll(s.code);
     expect(ok).toMatchObject({
       status: "ok",
       token: expect.any(String),
-      user: { name: "Вера Кот", email: "vera@vk.example", photo: "https://vk.example/a.jpg", providerName: "VK ID", city: "", unseen: 0 },
+      user: {
+        name: "Вера Кот",
+        email: "vera@vk.example",
+        photo: "https://vk.example/a.jpg",
+        providerName: "VK ID",
+        city: "",
+        unseen: 0,
+      },
     });
     expect((await poll(s.code)).status).not.toBe("ok");
     const me = await t.app.inject({ url: "/api/me", headers: auth(ok.token as string) });
@@ -72,7 +97,8 @@ describe("sign-in with VK ID", () => {
 
     // Nothing secret reaches the log.
     expect(log).toContain("/api/auth/poll");
-    for (const secret of [ok.token as string, s.code, "vk-code-1", "dev-1"]) expect(log).not.toContain(secret);
+    for (const secret of [ok.token as string, s.code, "vk-code-1", "dev-1"])
+      expect(log).not.toContain(secret);
   });
 
   test("native flow exchanges VK's code with the stored verifier and the device id, once", async () => {
@@ -81,8 +107,15 @@ describe("sign-in with VK ID", () => {
     const body = { state: s.code, code: "vk-native", deviceId: "phone-9" };
     const res = await t.app.inject({ method: "POST", url: "/api/auth/vk/code", payload: body });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ token: expect.any(String), user: { name: "Вера Кот", providerName: "VK ID" } });
-    expect(vk.calls.at(-2)?.form).toMatchObject({ device_id: "phone-9", redirect_uri: "vk54321://vk.com/blank.html", state: s.code });
+    expect(res.json()).toMatchObject({
+      token: expect.any(String),
+      user: { name: "Вера Кот", providerName: "VK ID" },
+    });
+    expect(vk.calls.at(-2)?.form).toMatchObject({
+      device_id: "phone-9",
+      redirect_uri: "vk54321://vk.com/blank.html",
+      state: s.code,
+    });
     const again = await t.app.inject({ method: "POST", url: "/api/auth/vk/code", payload: body });
     expect(again.statusCode).toBe(400);
     expect(again.json()).toEqual({ error: "Время входа истекло, попробуйте ещё раз" });
@@ -96,7 +129,11 @@ describe("sign-in with VK ID", () => {
 
     const n = await start();
     vk.refuseNext = true;
-    const res = await t.app.inject({ method: "POST", url: "/api/auth/vk/code", payload: { state: n.code, code: "x" } });
+    const res = await t.app.inject({
+      method: "POST",
+      url: "/api/auth/vk/code",
+      payload: { state: n.code, code: "x" },
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: "VK ID отклонил вход, попробуйте ещё раз" });
   });
@@ -115,7 +152,11 @@ describe("sign-in with VK ID", () => {
     expect(await poll(s.code)).toMatchObject({ status: "expired", error: expect.any(String) });
     vk.issue("late", s.challenge);
     expect((await callback({ code: "late", state: s.code })).statusCode).toBe(400);
-    const late = await t.app.inject({ method: "POST", url: "/api/auth/vk/code", payload: { state: s.code, code: "late" } });
+    const late = await t.app.inject({
+      method: "POST",
+      url: "/api/auth/vk/code",
+      payload: { state: s.code, code: "late" },
+    });
     expect(late.statusCode).toBe(400);
     expect(await poll("never-issued")).toMatchObject({ status: "expired" });
   });
@@ -137,7 +178,13 @@ describe("local sign-in page", () => {
   });
 
   test("the page signs in by name; the same name is the same user; logout revokes the token", async () => {
-    const start = (await t.app.inject({ method: "POST", url: "/api/auth/start", payload: { provider: "vk", device: "Android" } })).json<Start>();
+    const start = (
+      await t.app.inject({
+        method: "POST",
+        url: "/api/auth/start",
+        payload: { provider: "vk", device: "Android" },
+      })
+    ).json<Start>();
     expect(start.url).toMatch(/^http:\/\/localhost(:\d+)?\/api\/auth\/local\?state=/);
     const page = await t.app.inject(new URL(start.url).pathname + new URL(start.url).search);
     expect(page.body).toContain("Войти");
@@ -149,9 +196,19 @@ describe("local sign-in page", () => {
     const me = (await t.app.inject({ url: "/api/me", headers: auth(first) })).json();
     expect(me).toMatchObject({ name: "гость", providerName: "локальную страницу" });
     await t.app.inject({ method: "PUT", url: "/api/me", headers: auth(first), payload: { city: "Тула" } });
-    expect((await t.app.inject({ url: "/api/me", headers: auth(second) })).json()).toMatchObject({ city: "Тула" });
+    expect((await t.app.inject({ url: "/api/me", headers: auth(second) })).json()).toMatchObject({
+      city: "Тула",
+    });
 
-    expect((await t.app.inject({ method: "POST", url: "/api/auth/logout", headers: { ...auth(first), "content-type": "application/json" } })).statusCode).toBe(200);
+    expect(
+      (
+        await t.app.inject({
+          method: "POST",
+          url: "/api/auth/logout",
+          headers: { ...auth(first), "content-type": "application/json" },
+        })
+      ).statusCode,
+    ).toBe(200);
     const after = await t.app.inject({ url: "/api/me", headers: auth(first) });
     expect(after.statusCode).toBe(401);
     expect(after.json()).toEqual({ error: expect.any(String) });
@@ -173,11 +230,21 @@ describe("local sign-in page", () => {
   });
 
   test("an unknown provider is refused and the sign-in endpoints are rate limited", async () => {
-    const bad = await t.app.inject({ method: "POST", url: "/api/auth/start", payload: { provider: "google" } });
+    const bad = await t.app.inject({
+      method: "POST",
+      url: "/api/auth/start",
+      payload: { provider: "google" },
+    });
     expect(bad.statusCode).toBe(400);
     expect(bad.json()).toEqual({ error: "Этот способ входа не поддерживается" });
     let last;
-    for (let i = 0; i < 8; i++) last = await t.app.inject({ method: "POST", url: "/api/auth/start", payload: { provider: "vk" }, remoteAddress: "10.0.0.9" });
+    for (let i = 0; i < 8; i++)
+      last = await t.app.inject({
+        method: "POST",
+        url: "/api/auth/start",
+        payload: { provider: "vk" },
+        remoteAddress: "10.0.0.9",
+      });
     expect(last?.statusCode).toBe(429);
     expect(last?.json()).toEqual({ error: "Слишком много попыток, подождите минуту и повторите" });
   });

@@ -42,7 +42,11 @@ export async function makeApp(config = testConfig(), options: AppOptions = {}): 
 
 /** Signs in through the local stand-in page and returns the bearer token. */
 export async function signIn(app: FastifyInstance, name = "Аня"): Promise<string> {
-  const start = await app.inject({ method: "POST", url: "/api/auth/start", payload: { provider: "vk", device: "test" } });
+  const start = await app.inject({
+    method: "POST",
+    url: "/api/auth/start",
+    payload: { provider: "vk", device: "test" },
+  });
   const { code } = start.json<{ code: string }>();
   const done = await app.inject({
     method: "POST",

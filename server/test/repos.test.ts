@@ -73,8 +73,12 @@ describe.each(targets)("repositories on %s", (_name, makeTarget, skip) => {
     target = makeTarget();
     db = await target.open();
     r = createRepos(db.kysely);
-    ann = (await r.users.upsert({ provider: "vk", providerUserId: "1", name: "Аня", email: "a@x", photo: "" }, 1)).id;
-    bob = (await r.users.upsert({ provider: "vk", providerUserId: "2", name: "Боб", email: "", photo: "" }, 1)).id;
+    ann = (
+      await r.users.upsert({ provider: "vk", providerUserId: "1", name: "Аня", email: "a@x", photo: "" }, 1)
+    ).id;
+    bob = (
+      await r.users.upsert({ provider: "vk", providerUserId: "2", name: "Боб", email: "", photo: "" }, 1)
+    ).id;
   });
   afterAll(async () => {
     if (skip) return;
@@ -84,8 +88,18 @@ describe.each(targets)("repositories on %s", (_name, makeTarget, skip) => {
 
   test.skipIf(skip)("a repeated sign-in refreshes the profile and keeps the city", async () => {
     await r.users.setCity(ann, "Казань");
-    const again = await r.users.upsert({ provider: "vk", providerUserId: "1", name: "Анна", email: "b@x", photo: "https://p" }, 5);
-    expect(again).toMatchObject({ id: ann, name: "Анна", email: "b@x", photo: "https://p", city: "Казань", created: 1 });
+    const again = await r.users.upsert(
+      { provider: "vk", providerUserId: "1", name: "Анна", email: "b@x", photo: "https://p" },
+      5,
+    );
+    expect(again).toMatchObject({
+      id: ann,
+      name: "Анна",
+      email: "b@x",
+      photo: "https://p",
+      city: "Казань",
+      created: 1,
+    });
   });
 
   test.skipIf(skip)("sessions are found by token until revoked; only the hash is stored", async () => {
@@ -100,7 +114,14 @@ describe.each(targets)("repositories on %s", (_name, makeTarget, skip) => {
   });
 
   test.skipIf(skip)("a completed sign-in attempt is handed out exactly once", async () => {
-    await r.signIns.create({ code: "c1", provider: "vk", device: "", verifier: "v", created: 1, expires_at: 1000 });
+    await r.signIns.create({
+      code: "c1",
+      provider: "vk",
+      device: "",
+      verifier: "v",
+      created: 1,
+      expires_at: 1000,
+    });
     expect(await r.signIns.finish("c1", { status: "done", userId: ann, expiresAt: 2000 })).toBe(true);
     expect(await r.signIns.finish("c1", { status: "error", error: "x" })).toBe(false);
     const takes = await Promise.all([r.signIns.take("c1"), r.signIns.take("c1"), r.signIns.take("c1")]);
@@ -110,39 +131,68 @@ describe.each(targets)("repositories on %s", (_name, makeTarget, skip) => {
     expect(await r.signIns.get("c1")).toBeUndefined();
   });
 
-  test.skipIf(skip)("jobs keep their JSON state and count revisions; another user's job is missing", async () => {
-    const job = await r.jobs.create({ userId: ann, name: "Кофемашина", city: "", state: { offers: [{ price: 5 }] } }, 1);
-    expect(await r.jobs.update(job.id, { offers: [], minPrice: 7, nested: { a: [1, "два"] } }, false)).toBe(1);
-    expect(await r.jobs.update(job.id, { done: true }, true)).toBe(2);
-    await r.jobs.attach(job.id, "item-1");
-    expect(await r.jobs.get(ann, job.id)).toMatchObject({ rev: 2, done: true, state: { done: true }, itemId: "item-1" });
-    expect(await r.jobs.get(bob, job.id)).toBeUndefined();
-  });
+  test.skipIf(skip)(
+    "jobs keep their JSON state and count revisions; another user's job is missing",
+    async () => {
+      const job = await r.jobs.create(
+        { userId: ann, name: "Кофемашина", city: "", state: { offers: [{ price: 5 }] } },
+        1,
+      );
+      expect(await r.jobs.update(job.id, { offers: [], minPrice: 7, nested: { a: [1, "два"] } }, false)).toBe(
+        1,
+      );
+      expect(await r.jobs.update(job.id, { done: true }, true)).toBe(2);
+      await r.jobs.attach(job.id, "item-1");
+      expect(await r.jobs.get(ann, job.id)).toMatchObject({
+        rev: 2,
+        done: true,
+        state: { done: true },
+        itemId: "item-1",
+      });
+      expect(await r.jobs.get(bob, job.id)).toBeUndefined();
+    },
+  );
 
-  test.skipIf(skip)("items: newest first, owner-only changes, price updates, due checks, removal", async () => {
-    await r.items.create(item(ann, "i1", { nextCheckAt: 50 }), 100);
-    await r.items.create(item(ann, "i2", { nextCheckAt: 500, jobId: "j2" }), 200);
-    await r.items.create(item(bob, "i3", { nextCheckAt: 10 }), 300);
-    expect((await r.items.list(ann)).map((i) => i.id)).toEqual(["i2", "i1"]);
-    expect(await r.items.findByJob(ann, "j2")).toMatchObject({ id: "i2" });
-    expect(await r.items.findByJob(bob, "j2")).toBeUndefined();
+  test.skipIf(skip)(
+    "items: newest first, owner-only changes, price updates, due checks, removal",
+    async () => {
+      await r.items.create(item(ann, "i1", { nextCheckAt: 50 }), 100);
+      await r.items.create(item(ann, "i2", { nextCheckAt: 500, jobId: "j2" }), 200);
+      await r.items.create(item(bob, "i3", { nextCheckAt: 10 }), 300);
+      expect((await r.items.list(ann)).map((i) => i.id)).toEqual(["i2", "i1"]);
+      expect(await r.items.findByJob(ann, "j2")).toMatchObject({ id: "i2" });
+      expect(await r.items.findByJob(bob, "j2")).toBeUndefined();
 
-    expect(await r.items.update(bob, "i1", { done: true }, 400)).toBeUndefined();
-    expect(await r.items.update(ann, "i1", { target: 80.5, done: true }, 400)).toMatchObject({ done: 1, target: 80.5 });
+      expect(await r.items.update(bob, "i1", { done: true }, 400)).toBeUndefined();
+      expect(await r.items.update(ann, "i1", { target: 80.5, done: true }, 400)).toMatchObject({
+        done: 1,
+        target: 80.5,
+      });
 
-    const insights = { tone: "good", points: [{ p: 90 }] };
-    await r.items.updatePrices("i2", { minPrice: 90.25, minNew: null, offers: [], insights, nextCheckAt: 900 }, 450);
-    const i2 = await r.items.get(ann, "i2");
-    expect(i2).toMatchObject({ min_price: 90.25, min_new: null, next_check_at: 900, updated: 450, status: expect.anything() });
-    expect(itemJson.insights(i2!)).toEqual(insights);
-    expect(itemJson.status(i2!)).toEqual({ avito: "1" });
+      const insights = { tone: "good", points: [{ p: 90 }] };
+      await r.items.updatePrices(
+        "i2",
+        { minPrice: 90.25, minNew: null, offers: [], insights, nextCheckAt: 900 },
+        450,
+      );
+      const i2 = await r.items.get(ann, "i2");
+      expect(i2).toMatchObject({
+        min_price: 90.25,
+        min_new: null,
+        next_check_at: 900,
+        updated: 450,
+        status: expect.anything(),
+      });
+      expect(itemJson.insights(i2!)).toEqual(insights);
+      expect(itemJson.status(i2!)).toEqual({ avito: "1" });
 
-    // i1 is fulfilled, so only bob's wish is due.
-    expect((await r.items.due(600, 10)).map((i) => i.id)).toEqual(["i3"]);
-    expect(await r.items.remove(bob, "i1")).toBe(false);
-    expect(await r.items.remove(ann, "i1")).toBe(true);
-    expect(await r.items.get(ann, "i1")).toBeUndefined();
-  });
+      // i1 is fulfilled, so only bob's wish is due.
+      expect((await r.items.due(600, 10)).map((i) => i.id)).toEqual(["i3"]);
+      expect(await r.items.remove(bob, "i1")).toBe(false);
+      expect(await r.items.remove(ann, "i1")).toBe(true);
+      expect(await r.items.get(ann, "i1")).toBeUndefined();
+    },
+  );
 
   test.skipIf(skip)("price points come back oldest first and go with their wish", async () => {
     await r.items.create(item(ann, "p1"), 1);
@@ -156,11 +206,22 @@ describe.each(targets)("repositories on %s", (_name, makeTarget, skip) => {
   });
 
   test.skipIf(skip)("alerts: own only, strictly after since, newest first, unseen until marked", async () => {
-    const base = { itemId: "x", kind: "drop" as const, name: "N", store: "S", oldPrice: 200, newPrice: 150, pct: 25, image: "" };
+    const base = {
+      itemId: "x",
+      kind: "drop" as const,
+      name: "N",
+      store: "S",
+      oldPrice: 200,
+      newPrice: 150,
+      pct: 25,
+      image: "",
+    };
     await r.alerts.insert({ ...base, userId: ann }, 1_700_000_000_001);
     await r.alerts.insert({ ...base, userId: ann, kind: "target" }, 1_700_000_000_003);
     await r.alerts.insert({ ...base, userId: bob }, 1_700_000_000_002);
-    expect((await r.alerts.since(ann, 0)).map((a) => a.created)).toEqual([1_700_000_000_003, 1_700_000_000_001]);
+    expect((await r.alerts.since(ann, 0)).map((a) => a.created)).toEqual([
+      1_700_000_000_003, 1_700_000_000_001,
+    ]);
     expect((await r.alerts.since(ann, 1_700_000_000_001)).map((a) => a.kind)).toEqual(["target"]);
     expect(await r.alerts.unseen(ann)).toBe(2);
     await r.alerts.markSeen(ann);

@@ -24,10 +24,15 @@ export async function startVkStandIn(): Promise<VkStandIn> {
       const form = Object.fromEntries(new URLSearchParams(raw));
       const path = req.url ?? "";
       calls.push({ path, form });
-      const send = (status: number, body: unknown) => res.writeHead(status, { "content-type": "application/json" }).end(JSON.stringify(body));
+      const send = (status: number, body: unknown) =>
+        res.writeHead(status, { "content-type": "application/json" }).end(JSON.stringify(body));
       if (path === "/oauth2/auth") {
         const challenge = codes.get(form.code ?? "");
-        if (state.refuseNext || !challenge || challengeOf(form.verifier ?? form.code_verifier ?? "") !== challenge) {
+        if (
+          state.refuseNext ||
+          !challenge ||
+          challengeOf(form.verifier ?? form.code_verifier ?? "") !== challenge
+        ) {
           state.refuseNext = false;
           return send(400, { error: "invalid_grant", error_description: "bad code" });
         }
@@ -36,7 +41,15 @@ export async function startVkStandIn(): Promise<VkStandIn> {
       }
       if (path === "/oauth2/user_info") {
         if (!form.access_token?.startsWith("at-")) return send(401, { error: "invalid_token" });
-        return send(200, { user: { user_id: "777", first_name: "Вера", last_name: "Кот", email: "vera@vk.example", avatar: "https://vk.example/a.jpg" } });
+        return send(200, {
+          user: {
+            user_id: "777",
+            first_name: "Вера",
+            last_name: "Кот",
+            email: "vera@vk.example",
+            avatar: "https://vk.example/a.jpg",
+          },
+        });
       }
       send(404, { error: "not found" });
     });

@@ -39,7 +39,9 @@ export function catalogueRows(products: readonly CatalogueProduct[]): CatalogueR
   }));
 }
 
-export function toCandidate(p: Pick<CatalogueProduct, "name" | "brand" | "category" | "image" | "summary">): Candidate {
+export function toCandidate(
+  p: Pick<CatalogueProduct, "name" | "brand" | "category" | "image" | "summary">,
+): Candidate {
   return { name: p.name, brand: p.brand, category: p.category, image: p.image, summary: p.summary };
 }
 

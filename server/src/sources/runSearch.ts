@@ -126,7 +126,8 @@ export async function runSearch(opts: RunSearchOptions): Promise<SearchState> {
   const rebuild = (patch: Partial<SearchState> = {}) => {
     const offers = rankOffers(flagOffers(raw, verified));
     const status: Record<string, GroupStatus> = {};
-    for (const g of state.groups) status[g.key] = combine(outcomes.filter((_, i) => adapters[i]!.key === g.key));
+    for (const g of state.groups)
+      status[g.key] = combine(outcomes.filter((_, i) => adapters[i]!.key === g.key));
     state = { ...state, ...patch, offers, status, ...minimums(offers) };
   };
   const finish = (i: number, outcome: Outcome) => {

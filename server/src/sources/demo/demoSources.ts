@@ -79,6 +79,9 @@ export function demoLookup(index: CatalogueIndex = new CatalogueIndex(loadCatalo
   return (name: string): { image: string; info: ProductInfo } | null => {
     const p: CatalogueProduct | null = index.best(name);
     if (!p) return null;
-    return { image: p.image, info: { description: p.description, pros: p.pros, cons: p.cons, specs: p.specs } };
+    return {
+      image: p.image,
+      info: { description: p.description, pros: p.pros, cons: p.cons, specs: p.specs },
+    };
   };
 }
