@@ -123,9 +123,9 @@ describe("runSearch with failing sources", () => {
           yield [];
           throw new Error("HTTP 503");
         }),
-        adapter("off", async function* () {
-          throw new SourceBlocked("switched off");
-        }),
+        adapter("off", () => ({
+          [Symbol.asyncIterator]: () => ({ next: () => Promise.reject(new SourceBlocked("switched off")) }),
+        })),
         adapter(
           "hung",
           () => ({ [Symbol.asyncIterator]: () => ({ next: () => new Promise(() => {}) }) }),
