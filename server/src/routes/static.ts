@@ -11,6 +11,7 @@ export async function installStatic(app: FastifyInstance, appDir: string): Promi
     await app.register(fastifyStatic, {
       root: appDir,
       wildcard: false,
+      cacheControl: false,
       index: "index.html",
       setHeaders(res, path) {
         // Hashed bundles never change; the page and the service worker must be revalidated.
