@@ -1,4 +1,5 @@
-import { render, type RenderResult } from "@testing-library/react";
+import { cleanup, render, type RenderResult } from "@testing-library/react";
+import { afterEach } from "vitest";
 import type { ReactNode } from "react";
 import { FakeHaptics } from "../src/platform/fake/haptics";
 import { FakeLifecycle } from "../src/platform/fake/lifecycle";
@@ -8,7 +9,10 @@ import { forceReducedMotion } from "../src/ui/motion";
 import { KitRoot } from "../src/ui/KitRoot";
 import { Navigator, currentNav, type Nav } from "../src/ui/nav";
 import { clearToast } from "../src/ui/toast";
-import { closeAllSheets } from "../src/ui/sheet";
+import { resetSheets } from "../src/ui/sheet";
+
+// Vitest runs without globals, so Testing Library cannot register its own cleanup.
+afterEach(cleanup);
 
 export interface KitRender extends RenderResult {
   haptics: FakeHaptics;
@@ -27,12 +31,13 @@ export interface KitOptions {
  * haptics and lifecycle ports set.
  */
 export function renderKit(ui: ReactNode, opts: KitOptions = {}): KitRender {
+  cleanup();
   const h = new FakeHaptics();
   const l = new FakeLifecycle();
   haptics.set(h);
   lifecycle.set(l);
   clearToast();
-  closeAllSheets();
+  resetSheets();
   forceReducedMotion(opts.motion ? false : true);
   const r = render(
     <KitRoot>

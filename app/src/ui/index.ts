@@ -19,7 +19,7 @@ export { Ic } from "./Ic";
 export { Spinner } from "./Spinner";
 export { GlassField, digitsOnly } from "./GlassField";
 export type { GlassFieldProps, Formatter, InputAction, Keyboard } from "./GlassField";
-export { glassSheet, sheetHandle, SheetHandle, closeAllSheets } from "./sheet";
+export { glassSheet, sheetHandle, SheetHandle, closeAllSheets, resetSheets } from "./sheet";
 export type { Sheet } from "./sheet";
 export { glassRoute, Navigator, useNav, useLeaveGuard, currentNav } from "./nav";
 export type { Nav, Route } from "./nav";

@@ -51,6 +51,12 @@ export function closeAllSheets(): void {
   for (const s of sheets.get()) s.close();
 }
 
+/** Dismisses every sheet and removes them at once, without the exit motion. */
+export function resetSheets(): void {
+  closeAllSheets();
+  sheets.set([]);
+}
+
 /** The grab bar sheets put first in their content. */
 export function sheetHandle(): ReactNode {
   return <SheetHandle />;
@@ -208,7 +214,7 @@ function SheetView({ s }: { s: Open }) {
 
 export function SheetHost() {
   const open = useSyncExternalStore(sheets.subscribe, sheets.get, sheets.get);
-  useEffect(() => () => closeAllSheets(), []);
+  useEffect(() => () => resetSheets(), []);
   return (
     <>
       {open.map((s) => (
