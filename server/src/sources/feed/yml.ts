@@ -1,0 +1,180 @@
+import iconv from "iconv-lite";
+import { SaxesParser, type SaxesTagPlain } from "saxes";
+import type { Condition } from "../types.js";
+
+/** One offer of a YML (Yandex Market Language) price list, in roubles. */
+export interface FeedOffer {
+  id: string;
+  name: string;
+  price: number;
+  url: string;
+  store: string;
+  /** The shop's own address, from `shop/url`. */
+  shopUrl: string;
+  condition: Condition;
+  picture: string;
+  delivery: string;
+}
+
+/** Entities that shops put into feeds although XML does not define them. */
+const kHtmlEntities: Record<string, string> = {
+  nbsp: "\u00a0",
+  laquo: "«",
+  raquo: "»",
+  mdash: "—",
+  ndash: "–",
+  hellip: "…",
+  copy: "©",
+  reg: "®",
+  trade: "™",
+  deg: "°",
+  times: "×",
+  bull: "•",
+};
+
+/** The encoding named by the XML declaration at the start of `head`; UTF-8 when there is none. */
+export function declaredEncoding(head: Uint8Array): string {
+  const text = Buffer.from(head.subarray(0, 200)).toString("latin1");
+  const m = /^(?:\uFEFF|\xEF\xBB\xBF)?\s*<\?xml[^>]*?encoding\s*=\s*["']([A-Za-z0-9._-]+)["']/.exec(text);
+  const name = (m?.[1] ?? "utf-8").toLowerCase();
+  if (name === "windows-1251" || name === "cp1251" || name === "win-1251") return "win1251";
+  return iconv.encodingExists(name) ? name : "utf-8";
+}
+
+function conditionOf(type: string): Condition {
+  switch (type.toLowerCase()) {
+    case "used":
+    case "preowned":
+      return "used";
+    case "likenew":
+      return "refurbished";
+    case "showcasesample":
+    case "reduction":
+      return "discounted";
+    default:
+      return "new";
+  }
+}
+
+function number(text: string): number | null {
+  const n = Number(text.replace(/[\s\u00a0]/g, "").replace(",", "."));
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+interface Draft {
+  attrs: Record<string, string>;
+  fields: Record<string, string>;
+  conditionType: string;
+}
+
+/**
+ * Streams the offers of a YML price list (`yml_catalog/shop/offers/offer`) as the bytes arrive, in UTF-8
+ * or windows-1251 as the declaration says. Offers marked unavailable, without a price or address, or in a
+ * currency the feed gives no rate for, are skipped. Malformed XML ends the stream with an error.
+ */
+export async function* readYml(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<FeedOffer> {
+  const parser = new SaxesParser();
+  Object.assign(parser.ENTITIES, kHtmlEntities);
+  const path: string[] = [];
+  const shop = { name: "", company: "", url: "" };
+  const rates = new Map<string, number>([
+    ["RUR", 1],
+    ["RUB", 1],
+  ]);
+  let draft: Draft | null = null;
+  let text = "";
+  const ready: FeedOffer[] = [];
+
+  parser.on("opentag", (tag: SaxesTagPlain) => {
+    path.push(tag.name);
+    text = "";
+    const at = path.join("/");
+    if (at === "yml_catalog/shop/offers/offer") {
+      draft = { attrs: { ...tag.attributes }, fields: {}, conditionType: "" };
+    } else if (at === "yml_catalog/shop/currencies/currency") {
+      const rate = number(tag.attributes.rate ?? "");
+      if (tag.attributes.id && rate) rates.set(tag.attributes.id.toUpperCase(), rate);
+    } else if (draft && at === "yml_catalog/shop/offers/offer/condition") {
+      draft.conditionType = tag.attributes.type ?? "";
+    }
+  });
+  parser.on("text", (t) => (text += t));
+  parser.on("cdata", (t) => (text += t));
+  parser.on("closetag", () => {
+    const at = path.join("/");
+    const value = text.trim();
+    text = "";
+    if (at === "yml_catalog/shop/name") shop.name = value;
+    else if (at === "yml_catalog/shop/company") shop.company = value;
+    else if (at === "yml_catalog/shop/url") shop.url = value;
+    else if (draft && path.length === 5 && at.startsWith("yml_catalog/shop/offers/offer/")) {
+      const field = path[4]!;
+      if (!(field in draft.fields)) draft.fields[field] = value;
+    } else if (draft && at === "yml_catalog/shop/offers/offer") {
+      const offer = finish(draft, shop, rates);
+      if (offer) ready.push(offer);
+      draft = null;
+    }
+    path.pop();
+  });
+
+  let decoder: ReturnType<typeof iconv.getDecoder> | null = null;
+  let head: Uint8Array = new Uint8Array(0);
+  const feed = (bytes: Uint8Array) => {
+    const s = decoder!.write(Buffer.from(bytes));
+    if (s) parser.write(s);
+  };
+  for await (const chunk of chunks) {
+    if (!decoder) {
+      head = concat(head, chunk);
+      // The declaration sits in the first bytes; wait for enough of them to read it whole.
+      if (head.length < 200 && !Buffer.from(head).includes("?>")) continue;
+      decoder = iconv.getDecoder(declaredEncoding(head), { stripBOM: true });
+      feed(head);
+    } else feed(chunk);
+    yield* ready.splice(0);
+  }
+  if (!decoder) {
+    decoder = iconv.getDecoder(declaredEncoding(head), { stripBOM: true });
+    feed(head);
+  }
+  const rest = decoder.end();
+  if (rest) parser.write(rest);
+  parser.close();
+  yield* ready.splice(0);
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
+}
+
+function finish(
+  d: Draft,
+  shop: { name: string; company: string; url: string },
+  rates: Map<string, number>,
+): FeedOffer | null {
+  if (d.attrs.available === "false") return null;
+  const f = d.fields;
+  const name = f.name || [f.typePrefix, f.vendor, f.model].filter((x): x is string => !!x).join(" ") || "";
+  const raw = number(f.price ?? "");
+  const rate = rates.get((f.currencyId || "RUR").toUpperCase());
+  const url = f.url ?? "";
+  if (!name || raw == null || rate == null || !/^https?:\/\//i.test(url)) return null;
+  const delivery = [f.delivery === "true" ? "Доставка" : "", f.pickup === "true" ? "Самовывоз" : ""]
+    .filter(Boolean)
+    .join(" · ");
+  return {
+    id: d.attrs.id ?? "",
+    name,
+    price: Math.round(raw * rate * 100) / 100,
+    url,
+    store: shop.name || shop.company,
+    shopUrl: shop.url,
+    condition: conditionOf(d.conditionType),
+    picture: f.picture ?? "",
+    delivery,
+  };
+}
