@@ -39,7 +39,10 @@ export type RouteModule = (s: Services) => FastifyPluginAsync;
 const localOrigin = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 export function corsOrigins(config: Config): (origin: string | undefined) => boolean {
-  const allowed = new Set([...config.corsOrigins, new URL(config.publicUrl).origin]);
+  const allowed = new Set([
+    ...config.corsOrigins,
+    ...(config.publicUrl ? [new URL(config.publicUrl).origin] : []),
+  ]);
   return (origin) =>
     origin === undefined ||
     allowed.has(origin) ||

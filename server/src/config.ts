@@ -17,6 +17,7 @@ export interface Config {
   host: string;
   databaseUrl: string;
   dataDir: string;
+  /** The address users reach the server under; empty: taken from each request. */
   publicUrl: string;
   appDir: string;
   corsOrigins: string[];
@@ -34,6 +35,8 @@ export interface Config {
 type Env = Record<string, string | undefined>;
 
 const defaultAppDir = new URL("../../app/dist/", import.meta.url).pathname;
+// The repository's own data/ (npm runs the server from server/, whose data/ holds shipped files).
+const defaultDataDir = new URL("../../data/", import.meta.url).pathname;
 
 export function isLoopback(host: string): boolean {
   const h = host.replace(/^\[|\]$/g, "").toLowerCase();
@@ -66,13 +69,14 @@ const list = (raw: string | undefined): string[] =>
 export function loadConfig(env: Env = process.env): Config {
   const port = int(env, "PORT", 8080);
   const host = env.HOST?.trim() || "127.0.0.1";
-  const publicUrl = (env.PUBLIC_URL?.trim() || `http://localhost:${port}`).replace(/\/+$/, "");
+  const publicUrl = (env.PUBLIC_URL?.trim() ?? "").replace(/\/+$/, "");
   const clientId = env.VK_CLIENT_ID?.trim() ?? "";
   const vk: VkConfig | null = clientId
     ? {
         clientId,
         clientSecret: env.VK_CLIENT_SECRET?.trim() ?? "",
-        redirectUrl: env.VK_REDIRECT_URL?.trim() || `${publicUrl}/api/auth/vk/callback`,
+        redirectUrl:
+          env.VK_REDIRECT_URL?.trim() || `${publicUrl || `http://localhost:${port}`}/api/auth/vk/callback`,
         nativeRedirectUrl: env.VK_NATIVE_REDIRECT_URL?.trim() || `vk${clientId}://vk.com/blank.html`,
         authorizeUrl: env.VK_AUTHORIZE_URL?.trim() || "https://id.vk.com/authorize",
         tokenUrl: env.VK_TOKEN_URL?.trim() || "https://id.vk.com/oauth2/auth",
@@ -85,7 +89,7 @@ export function loadConfig(env: Env = process.env): Config {
     port,
     host,
     databaseUrl: env.DATABASE_URL?.trim() ?? "",
-    dataDir: resolve(env.DATA_DIR?.trim() || "data"),
+    dataDir: resolve(env.DATA_DIR?.trim() || defaultDataDir),
     publicUrl,
     appDir: resolve(env.APP_DIR?.trim() || defaultAppDir),
     corsOrigins: list(env.CORS_ORIGINS),

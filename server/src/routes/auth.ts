@@ -51,7 +51,7 @@ export const authRoutes =
         });
         const url = vk
           ? authorizeUrl(vk, code, challenge)
-          : `${request.protocol}://${request.host}/api/auth/local?state=${encodeURIComponent(code)}`;
+          : `${s.config.publicUrl || `${request.protocol}://${request.host}`}/api/auth/local?state=${encodeURIComponent(code)}`;
         return { code, url, expiresIn: Math.round(s.config.signInLifetimeMs / 1000), challenge };
       },
     );
