@@ -52,7 +52,7 @@ export function _OfferCard({ offer, isBest, city, compact }: OfferCardProps) {
             height={avatar}
             style={{ flex: "none", display: "flex", alignItems: "center", justifyContent: "center" }}
           >
-            <span aria-hidden style={sized(T.display22, compact ? 18 : 22)}>
+            <span aria-hidden data-avatar style={sized(T.display22, compact ? 18 : 22)}>
               {v.avatar}
             </span>
           </Glass>

@@ -1,0 +1,56 @@
+import { Glass } from "../ui/Glass";
+import { argb, withOpacity } from "../ui/palette";
+import { C } from "../ui/palette";
+import { T } from "../ui/text";
+import { checkIcon, minusIcon } from "./icons";
+
+const green = 0xff4be3a4;
+const red = 0xffff6e86;
+
+/** A titled list of pros (green check) or cons (red minus). */
+export function _pcCard({ title, lines, positive }: { title: string; lines: string[]; positive: boolean }) {
+  const accent = positive ? green : red;
+  return (
+    <Glass kind="panel" radius={28} padding={18}>
+      <section aria-label={title} style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+        <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+          <span
+            aria-hidden
+            style={{
+              display: "inline-flex",
+              alignItems: "center",
+              justifyContent: "center",
+              width: 28,
+              height: 28,
+              borderRadius: 9,
+              background: withOpacity(accent, 0.16),
+              color: argb(accent),
+              padding: 4,
+              boxSizing: "border-box",
+            }}
+          >
+            {positive ? checkIcon : minusIcon}
+          </span>
+          <span style={{ ...T.strongBody, flex: 1 }}>{title}</span>
+          <span style={{ ...T.secondary, color: C.muted }}>{lines.length}</span>
+        </div>
+        {lines.map((line, i) => (
+          <div key={i} style={{ display: "flex", alignItems: "baseline", gap: 10 }}>
+            <span
+              aria-hidden
+              style={{
+                flex: "none",
+                width: 6,
+                height: 6,
+                borderRadius: 3,
+                background: argb(accent),
+                transform: "translateY(-3px)",
+              }}
+            />
+            <span style={{ ...T.body, flex: 1, overflowWrap: "anywhere" }}>{line}</span>
+          </div>
+        ))}
+      </section>
+    </Glass>
+  );
+}

@@ -1,0 +1,57 @@
+import { Btn } from "../ui/Btn";
+import { glassSheet, sheetHandle } from "../ui/sheet";
+import { T } from "../ui/text";
+import { deleteIcon, infoIcon, refreshIcon, undoIcon } from "./icons";
+
+export type MoreChoice = "refresh" | "done" | "details" | "delete";
+
+const clamp2 = {
+  display: "-webkit-box",
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+  overflowWrap: "anywhere",
+} as const;
+
+/** The more-actions sheet of a stored wish; resolves with the chosen action once it has closed. */
+export function _more(name: string, refreshing: boolean, done: boolean): Promise<MoreChoice | undefined> {
+  return glassSheet<MoreChoice>(
+    (sheet) => (
+      <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+        {sheetHandle()}
+        <div style={{ ...T.sheetTitle, ...clamp2, marginBottom: 4 }}>{name}</div>
+        {refreshing ? (
+          <Btn label="Обновляю…" iconData={refreshIcon} kind="glass" big loading />
+        ) : (
+          <Btn
+            label="Обновить цены"
+            iconData={refreshIcon}
+            kind="glass"
+            big
+            onTap={() => sheet.close("refresh")}
+          />
+        )}
+        {done ? (
+          <Btn
+            label="Вернуть в желалки"
+            iconData={undoIcon}
+            kind="glass"
+            big
+            onTap={() => sheet.close("done")}
+          />
+        ) : (
+          <Btn label="Сбылось!" icon="sparkle" kind="glass" big onTap={() => sheet.close("done")} />
+        )}
+        <Btn
+          label="Подробнее о товаре"
+          iconData={infoIcon}
+          kind="glass"
+          big
+          onTap={() => sheet.close("details")}
+        />
+        <Btn label="Удалить" iconData={deleteIcon} kind="danger" big onTap={() => sheet.close("delete")} />
+      </div>
+    ),
+    { label: "Ещё" },
+  );
+}
