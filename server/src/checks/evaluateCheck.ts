@@ -38,11 +38,15 @@ function groupBests(result: CheckResult): Map<string, { best: number | null; sto
   return out;
 }
 
-function cheapest(groups: Record<string, GroupSnapshot>, keys: Iterable<string>): { price: number; store: string } | null {
+function cheapest(
+  groups: Record<string, GroupSnapshot>,
+  keys: Iterable<string>,
+): { price: number; store: string } | null {
   let best: { price: number; store: string } | null = null;
   for (const k of keys) {
     const g = groups[k];
-    if (g?.best != null && (best == null || g.best < best.price)) best = { price: g.best, store: g.store ?? "" };
+    if (g?.best != null && (best == null || g.best < best.price))
+      best = { price: g.best, store: g.store ?? "" };
   }
   return best;
 }
@@ -78,7 +82,9 @@ export function evaluateCheck(input: CheckInput): CheckOutcome {
 
   // Compare over groups that have a previous price to compare with: answered before, or carried.
   const oldRef = prev ? cheapest(prev.groups, Object.keys(prev.groups)) : null;
-  const comparable = [...keys].filter((k) => prev?.groups[k]?.best != null || prev?.groups[k]?.status === "done");
+  const comparable = [...keys].filter(
+    (k) => prev?.groups[k]?.best != null || prev?.groups[k]?.status === "done",
+  );
   const newRef = cheapest(groups, comparable);
   const drop =
     oldRef != null && newRef != null && newRef.price < oldRef.price * (1 - kMinDropShare)
@@ -100,7 +106,14 @@ export function evaluateCheck(input: CheckInput): CheckOutcome {
       pct: old != null && old > current.price ? pct(old, current.price) : null,
     });
   } else if (drop) {
-    alerts.push({ ...base, kind: "drop", store: drop.store, oldPrice: drop.oldPrice, newPrice: drop.newPrice, pct: pct(drop.oldPrice, drop.newPrice) });
+    alerts.push({
+      ...base,
+      kind: "drop",
+      store: drop.store,
+      oldPrice: drop.oldPrice,
+      newPrice: drop.newPrice,
+      pct: pct(drop.oldPrice, drop.newPrice),
+    });
   }
 
   const point = price == null ? null : { p: price, t: now };
