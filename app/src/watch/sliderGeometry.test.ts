@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { sliderFraction, thumbLeft, touchValue, trackDots } from "./sliderGeometry";
+import { sliderFraction, touchValue, trackDots } from "./sliderGeometry";
 
 describe("slider mapping", () => {
   test.each([
@@ -10,11 +10,6 @@ describe("slider mapping", () => {
     ["max below min stands at the right end", 100, 200, 100, 1],
   ])("%s", (_name, value, min, max, t) => {
     expect(sliderFraction(value, min, max)).toBe(t);
-  });
-
-  test("the thumb is centred on the fraction and may stand out 14 past either end", () => {
-    expect(thumbLeft(0, 300)).toBe(-14);
-    expect(thumbLeft(1, 300)).toBe(286);
   });
 
   test.each([

@@ -6,11 +6,6 @@ export function sliderFraction(value: number, min: number, max: number): number 
 
 export const thumbSize = 28;
 
-/** The thumb is centred on the fraction and may stand out half its size past either end. */
-export function thumbLeft(fraction: number, w: number): number {
-  return fraction * w - thumbSize / 2;
-}
-
 /** The raw value under a finger at x; rounding is the owner's business. */
 export function touchValue(x: number, w: number, min: number, max: number): number {
   if (max <= min || w <= 0) return min;

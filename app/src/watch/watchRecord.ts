@@ -1,34 +1,21 @@
-import { pricePoints } from "../model/priceRules";
+import { pricePoints, priceDropped } from "../model/priceRules";
+import { isRec, textForm, type Json, type Rec } from "../model/records";
 
-export type WishRecord = Readonly<Record<string, unknown>>;
-
-function isObject(v: unknown): v is WishRecord {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
-/** A money amount, or null when missing (a value of another type counts as missing too). */
-export function amountOf(v: unknown): number | null {
+/** A money amount, or null when missing; a value of another type counts as missing on this screen. */
+export function amountOf(v: Json | undefined): number | null {
   return typeof v === "number" && Number.isFinite(v) ? v : null;
-}
-
-/** The text form of a value shown as is: texts unchanged, other values as JSON. */
-export function textOf(v: unknown): string {
-  if (v == null) return "";
-  if (typeof v === "string") return v;
-  if (typeof v === "number" || typeof v === "boolean") return String(v);
-  return JSON.stringify(v);
 }
 
 /** What the price watch screen reads from the wish it was opened with, taken once. */
 export interface WatchFacts {
   points: number[];
   now: number | null;
-  insights: WishRecord;
+  insights: Rec;
   min30: number | null;
   hint: string | null;
 }
 
-export function watchFacts(item: WishRecord): WatchFacts {
+export function watchFacts(item: Rec): WatchFacts {
   let points: number[];
   try {
     points = pricePoints(item);
@@ -36,8 +23,8 @@ export function watchFacts(item: WishRecord): WatchFacts {
     // a malformed history is shown as no history rather than a broken screen
     points = [];
   }
-  const insights = isObject(item.insights) ? item.insights : {};
-  const hint = insights.hint == null ? null : textOf(insights.hint);
+  const insights = isRec(item.insights) ? item.insights : {};
+  const hint = textForm(insights.hint);
   return {
     points,
     now: amountOf(item.minPrice) ?? points.at(-1) ?? null,
@@ -45,4 +32,12 @@ export function watchFacts(item: WishRecord): WatchFacts {
     min30: amountOf(insights.min30),
     hint: hint === "" ? null : hint,
   };
+}
+
+export function droppedSafe(item: Rec): boolean {
+  try {
+    return priceDropped(item);
+  } catch {
+    return false;
+  }
 }

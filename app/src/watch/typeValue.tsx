@@ -1,0 +1,47 @@
+import { useState } from "react";
+import { Btn } from "../ui/Btn";
+import { GlassField, digitsOnly } from "../ui/GlassField";
+import { C } from "../ui/palette";
+import { glassSheet, sheetHandle, type Sheet } from "../ui/sheet";
+import { T, sized } from "../ui/text";
+import { roundAway } from "./targetRange";
+
+const title = "Своя цена";
+
+function TypedValueSheet({ sheet, initial }: { sheet: Sheet<string>; initial: string }) {
+  const [text, setText] = useState(initial);
+  return (
+    <div style={{ display: "flex", flexDirection: "column" }}>
+      {sheetHandle()}
+      <div style={{ ...T.display24, marginTop: 18 }}>{title}</div>
+      <div style={{ ...T.secondary, marginTop: 8, marginBottom: 18 }}>
+        Пришлём уведомление, когда цена опустится до этой суммы.
+      </div>
+      <GlassField
+        defaultValue={initial}
+        label={title}
+        hint=""
+        keyboard="numeric"
+        inputAction="done"
+        formatters={[digitsOnly]}
+        autofocus
+        style={sized(T.display24, 22)}
+        suffix={<span style={{ ...sized(T.display24, 22), color: C.secondary }}>₽</span>}
+        onChanged={setText}
+        onSubmitted={(t) => sheet.close(digitsOnly(t))}
+      />
+      <div style={{ marginTop: 16 }}>
+        <Btn label="Готово" kind="primary" big onTap={() => sheet.close(text)} />
+      </div>
+    </div>
+  );
+}
+
+/** Asks for a target in whole roubles; resolves with the typed digits, or "" when dismissed. */
+export async function _typeValue(value: number): Promise<string> {
+  const initial = String(roundAway(value));
+  const typed = await glassSheet<string>((sheet) => <TypedValueSheet sheet={sheet} initial={initial} />, {
+    label: title,
+  });
+  return typed ?? "";
+}
