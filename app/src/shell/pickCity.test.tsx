@@ -1,0 +1,89 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { expect, test, vi } from "vitest";
+import { installFakeApi } from "../../test/fakeApi";
+import { renderKit } from "../../test/kit";
+import { pickCity } from "./pickCity";
+
+function open(city: string, alive = () => true) {
+  const be = installFakeApi({ signedIn: true, user: { name: "Аня", city } });
+  be.on("PUT", "/me", (r) => ({ name: "Аня", city: (r.body as { city: string }).city }));
+  renderKit(<span>профиль</span>);
+  const changed = vi.fn();
+  let done!: Promise<void>;
+  act(() => {
+    done = pickCity(changed, alive);
+  });
+  const sent = () =>
+    be.requests
+      .filter((r) => r.method === "PUT" && r.path === "/me")
+      .map((r) => (r.body as { city: string }).city);
+  return { be, changed, sent, finish: () => act(() => done) };
+}
+
+const type = async (text: string) => {
+  const field = await screen.findByPlaceholderText("Другой город — введите и Enter");
+  fireEvent.change(field, { target: { value: text } });
+  fireEvent.keyDown(field, { key: "Enter" });
+};
+const check = () =>
+  document.querySelector('[data-icon="check"]')?.closest("[role=listitem]")?.getAttribute("aria-label");
+
+test.each([
+  ["a typed city, trimmed", () => type("  Тверь  "), "Тверь"],
+  ["a typed city in other case, as typed", () => type("казань"), "казань"],
+  ["«Вся Россия» typed", () => type("Вся Россия"), ""],
+  [
+    "«Вся Россия» chosen",
+    async () => fireEvent.click(await screen.findByRole("listitem", { name: "Вся Россия" })),
+    "",
+  ],
+  [
+    "the current city chosen again",
+    async () => fireEvent.click(await screen.findByRole("listitem", { name: "Москва" })),
+    "Москва",
+  ],
+])("%s is stored and sent, then the callback runs", async (_, choose, expected) => {
+  const { be, changed, sent, finish } = open("Москва");
+  expect(await screen.findByRole("heading", { name: "Город поиска" })).toBeTruthy();
+  expect(check()).toBe("Москва");
+  await choose();
+  await finish();
+  expect(sent()).toEqual([expected]);
+  expect(be.api.city).toBe(expected);
+  expect(changed).toHaveBeenCalledTimes(1);
+});
+
+test("the empty city marks «Вся Россия»; blank input and the close button change nothing", async () => {
+  const { changed, sent, finish } = open("");
+  expect(await screen.findByRole("heading", { name: "Город поиска" })).toBeTruthy();
+  expect(check()).toBe("Вся Россия");
+  await type("   ");
+  await finish();
+  expect(sent()).toEqual([]);
+  expect(changed).not.toHaveBeenCalled();
+
+  const again = open("Сочи");
+  fireEvent.click(await screen.findByRole("button", { name: "Закрыть" }));
+  await again.finish();
+  expect(again.sent()).toEqual([]);
+  expect(again.changed).not.toHaveBeenCalled();
+});
+
+test("a failed save shows the server's message, keeps the city on the device and skips the callback", async () => {
+  const { be, changed, finish } = open("Москва");
+  be.fail("PUT", "/me", 500, "Город не сохранён");
+  fireEvent.click(await screen.findByRole("listitem", { name: "Казань" }));
+  await finish();
+  expect(screen.getByRole("status").textContent).toBe("Город не сохранён");
+  expect(be.api.city).toBe("Казань");
+  expect(be.prefs.data.get("city")).toBe("Казань");
+  expect(changed).not.toHaveBeenCalled();
+});
+
+test("no toast once the calling screen is gone", async () => {
+  const { be, finish } = open("Москва", () => false);
+  be.fail("PUT", "/me", 500, "Город не сохранён");
+  fireEvent.click(await screen.findByRole("listitem", { name: "Уфа" }));
+  await finish();
+  expect(screen.getByRole("status").textContent).toBe("");
+});

@@ -1,0 +1,108 @@
+import { Api } from "../api";
+import { C } from "../ui/palette";
+import { GlassField } from "../ui/GlassField";
+import { IconBtn } from "../ui/IconBtn";
+import { Ic } from "../ui/Ic";
+import { Press } from "../ui/Press";
+import { glassSheet, sheetHandle, type Sheet } from "../ui/sheet";
+import { T, oneLine } from "../ui/text";
+import { toast } from "../ui/toast";
+
+export const kAllRussia = "Вся Россия";
+
+export const kCities: readonly string[] = [
+  kAllRussia,
+  "Москва",
+  "Санкт-Петербург",
+  "Новосибирск",
+  "Екатеринбург",
+  "Казань",
+  "Нижний Новгород",
+  "Челябинск",
+  "Самара",
+  "Омск",
+  "Ростов-на-Дону",
+  "Уфа",
+  "Красноярск",
+  "Воронеж",
+  "Пермь",
+  "Волгоград",
+  "Краснодар",
+  "Саратов",
+  "Тюмень",
+  "Ижевск",
+  "Барнаул",
+  "Иркутск",
+  "Хабаровск",
+  "Ярославль",
+  "Владивосток",
+  "Томск",
+  "Калининград",
+  "Сочи",
+];
+
+function CitySheet({ sheet, current }: { sheet: Sheet<string>; current: string }) {
+  const chosen = current === "" ? kAllRussia : current;
+  return (
+    <div style={{ height: "70dvh", display: "flex", flexDirection: "column", minHeight: 0 }}>
+      {sheetHandle()}
+      <div style={{ display: "flex", alignItems: "center", gap: 12, marginTop: 12 }}>
+        <div role="heading" aria-level={2} style={{ ...T.sheetTitle, ...oneLine, flex: 1 }}>
+          Город поиска
+        </div>
+        <IconBtn icon="close" label="Закрыть" size={56} onTap={() => sheet.close()} />
+      </div>
+      <div style={{ ...T.secondary, color: C.muted, marginTop: 2, marginBottom: 16 }}>
+        Авито ищет объявления рядом с вами
+      </div>
+      <GlassField
+        icon="pin"
+        hint="Другой город — введите и Enter"
+        inputAction="done"
+        onSubmitted={(t) => sheet.close(t.trim())}
+      />
+      <div
+        role="list"
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", marginTop: 12, overscrollBehavior: "contain" }}
+      >
+        {kCities.map((city) => (
+          <Press key={city} onTap={() => sheet.close(city)} scale={0.98} label={city} role="listitem">
+            <div
+              style={{
+                height: 56,
+                display: "flex",
+                alignItems: "center",
+                boxSizing: "border-box",
+                borderBottom: "1px solid rgba(255, 255, 255, 0.08)",
+                padding: "0 4px",
+              }}
+            >
+              <span style={{ ...T.body, ...oneLine, flex: 1 }}>{city}</span>
+              {city === chosen ? <Ic name="check" size={22} color={C.lilac} /> : null}
+            </div>
+          </Press>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Lets the user change the search city. `onChanged` runs only after the new city was stored and sent;
+ * a failure is shown as a toast while `alive()` holds, the city staying changed on the device.
+ */
+export async function pickCity(onChanged: () => void, alive: () => boolean = () => true): Promise<void> {
+  const api = Api.i;
+  const picked = await glassSheet<string>((sheet) => <CitySheet sheet={sheet} current={api.city} />, {
+    label: "Город поиска",
+  });
+  if (picked === undefined || picked === "") return;
+  const city = picked === kAllRussia ? "" : picked;
+  try {
+    await api.setCity(city);
+  } catch (e) {
+    if (alive()) toast(e instanceof Error ? e.message : String(e));
+    return;
+  }
+  onChanged();
+}
