@@ -1,35 +1,31 @@
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import {
-  createServer as createHttpServer,
-  type IncomingMessage,
-  type Server,
-  type ServerResponse,
-} from "node:http";
+import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { extname, join, normalize } from "node:path";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import { chromium, type BrowserContext, type CDPSession, type Page, type Worker } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { findChromium } from "./chromium";
 import type { Kit } from "./notificationsKit";
+import { startServer, type RunningServer } from "./server";
 
-// A loopback stand-in for the backend's /api/health, /api/me and /api/alerts, which also serves a copy of
-// the app built for its own address, so page, service worker and API share one origin.
+// The real server serves a copy of the app built for its own address, so page, service worker and API share
+// one origin. Alerts are written straight into its database: the server only raises them on price checks.
 
 type Alert = Record<string, unknown>;
 declare const kit: Kit;
 
 const appDir = new URL("../", import.meta.url).pathname;
-const token = "tok-e2e";
 const picture = Buffer.alloc(2048, 0xab);
 picture.set([0xff, 0xd8, 0xff, 0xe0]);
 
 let tmp: string;
 let dist: string;
-let api: Server;
+let server: RunningServer;
 let images: Server;
 let origin: string;
 let imageOrigin: string;
@@ -37,61 +33,60 @@ let context: BrowserContext;
 let page: Page;
 let cdp: CDPSession;
 let registrationId = "";
-const alerts: Alert[] = [];
-const seen: { path: string; auth: string | undefined }[] = [];
-let repeat: Alert | null = null;
+let db: Database.Database;
+let userId = "";
 
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-  ".css": "text/css",
-  ".webmanifest": "application/manifest+json",
-};
-
-function json(res: ServerResponse, status: number, body: unknown) {
-  res.writeHead(status, { "content-type": "application/json" }).end(JSON.stringify(body));
-}
-
-function standIn(req: IncomingMessage, res: ServerResponse) {
-  const url = new URL(req.url ?? "/", origin);
-  if (url.pathname.startsWith("/api/")) {
-    seen.push({ path: url.pathname + url.search, auth: req.headers.authorization });
-    if (url.pathname === "/api/health") return json(res, 200, { providers: ["vk"], vkClientId: "" });
-    if (req.headers.authorization !== `Bearer ${token}`) return json(res, 401, { error: "Войдите снова" });
-    if (url.pathname === "/api/me") return json(res, 200, { name: "Аня", city: "", unseen: alerts.length });
-    if (url.pathname === "/api/alerts") {
-      const since = Number(url.searchParams.get("since"));
-      if (repeat) return json(res, 200, [repeat]);
-      return json(
-        res,
-        200,
-        alerts.filter((a) => (a.created as number) > since),
-      );
-    }
-    return json(res, 404, { error: "Не найдено" });
-  }
-  const file = normalize(join(dist, url.pathname === "/" ? "index.html" : url.pathname));
-  if (!file.startsWith(dist)) return json(res, 404, { error: "Не найдено" });
-  try {
-    const body = readFileSync(file);
-    res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" }).end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-}
-
-const listen = (s: Server) =>
+const listen = (s: Server, port = 0) =>
   new Promise<number>((resolve) =>
-    s.listen(0, "127.0.0.1", () => resolve((s.address() as AddressInfo).port)),
+    s.listen(port, "127.0.0.1", () => resolve((s.address() as AddressInfo).port)),
   );
+
+async function freePort(): Promise<number> {
+  const s = createHttpServer();
+  const port = await listen(s);
+  await new Promise((r) => s.close(r));
+  return port;
+}
+
+let seq = 0;
+function addAlert(a: Alert & { created: number }) {
+  db.prepare(
+    `INSERT INTO alerts (id, user_id, item_id, kind, name, store, old_price, new_price, pct, image, created, seen)
+     VALUES (@id, @user_id, @item_id, @kind, @name, @store, @old_price, @new_price, @pct, @image, @created, 0)`,
+  ).run({
+    id: String(a.id ?? "x" + seq++),
+    user_id: userId,
+    item_id: String(a.itemId ?? ""),
+    kind: String(a.kind ?? "drop"),
+    name: String(a.name ?? ""),
+    store: String(a.store ?? ""),
+    old_price: (a.oldPrice as number | undefined) ?? null,
+    new_price: (a.newPrice as number | undefined) ?? null,
+    pct: (a.pct as number | undefined) ?? null,
+    image: String(a.image ?? ""),
+    created: a.created,
+  });
+}
+
+async function signInCode(name: string): Promise<string> {
+  const start = await fetch(origin + "/api/auth/start", {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ provider: "vk", device: "e2e" }),
+  });
+  const { code } = (await start.json()) as { code: string };
+  const done = await fetch(origin + "/api/auth/local", {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ state: code, name }).toString(),
+  });
+  if (!done.ok) throw new Error(`local sign-in failed: ${done.status}`);
+  return code;
+}
 
 beforeAll(async () => {
   tmp = mkdtempSync(join(tmpdir(), "zh-notify-"));
   dist = join(tmp, "dist");
-  api = createHttpServer(standIn);
-  origin = `http://127.0.0.1:${await listen(api)}`;
 
   // Pictures are fetched only over HTTPS: a throwaway certificate for loopback.
   execFileSync(
@@ -111,29 +106,36 @@ beforeAll(async () => {
   );
   images = createHttpsServer(
     { key: readFileSync(join(tmp, "key.pem")), cert: readFileSync(join(tmp, "cert.pem")) },
-    (req, res) => {
+    (_req, res) => {
       res.writeHead(200, { "content-type": "image/jpeg", "access-control-allow-origin": "*" }).end(picture);
     },
   );
   imageOrigin = `https://127.0.0.1:${await listen(images)}`;
 
+  const port = await freePort();
+  origin = `http://127.0.0.1:${port}`;
   process.env.VITE_SERVERS = origin;
-  await build({
-    root: appDir,
-    logLevel: "warn",
-    build: { outDir: dist, emptyOutDir: true, sourcemap: false },
-  });
-  await build({
-    root: appDir,
-    configFile: false,
-    logLevel: "warn",
-    build: {
-      outDir: join(dist, "__kit"),
-      emptyOutDir: true,
-      lib: { entry: join(appDir, "e2e/notificationsKit.ts"), formats: ["es"], fileName: () => "kit.js" },
-    },
-  });
-  delete process.env.VITE_SERVERS;
+  try {
+    await build({
+      root: appDir,
+      logLevel: "warn",
+      build: { outDir: dist, emptyOutDir: true, sourcemap: false },
+    });
+    await build({
+      root: appDir,
+      configFile: false,
+      logLevel: "warn",
+      build: {
+        outDir: join(dist, "__kit"),
+        emptyOutDir: true,
+        lib: { entry: join(appDir, "e2e/notificationsKit.ts"), formats: ["es"], fileName: () => "kit.js" },
+      },
+    });
+  } finally {
+    delete process.env.VITE_SERVERS;
+  }
+  server = await startServer({ PORT: String(port), APP_DIR: dist });
+  origin = server.url;
 
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found");
@@ -157,8 +159,9 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  db?.close();
   await context?.close();
-  await new Promise((r) => api?.close(r));
+  await server?.stop();
   await new Promise((r) => images?.close(r));
   if (tmp) rmSync(tmp, { recursive: true, force: true });
 });
@@ -195,94 +198,71 @@ const textHash = (s: string) => {
   return h & 0x7fffffff;
 };
 
-const alertsPolls = () => seen.filter((r) => r.path.startsWith("/api/alerts"));
+const tagOf = (id: string) => String(textHash(id));
 
-test("the hourly check restores the session, polls and shows, replaces, and obeys the switch", async () => {
-  alerts.push({
+test("the hourly check restores the session, polls the server and shows, replaces, and obeys the switch", async () => {
+  const code = await signInCode("Аня");
+  await page.evaluate((c) => kit.loginPoll(c), code);
+  db = new Database(join(server.dataDir, "zhelalkino.sqlite"));
+  db.pragma("busy_timeout = 5000");
+  userId = (db.prepare("SELECT id FROM users WHERE name = ?").get("Аня") as { id: string }).id;
+
+  addAlert({
     id: "old",
     itemId: "w0",
-    kind: "drop",
     name: "Старое",
     newPrice: 1,
     pct: 1,
     created: Date.now() - 86_400_000,
   });
-  await page.evaluate(() => kit.signIn("tok-e2e", { name: "Аня" }));
   await expect(page.evaluate(() => kit.poll())).resolves.toBe(1);
   const cursor = await page.evaluate(() => kit.cursor());
   expect(cursor).toBeGreaterThan(Date.now() - 60_000);
   expect(await tray()).toEqual([]);
 
-  const t = Date.now() + 1000;
+  // The server lists the newest first, and the first three of the list are shown.
+  const t = (cursor ?? 0) + 1000;
   const image = `${imageOrigin}/p/1.jpg`;
-  alerts.push(
-    {
-      id: "a1",
-      itemId: "w1",
-      kind: "drop",
-      name: "Наушники",
-      oldPrice: 12990,
-      newPrice: 10490,
-      pct: 19,
-      store: "Ozon",
-      image,
-      created: t + 1,
-    },
-    {
-      id: "a2",
-      itemId: "w2",
-      kind: "target",
-      name: "Кофемашина",
-      oldPrice: 5000,
-      newPrice: 5000,
-      store: "",
-      created: t + 2,
-    },
-    {
-      id: "a3",
-      itemId: "w3",
-      kind: "drop",
-      name: "Лампа",
-      oldPrice: 900,
-      newPrice: 800,
-      pct: 11,
-      created: t + 3,
-    },
-    {
-      id: "a4",
-      itemId: "w4",
-      kind: "drop",
-      name: "Стул",
-      oldPrice: 900,
-      newPrice: 800,
-      pct: 11,
-      created: t + 4,
-    },
-  );
-  const before = alertsPolls().length;
+  addAlert({ id: "a1", itemId: "w1", name: "Стул", oldPrice: 900, newPrice: 800, pct: 11, created: t + 1 });
+  addAlert({
+    id: "a2",
+    itemId: "w2",
+    kind: "target",
+    name: "Кофемашина",
+    oldPrice: 5000,
+    newPrice: 5000,
+    created: t + 2,
+  });
+  addAlert({ id: "a3", itemId: "w3", name: "Лампа", oldPrice: 900, newPrice: 800, pct: 11, created: t + 3 });
+  const headphones = {
+    id: "a4",
+    itemId: "w4",
+    name: "Наушники",
+    oldPrice: 12990,
+    pct: 19,
+    store: "Ozon",
+    image,
+  };
+  addAlert({ ...headphones, newPrice: 10490, created: t + 4 });
   await periodicSync();
   await expect.poll(async () => (await tray()).length, { timeout: 20_000 }).toBe(3);
-  // The worker has its own process memory: the token came from the encrypted store in IndexedDB.
-  expect(alertsPolls().slice(before)).toEqual([
-    { path: `/api/alerts?since=${cursor}`, auth: `Bearer ${token}` },
-  ]);
-  const shown = await tray();
-  const byTag = new Map(shown.map((n) => [n.tag, n]));
-  expect(byTag.get(String(textHash("a1")))).toEqual({
+  const byTag = new Map((await tray()).map((n) => [n.tag, n]));
+  expect(byTag.get(tagOf("a4"))).toEqual({
     title: "📉 Наушники",
     body: "−19% · 12 990 ₽ → 10 490 ₽ · Ozon",
-    tag: String(textHash("a1")),
+    tag: tagOf("a4"),
     image: `${origin}/tmp/alert_${textHash(image)}.img`,
     badge: `${origin}/ic_stat_star.png`,
-    data: "w1",
+    data: "w4",
   });
-  expect(byTag.get(String(textHash("a2")))).toMatchObject({
+  expect(byTag.get(tagOf("a2"))).toMatchObject({
     title: "🎯 Кофемашина",
     body: "Цель достигнута · 5 000 ₽",
     image: "",
     data: "w2",
   });
-  expect(byTag.has(String(textHash("a4")))).toBe(false);
+  expect(byTag.has(tagOf("a3"))).toBe(true);
+  expect(byTag.has(tagOf("a1"))).toBe(false);
   await expect(page.evaluate(() => kit.cursor())).resolves.toBe(t + 4);
   // The picture the notification points at is answered by the service worker from Cache Storage.
   const served = await page.evaluate(
@@ -294,26 +274,26 @@ test("the hourly check restores the session, polls and shows, replaces, and obey
         size: (await r.arrayBuffer()).byteLength,
       };
     },
-    byTag.get(String(textHash("a1")))?.image ?? "",
+    byTag.get(tagOf("a4"))?.image ?? "",
   );
   expect(served).toEqual({ status: 200, type: "image/jpeg", size: picture.length });
 
-  // The same alert again (a foreground check racing the background one) replaces its notification.
-  repeat = { ...alerts[1], newPrice: 9990, oldPrice: 12990 };
+  // A foreground check racing the background one moved the cursor back: the alert comes again and
+  // replaces its notification.
+  db.prepare("UPDATE alerts SET new_price = 9990 WHERE id = 'a4'").run();
+  await page.evaluate((c) => kit.setCursor(c), t + 3);
   await periodicSync();
   await expect
-    .poll(async () => (await tray()).find((n) => n.tag === String(textHash("a1")))?.body)
+    .poll(async () => (await tray()).find((n) => n.tag === tagOf("a4"))?.body)
     .toBe("−19% · 12 990 ₽ → 9 990 ₽ · Ozon");
-  expect((await tray()).filter((n) => n.tag === String(textHash("a1")))).toHaveLength(1);
   expect(await tray()).toHaveLength(3);
-  repeat = null;
 
   // Switched off: nothing shown, yet the cursor moves past the alert.
   await page.evaluate(() => kit.setOn(false));
   await page.evaluate(async () => {
     for (const n of await (await navigator.serviceWorker.ready).getNotifications()) n.close();
   });
-  alerts.push({ id: "a5", itemId: "w5", kind: "drop", name: "Стол", newPrice: 700, pct: 5, created: t + 5 });
+  addAlert({ id: "a5", itemId: "w5", name: "Стол", newPrice: 700, pct: 5, created: t + 5 });
   await periodicSync();
   await expect.poll(() => page.evaluate(() => kit.cursor())).toBe(t + 5);
   expect(await tray()).toEqual([]);
@@ -342,10 +322,7 @@ test("a tap focuses the open app and hands it the wish id; a launch by tap reads
 
 test("with the server unreachable the cached app shell still loads", async () => {
   const title = await page.title();
-  await new Promise((r) => {
-    api.close(r);
-    api.closeAllConnections();
-  });
+  await server.stop();
   await page.reload();
   await expect(page.title()).resolves.toBe(title);
   expect(title).not.toBe("");

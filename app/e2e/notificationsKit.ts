@@ -19,11 +19,12 @@ openItemRequest.subscribe((v) => heard.push(v));
 
 const kit = {
   heard,
-  signIn: (token: string, user: Record<string, string>) => Api.i._signedIn({ token, user }),
+  loginPoll: (code: string) => Api.i.loginPoll(code),
   poll: async () => (await pollAlerts()).length,
   init: () => initNotifications({ requestPermission: false }),
   setOn: (on: boolean) => setNotificationsOn(on),
   cursor: () => prefs.get().getInt("alertsSince"),
+  setCursor: (v: number) => prefs.get().set("alertsSince", v),
 };
 
 Object.assign(globalThis, { kit });
