@@ -45,6 +45,7 @@ export function PullRefresh(props: {
   return (
     <div
       ref={scroller}
+      data-pull
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}

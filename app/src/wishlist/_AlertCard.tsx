@@ -1,0 +1,50 @@
+import { flag, type Rec } from "../model/records";
+import { MeshTile } from "../ui/decor";
+import { Glass } from "../ui/Glass";
+import { Ic } from "../ui/Ic";
+import { C } from "../ui/palette";
+import { Press } from "../ui/Press";
+import { T, oneLine } from "../ui/text";
+import { alertBody, alertTitle, isTarget } from "./alertTexts";
+
+/** One alert: brighter while unseen; a tap opens its wish. */
+export function _AlertCard({ alert, time, onTap }: { alert: Rec; time: string; onTap: () => void }) {
+  const target = isTarget(alert);
+  const seen = flag(alert, "seen");
+  return (
+    <Press onTap={onTap} scale={0.98} attrs={{ "data-alert": String(alert.id ?? ""), "data-seen": seen }}>
+      <Glass
+        kind={seen ? "panel" : "strong"}
+        radius={28}
+        padding={14}
+        style={{ display: "flex", alignItems: "flex-start", gap: 14, marginBottom: 12 }}
+      >
+        <MeshTile mesh={target ? "violet" : "blue"} radius={28} width={56} height={56}>
+          <div style={{ width: 56, height: 56, display: "grid", placeItems: "center" }}>
+            <Ic name={target ? "target" : "trend_down"} size={24} color={C.text} />
+          </div>
+        </MeshTile>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: "flex", alignItems: "baseline", gap: 8 }}>
+            <div style={{ ...T.strongBody, ...oneLine, flex: 1 }}>{alertTitle(alert)}</div>
+            <div data-time style={{ ...T.secondary, fontSize: 13, color: C.muted, flex: "none" }}>
+              {time}
+            </div>
+          </div>
+          <div
+            style={{
+              ...T.secondary,
+              marginTop: 4,
+              display: "-webkit-box",
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+            }}
+          >
+            {alertBody(alert)}
+          </div>
+        </div>
+      </Glass>
+    </Press>
+  );
+}

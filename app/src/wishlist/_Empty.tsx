@@ -1,0 +1,40 @@
+import type { ReactNode } from "react";
+import { Glass } from "../ui/Glass";
+import { Ic } from "../ui/Ic";
+import { C } from "../ui/palette";
+import { T } from "../ui/text";
+
+/** The centred panel shown instead of a list: nothing to list, or nothing could be loaded. */
+export function _Empty({
+  icon,
+  title,
+  text,
+  button,
+}: {
+  icon: string;
+  title: string;
+  text: string;
+  button?: ReactNode;
+}) {
+  return (
+    <Glass kind="panel" radius={32} padding="28px 20px" style={{ marginBottom: 120 }}>
+      <div
+        data-empty
+        style={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}
+      >
+        <Glass
+          kind="strong"
+          radius={999}
+          width={64}
+          height={64}
+          style={{ display: "grid", placeItems: "center" }}
+        >
+          <Ic name={icon} size={24} color={C.text} />
+        </Glass>
+        <div style={{ ...T.bigLabel, color: C.text, marginTop: 16 }}>{title}</div>
+        <div style={{ ...T.secondary, marginTop: 8 }}>{text}</div>
+        {button ? <div style={{ alignSelf: "stretch", marginTop: 20 }}>{button}</div> : null}
+      </div>
+    </Glass>
+  );
+}
