@@ -705,7 +705,9 @@ const barcodes = new Set<string>();
 for (const fam of families) {
   for (const [brand, model, price, extra] of fam.lines) {
     for (const [variant, factor] of fam.variants) {
-      const name = [brand === "Мягкие игрушки" ? "" : brand, model, variant].filter(Boolean).join(" ");
+      // A book goes by author and title, a plush toy by what it is; the rest by brand and model.
+      const bare = fam.kind === book || brand === "Мягкие игрушки";
+      const name = [bare ? "" : brand, model, variant].filter(Boolean).join(" ");
       const isBook = fam.kind === book;
       const id = `${String(products.length + 1).padStart(3, "0")}-${slug(name)}`.slice(0, 60).replace(/-$/, "");
       let barcode = "";

@@ -26,6 +26,11 @@ export interface CatalogueRow {
 /** pg_trgm's default similarity threshold; below it a product is not a candidate. */
 export const kMinScore = 0.3;
 
+/** Name with the brand, unless the name already holds it. */
+function matchText(p: Pick<CatalogueProduct, "name" | "brand">): string {
+  return normalize(p.name).includes(normalize(p.brand)) ? p.name : `${p.brand} ${p.name}`;
+}
+
 export function catalogueRows(products: readonly CatalogueProduct[]): CatalogueRow[] {
   return products.map((p) => ({
     id: p.id,
@@ -35,7 +40,7 @@ export function catalogueRows(products: readonly CatalogueProduct[]): CatalogueR
     summary: p.summary,
     image: p.image,
     barcode: p.barcode,
-    search: normalize(`${p.brand} ${p.name}`),
+    search: normalize(matchText(p)),
   }));
 }
 
@@ -58,7 +63,7 @@ export class CatalogueIndex {
 
   constructor(readonly products: readonly CatalogueProduct[]) {
     this.entries = products.map((p) => {
-      const text = p.name.toLowerCase().includes(p.brand.toLowerCase()) ? p.name : `${p.brand} ${p.name}`;
+      const text = matchText(p);
       return { p, text, grams: trigrams(text) };
     });
     for (const p of products) if (p.barcode) this.codes.set(barcodeKey(p.barcode), p);
