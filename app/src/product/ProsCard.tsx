@@ -1,8 +1,7 @@
 import { Glass } from "../ui/Glass";
-import { argb, withOpacity } from "../ui/palette";
-import { C } from "../ui/palette";
+import { C, argb, withOpacity } from "../ui/palette";
 import { T } from "../ui/text";
-import { checkIcon, minusIcon } from "./icons";
+import { Ic } from "../ui/Ic";
 
 const green = 0xff4be3a4;
 const red = 0xffff6e86;
@@ -24,12 +23,9 @@ export function _pcCard({ title, lines, positive }: { title: string; lines: stri
               height: 28,
               borderRadius: 9,
               background: withOpacity(accent, 0.16),
-              color: argb(accent),
-              padding: 4,
-              boxSizing: "border-box",
             }}
           >
-            {positive ? checkIcon : minusIcon}
+            <Ic name={positive ? "check" : "minus"} size={18} color={argb(accent)} />
           </span>
           <span style={{ ...T.strongBody, flex: 1 }}>{title}</span>
           <span style={{ ...T.secondary, color: C.muted }}>{lines.length}</span>

@@ -1,7 +1,6 @@
 import { Btn } from "../ui/Btn";
 import { glassSheet, sheetHandle } from "../ui/sheet";
 import { T } from "../ui/text";
-import { deleteIcon, infoIcon, refreshIcon, undoIcon } from "./icons";
 
 export type MoreChoice = "refresh" | "done" | "details" | "delete";
 
@@ -21,35 +20,17 @@ export function _more(name: string, refreshing: boolean, done: boolean): Promise
         {sheetHandle()}
         <div style={{ ...T.sheetTitle, ...clamp2, marginBottom: 4 }}>{name}</div>
         {refreshing ? (
-          <Btn label="Обновляю…" iconData={refreshIcon} kind="glass" big loading />
+          <Btn label="Обновляю…" icon="refresh" kind="glass" big loading />
         ) : (
-          <Btn
-            label="Обновить цены"
-            iconData={refreshIcon}
-            kind="glass"
-            big
-            onTap={() => sheet.close("refresh")}
-          />
+          <Btn label="Обновить цены" icon="refresh" kind="glass" big onTap={() => sheet.close("refresh")} />
         )}
         {done ? (
-          <Btn
-            label="Вернуть в желалки"
-            iconData={undoIcon}
-            kind="glass"
-            big
-            onTap={() => sheet.close("done")}
-          />
+          <Btn label="Вернуть в желалки" icon="undo" kind="glass" big onTap={() => sheet.close("done")} />
         ) : (
           <Btn label="Сбылось!" icon="sparkle" kind="glass" big onTap={() => sheet.close("done")} />
         )}
-        <Btn
-          label="Подробнее о товаре"
-          iconData={infoIcon}
-          kind="glass"
-          big
-          onTap={() => sheet.close("details")}
-        />
-        <Btn label="Удалить" iconData={deleteIcon} kind="danger" big onTap={() => sheet.close("delete")} />
+        <Btn label="Подробнее о товаре" icon="info" kind="glass" big onTap={() => sheet.close("details")} />
+        <Btn label="Удалить" icon="delete" kind="danger" big onTap={() => sheet.close("delete")} />
       </div>
     ),
     { label: "Ещё" },
