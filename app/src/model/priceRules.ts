@@ -1,33 +1,19 @@
-/** A record as received: a string-keyed JSON object. */
-type Rec = Readonly<Record<string, unknown>>;
-
-function isObject(v: unknown): v is Rec {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
-/** The item's `insights`, an empty object when missing; any other shape is a protocol violation. */
-function insightsOf(item: Rec): Rec {
-  const v = item.insights;
-  if (v == null) return {};
-  if (!isObject(v)) throw new TypeError("insights: expected an object");
-  return v;
-}
+import { flag, obj, recs, RecordError, type Rec } from "./records";
 
 /** The price history, oldest first, exactly as the backend sent it. */
 export function pricePoints(item: Rec): number[] {
-  const points = insightsOf(item).points;
-  if (points == null) return [];
-  if (!Array.isArray(points)) throw new TypeError("insights.points: expected an array");
-  return points.map((pt: unknown, i) => {
-    const p = isObject(pt) ? pt.p : undefined;
-    if (typeof p !== "number") throw new TypeError(`insights.points[${i}].p: expected a number`);
+  const insights = obj(item, "insights");
+  if (!insights) return [];
+  return recs(insights, "points").map((pt, i) => {
+    const p = pt.p;
+    if (typeof p !== "number") throw new RecordError(`points[${i}].p: expected a number`);
     return p;
   });
 }
 
 /** The backend's verdict "good", or a last price strictly below every earlier peak. */
 export function priceDropped(item: Rec): boolean {
-  if (insightsOf(item).tone === "good") return true;
+  if (obj(item, "insights")?.tone === "good") return true;
   const pts = pricePoints(item);
   if (pts.length < 2) return false;
   const last = pts[pts.length - 1] as number;
@@ -35,7 +21,8 @@ export function priceDropped(item: Rec): boolean {
 }
 
 export function atTarget(item: Rec): boolean {
-  return insightsOf(item).atTarget === true;
+  const insights = obj(item, "insights");
+  return insights !== null && flag(insights, "atTarget");
 }
 
 export type CondFilter = "any" | "new" | "used" | "discounted";

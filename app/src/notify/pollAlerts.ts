@@ -1,17 +1,11 @@
 import { Api } from "../api";
-import type { Rec } from "../model/records";
+import { reqInt, type Rec } from "../model/records";
 import { prefs } from "../platform/prefs/types";
 import { showAlert } from "./showAlert";
 import { notificationsOn } from "./switch";
 
 const kCursor = "alertsSince";
 const kMaxShown = 3;
-
-function createdOf(alert: Rec): number {
-  const v = alert.created;
-  if (typeof v !== "number" || !Number.isInteger(v)) throw new TypeError("created: expected an integer");
-  return v;
-}
 
 /**
  * Fetches the alerts after the stored cursor and shows the first three. The first poll on a device only
@@ -23,7 +17,7 @@ export async function pollAlerts(): Promise<Rec[]> {
   const store = prefs.get();
   const since = await store.getInt(kCursor);
   const fetched = await api.alerts({ since: since ?? 0 });
-  const newest = fetched.reduce((m, a) => Math.max(m, createdOf(a)), since ?? 0);
+  const newest = fetched.reduce((m, a) => Math.max(m, reqInt(a, "created")), since ?? 0);
   // Stored before showing anything: a failing notification must not bring its alerts back next time.
   await store.set(kCursor, since == null ? Date.now() : newest);
   if (since != null && (await notificationsOn())) {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import type { Rec } from "../model/records";
 import { FakeNotifications } from "../platform/fake/notifications";
 import { notifications } from "../platform/notifications/types";
 import { _rub } from "./alertText";
@@ -54,7 +55,7 @@ describe("showAlert", () => {
       "Цель достигнута · 5 000 ₽",
     ],
     ["an alert with almost nothing", { kind: "drop" }, "📉 ", "−% · —"],
-  ])("%s", async (_name, alert: Record<string, unknown>, title, body) => {
+  ])("%s", async (_name, alert: Rec, title, body) => {
     await showAlert(alert);
     expect(tray.shown).toEqual([
       expect.objectContaining({

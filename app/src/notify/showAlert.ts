@@ -1,5 +1,6 @@
 import { notifications, type NotificationChannel } from "../platform/notifications/types";
-import { alertBody, alertTitle, textOf } from "./alertText";
+import { text, type Rec } from "../model/records";
+import { alertBody, alertTitle } from "./alertText";
 import { _download } from "./download";
 import { textHash } from "./textHash";
 
@@ -17,16 +18,16 @@ export const pricesChannel: NotificationChannel = {
 
 export const notificationIcon = "ic_stat_star";
 
-export async function showAlert(alert: Readonly<Record<string, unknown>>): Promise<void> {
+export async function showAlert(alert: Rec): Promise<void> {
   const title = alertTitle(alert);
   const body = alertBody(alert);
-  const image = textOf(alert.image);
+  const image = text(alert, "image");
   const picture = image.startsWith("https://") ? await _download(image) : null;
   await notifications.get().show({
-    id: textHash(textOf(alert.id)),
+    id: textHash(text(alert, "id")),
     title,
     body,
-    payload: textOf(alert.itemId),
+    payload: text(alert, "itemId"),
     channelId: pricesChannel.id,
     smallIcon: notificationIcon,
     color: 0xff8d5cff,
