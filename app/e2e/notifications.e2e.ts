@@ -325,5 +325,13 @@ test("with the server unreachable the cached app shell still loads", async () =>
   await server.stop();
   await page.reload();
   await expect(page.title()).resolves.toBe(title);
+  // The API is never answered from a cache.
+  const health = await page.evaluate(() =>
+    fetch("/api/health").then(
+      (r) => r.status,
+      () => "failed",
+    ),
+  );
+  expect(health).toBe("failed");
   expect(title).not.toBe("");
 });
