@@ -53,3 +53,13 @@ test("catalogue: unique ids and valid EAN-13 codes, all eight groups", () => {
   }
   expect(new Set(products.flatMap((p) => p.offers.map((o) => o.group))).size).toBe(8);
 });
+
+test("demo pictures: addresses map back to ids, texts are escaped", async () => {
+  const { demoImageId, demoImageSvg } = await import("./image.js");
+  const p = products[0]!;
+  expect(demoImageId(p.image)).toBe(p.id);
+  expect(demoImageId("/api/demo/img/../../etc/passwd.svg")).toBeNull();
+  const svg = demoImageSvg({ id: "x", brand: "De'Longhi <b>", category: "Дом & сад" });
+  expect(svg).toContain("De&#39;Longhi &#60;b&#62;");
+  expect(svg).toContain("Дом &#38; сад");
+});
