@@ -27,11 +27,17 @@ export async function decodeBarcodes(bytes: Uint8Array): Promise<FoundCode[]> {
   const size = imageSize(bytes);
   if (!size || size.width === 0 || size.height === 0 || size.width * size.height > kMaxPhotoPixels) return [];
   prepareZXing();
-  const results = await readBarcodes(bytes, {
-    formats: ["EAN13", "EAN8", "UPCA", "UPCE", "QRCode"],
-    tryHarder: true,
-    maxNumberOfSymbols: 4,
-  });
+  let results: Awaited<ReturnType<typeof readBarcodes>>;
+  try {
+    results = await readBarcodes(bytes, {
+      formats: ["EAN13", "EAN8", "UPCA", "UPCE", "QRCode"],
+      tryHarder: true,
+      maxNumberOfSymbols: 4,
+    });
+  } catch {
+    // A damaged picture reads as one without a code.
+    return [];
+  }
   return results
     .filter((r) => r.isValid && r.text)
     .map((r) => ({ format: r.format, text: r.format === "UPCE" ? expandUpcE(r.text) : r.text }));

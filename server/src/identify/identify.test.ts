@@ -62,6 +62,10 @@ describe("identify", () => {
       "Nintendo Switch OLED",
     );
     expect(await identify({ query: "", image: blankPhoto() }, source)).toEqual([]);
+    const torn = blankPhoto().slice(0, 80);
+    expect(
+      await identify({ query: "", image: torn.slice(0, torn.length - (torn.length % 4)) }, source),
+    ).toEqual([]);
     expect(await identify({ query: "   ", image: null }, source)).toEqual([]);
     expect(await identify({ query: 42, image: {} }, source)).toEqual([]);
     expect(await identify({ query: "qqqq zzzz", image: null }, source)).toEqual([]);

@@ -196,5 +196,9 @@ describe("runSearch with failing sources", () => {
     expect(state.done).toBe(true);
     expect(state.status).toEqual({ a: "error", b: "error" });
     expect(events.at(-1)!.event).toEqual({ type: "done", cancelled: true });
+
+    const late = await runSearch({ name: "x", city: "", adapters: [slow("c")], signal: AbortSignal.abort() });
+    expect(late.status).toEqual({ c: "error" });
+    expect(stopped).toContain("c");
   });
 });

@@ -145,7 +145,8 @@ export async function runSearch(opts: RunSearchOptions): Promise<SearchState> {
   const runOne = async (a: SourceAdapter, i: number) => {
     const ctl = new AbortController();
     const onStop = () => ctl.abort(stop.signal.reason);
-    stop.signal.addEventListener("abort", onStop, { once: true });
+    if (stop.signal.aborted) onStop();
+    else stop.signal.addEventListener("abort", onStop, { once: true });
     const timer = setTimeout(
       () => ctl.abort(new DOMException("source timed out", "TimeoutError")),
       a.timeoutMs ?? opts.defaultTimeoutMs ?? 15_000,

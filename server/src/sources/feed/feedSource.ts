@@ -1,7 +1,7 @@
 import { hostOf } from "../flags.js";
 import { nameMatches } from "../match.js";
 import type { RawOffer, SourceAdapter } from "../types.js";
-import { openFeed, type OpenFeedOptions } from "./openFeed.js";
+import { kFeedTimeoutMs, openFeed, type OpenFeedOptions } from "./openFeed.js";
 import { readYml, type FeedOffer } from "./yml.js";
 
 export interface FeedSourceOptions extends Omit<OpenFeedOptions, "signal"> {
@@ -35,7 +35,8 @@ export function feedSource(opts: FeedSourceOptions): SourceAdapter {
   return {
     key: opts.key ?? "retail",
     label: opts.label ?? "Магазины",
-    timeoutMs: (opts.timeoutMs ?? 30_000) + 1000,
+    // Feeds are read one after another, each within its own download limit.
+    timeoutMs: Math.max(1, opts.feeds.length) * (opts.timeoutMs ?? kFeedTimeoutMs) + 1000,
     async *search(query, signal) {
       let failures = 0;
       let lastError: unknown = null;
