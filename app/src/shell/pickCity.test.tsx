@@ -6,7 +6,7 @@ import { pickCity } from "./pickCity";
 
 function open(city: string, alive = () => true) {
   const be = installFakeApi({ signedIn: true, user: { name: "Аня", city } });
-  be.on("PUT", "/me", (r) => ({ name: "Аня", city: (r.body as { city: string }).city }));
+  be.on("PUT", "/me", (r) => ({ name: "Аня", city: (r.json as { city: string }).city }));
   renderKit(<span>профиль</span>);
   const changed = vi.fn();
   let done!: Promise<void>;

@@ -1,7 +1,8 @@
 import { reducedMotion } from "./motion";
 
 const edge = "rgba(255, 255, 255, 0.0392)";
-const peak = "rgba(255, 255, 255, 0.102)";
+// Laid over the edge colour, so the two alphas compose to 0x1A at the peak.
+const peak = "rgba(255, 255, 255, 0.0656)";
 
 /** Loading placeholder: a soft highlight sweeping left to right once per 1.4 s. */
 export function Shimmer({ height, radius }: { height: number; radius: number }) {
@@ -26,7 +27,7 @@ export function Shimmer({ height, radius }: { height: number; radius: number }) 
           bottom: 0,
           left: 0,
           width: "50%",
-          background: `linear-gradient(90deg, ${edge}, ${peak}, ${edge})`,
+          background: `linear-gradient(90deg, transparent, ${peak}, transparent)`,
           transform: reducedMotion() ? "translateX(50%)" : undefined,
         }}
       />

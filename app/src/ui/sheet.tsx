@@ -214,7 +214,6 @@ function SheetView({ s }: { s: Open }) {
 
 export function SheetHost() {
   const open = useSyncExternalStore(sheets.subscribe, sheets.get, sheets.get);
-  useEffect(() => () => resetSheets(), []);
   return (
     <>
       {open.map((s) => (

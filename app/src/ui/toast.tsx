@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
 import { durations } from "./motion";
 import { Store } from "./store";
 import { fonts } from "./text";
@@ -32,7 +32,6 @@ export function clearToast(): void {
 
 export function ToastHost() {
   const shown = useSyncExternalStore(current.subscribe, current.get, current.get);
-  useEffect(() => () => clearToast(), []);
   return (
     <div
       role="status"

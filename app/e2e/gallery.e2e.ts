@@ -1,0 +1,92 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { AddressInfo } from "node:net";
+import pixelmatch from "pixelmatch";
+import { PNG } from "pngjs";
+import type { Browser } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { launch } from "./chromium";
+
+// The kit's look, pinned by reference pictures. Regenerate them with UPDATE_SNAPSHOTS=1 npm run e2e -w app.
+const appDir = new URL("../", import.meta.url).pathname;
+const refDir = new URL("./gallery-snapshots/", import.meta.url).pathname;
+const update = process.env.UPDATE_SNAPSHOTS === "1";
+/** Share of pixels allowed to differ (anti-aliasing of text and blur edges). */
+const tolerance = 0.002;
+
+let vite: ViteDevServer;
+let browser: Browser;
+let base: string;
+
+beforeAll(async () => {
+  vite = await createServer({
+    root: appDir,
+    configFile: false,
+    logLevel: "error",
+    cacheDir: join(tmpdir(), "zh-gallery-vite"),
+    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
+    optimizeDeps: {
+      entries: ["gallery.html"],
+      include: ["react", "react/jsx-runtime", "react/jsx-dev-runtime", "react-dom", "react-dom/client"],
+    },
+  });
+  await vite.listen();
+  const addr = vite.httpServer?.address() as AddressInfo;
+  base = `http://127.0.0.1:${addr.port}/`;
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+});
+
+async function shoot(entry: string): Promise<Buffer> {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    reducedMotion: "reduce",
+    colorScheme: "dark",
+  });
+  try {
+    const page = await ctx.newPage();
+    await page.goto(`${base}gallery.html?entry=${encodeURIComponent(entry)}&still`);
+    await page.waitForFunction(
+      () => (window as unknown as { __galleryReady?: boolean }).__galleryReady === true,
+      null,
+      {
+        timeout: 30000,
+      },
+    );
+    await page.waitForTimeout(150);
+    return await page.screenshot({ type: "png" });
+  } finally {
+    await ctx.close();
+  }
+}
+
+test.each(["kit/surfaces", "kit/controls", "kit/feedback", "kit/sheet"])(
+  "the gallery entry %s looks as recorded",
+  async (entry) => {
+    const shot = await shoot(entry);
+    const file = join(refDir, `${entry.replace(/\W+/g, "_")}.png`);
+    if (update || !existsSync(file)) {
+      mkdirSync(refDir, { recursive: true });
+      writeFileSync(file, shot);
+      if (!update) console.warn(`recorded a new reference: ${file}`);
+      return;
+    }
+    const a = PNG.sync.read(readFileSync(file));
+    const b = PNG.sync.read(shot);
+    expect([b.width, b.height]).toEqual([a.width, a.height]);
+    const diff = new PNG({ width: a.width, height: a.height });
+    const bad = pixelmatch(a.data, b.data, diff.data, a.width, a.height, { threshold: 0.1 });
+    if (bad / (a.width * a.height) > tolerance) {
+      const out = join(tmpdir(), `gallery-diff-${entry.replace(/\W+/g, "_")}.png`);
+      writeFileSync(out, PNG.sync.write(diff));
+      expect.fail(`${bad} pixels differ from ${file} (diff in ${out})`);
+    }
+  },
+);
