@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { installFakeApi, type FakeBackend } from "../../test/fakeApi";
@@ -19,7 +19,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  document.body.innerHTML = "";
+  cleanup();
 });
 
 const pts = (...ps: number[]) => ps.map((p) => ({ p }));
@@ -244,6 +244,22 @@ describe("saving", () => {
     expect(be.requests[0]?.body).toEqual({ target: 10000 });
     act(() => answer({ id: "w1", target: 10000, insights: {} }));
     await waitFor(() => expect(s.result()).toEqual({ target: 10000, insights: {} }));
+  });
+
+  test("a reply after the user left changes nothing and closes nothing more", async () => {
+    let answer: (v: unknown) => void = () => {};
+    be.on("PUT", "/items/:id", () => new Promise((res) => (answer = res)));
+    const s = open({ id: "w1", minPrice: 12345 });
+    await userEvent.click(saveBtn());
+    await waitFor(() => expect(be.requests).toHaveLength(1));
+    await userEvent.click(screen.getByRole("button", { name: "Назад" }));
+    await waitFor(() => expect(s.result()).toBeUndefined());
+    await waitFor(() => expect(screen.queryByText("Следить за ценой")).toBeNull());
+    act(() => answer({ id: "w1", target: 11400, insights: {} }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(toastText()).toBe("");
+    expect(s.nav.depth).toBe(0);
+    expect(screen.getByText("корень")).toBeTruthy();
   });
 
   test("the back button closes without a result and saves nothing", async () => {
