@@ -120,6 +120,21 @@ describe("feedSource", () => {
   });
   afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
+  test("a feed read whole is reused for a while, then read again", async () => {
+    let t = 0;
+    const path = join(dir, "c.xml");
+    writeFileSync(path, yml("utf-8", kOffers));
+    const src = feedSource({ feeds: [path], cacheMs: 1000, now: () => t });
+    const search = () =>
+      runSearch({ name: "iphone 14", city: "", adapters: [src] }).then((s) => s.offers.map((o) => o.price));
+    expect(await search()).toEqual([59990]);
+    writeFileSync(path, yml("utf-8", kOffers.replace("59990", "55990")));
+    t = 999;
+    expect(await search()).toEqual([59990]);
+    t = 1000;
+    expect(await search()).toEqual([55990]);
+  });
+
   test("matches offers to the name across files of both encodings and a URL, ё and case aside", async () => {
     const state = await runSearch({
       name: "apple iphone 15 128 гб",

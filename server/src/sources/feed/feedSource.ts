@@ -11,7 +11,13 @@ export interface FeedSourceOptions extends Omit<OpenFeedOptions, "signal"> {
   label?: string;
   /** Matches reported together; a long feed still shows its first finds early. */
   batch?: number;
+  /** How long a feed read whole is reused instead of downloaded again; 0 reads it for every search. */
+  cacheMs?: number;
+  now?: () => number;
 }
+
+/** Feeds longer than this are not kept in memory between searches. */
+const kMaxCachedOffers = 200_000;
 
 function toRaw(o: FeedOffer): RawOffer {
   return {
@@ -27,11 +33,31 @@ function toRaw(o: FeedOffer): RawOffer {
 }
 
 /**
- * Shops' own YML price lists, read afresh for every search and matched to the searched name. One broken
- * feed is skipped; the group fails only when every feed failed.
+ * Shops' own YML price lists, matched to the searched name. One broken feed is skipped; the group fails
+ * only when every feed failed.
  */
 export function feedSource(opts: FeedSourceOptions): SourceAdapter {
   const size = opts.batch ?? 20;
+  const cacheMs = opts.cacheMs ?? 10 * 60_000;
+  const now = opts.now ?? Date.now;
+  const cache = new Map<string, { at: number; offers: FeedOffer[] }>();
+
+  /** The feed's offers: from the cache while fresh, else streamed and, when read whole, cached. */
+  async function* offersOf(feed: string, signal: AbortSignal): AsyncGenerator<FeedOffer> {
+    const hit = cache.get(feed);
+    if (hit && now() - hit.at < cacheMs) {
+      yield* hit.offers;
+      return;
+    }
+    const all: FeedOffer[] | null = cacheMs > 0 ? [] : null;
+    let keep = all;
+    for await (const offer of readYml(openFeed(feed, { ...opts, signal }))) {
+      if (keep && keep.push(offer) > kMaxCachedOffers) keep = null;
+      yield offer;
+    }
+    if (keep) cache.set(feed, { at: now(), offers: keep });
+  }
+
   return {
     key: opts.key ?? "retail",
     label: opts.label ?? "Магазины",
@@ -43,7 +69,7 @@ export function feedSource(opts: FeedSourceOptions): SourceAdapter {
       for (const feed of opts.feeds) {
         let found: RawOffer[] = [];
         try {
-          for await (const offer of readYml(openFeed(feed, { ...opts, signal }))) {
+          for await (const offer of offersOf(feed, signal)) {
             if (!nameMatches(query.name, offer.name)) continue;
             found.push(toRaw(offer));
             if (found.length >= size) {
