@@ -114,6 +114,26 @@ describe("wishes", () => {
     expect((await req("DELETE", `/api/items/${id}`, ann)).statusCode).toBe(404);
   });
 
+  test("the wishlist shows every change, also ones made by background work, and matches the single records", async () => {
+    const job = await jobFor(ann);
+    const saved = (await req("POST", "/api/items", ann, { jobId: job.id })).json();
+    const find = async () =>
+      (await req("GET", "/api/items", ann)).json().find((i: { id: string }) => i.id === saved.id);
+    expect(await find()).toEqual(saved);
+    await t.app.services.repos.items.updatePrices(
+      saved.id,
+      { minPrice: 777, offers: [{ price: 777 }], insights: null },
+      clock.now(),
+    );
+    expect(await find()).toMatchObject({ minPrice: 777, offers: [{ price: 777 }] });
+    expect(await find()).not.toHaveProperty("insights");
+    const updated = (await req("PUT", `/api/items/${saved.id}`, ann, { target: 700 })).json();
+    expect(await find()).toEqual(updated);
+    const del = await req("DELETE", `/api/items/${saved.id}`, ann);
+    expect(del.statusCode).toBe(200);
+    expect(await find()).toBeUndefined();
+  });
+
   test("another user can neither see nor change a wish, nor save from someone else's job", async () => {
     const job = await jobFor(ann);
     const { id } = (await req("POST", "/api/items", ann, { jobId: job.id })).json();

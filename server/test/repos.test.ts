@@ -194,6 +194,19 @@ describe.each(targets)("repositories on %s", (_name, makeTarget, skip) => {
     },
   );
 
+  test.skipIf(skip)(
+    "every write to a user's wishes moves that user's revision, and only theirs",
+    async () => {
+      const before = [await r.users.itemsRev(ann), await r.users.itemsRev(bob)];
+      await r.items.create(item(ann, "rv"), 1);
+      await r.items.update(ann, "rv", { done: true }, 2);
+      await r.items.updatePrices("rv", { minPrice: 5 }, 3);
+      await r.items.remove(ann, "rv");
+      await r.items.remove(ann, "rv");
+      expect([await r.users.itemsRev(ann), await r.users.itemsRev(bob)]).toEqual([before[0]! + 4, before[1]]);
+    },
+  );
+
   test.skipIf(skip)("price points come back oldest first and go with their wish", async () => {
     await r.items.create(item(ann, "p1"), 1);
     await r.pricePoints.add("p1", { price: 300, store: "B", at: 20 });

@@ -121,6 +121,15 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex("alerts_user").on("alerts").columns(["user_id", "created"]).execute();
       },
     },
+    "0002_items_rev": {
+      // Bumped on every change to a user's wishes, so a rendered wishlist can be reused until it changes.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable("users")
+          .addColumn("items_rev", "integer", (c) => c.notNull().defaultTo(0))
+          .execute();
+      },
+    },
   };
 }
 

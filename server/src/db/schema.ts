@@ -12,6 +12,7 @@ export interface UsersTable {
   photo: string;
   city: string;
   created: number;
+  items_rev: Generated<number>;
 }
 
 export interface SessionsTable {

@@ -44,6 +44,44 @@ export function itemView(r: ItemRow): Record<string, unknown> {
   });
 }
 
+const rawJson = (v: string | object | null): string | null =>
+  v === null ? null : typeof v === "string" ? v : JSON.stringify(v);
+
+/**
+ * The same record as itemView, written as JSON text. Offers and insights are stored as JSON text on SQLite and
+ * go out without being parsed and written again: the wishlist is the largest answer the server gives.
+ */
+export function itemViewText(r: ItemRow): string {
+  const info = itemJson.info(r) ?? {};
+  const parts: string[] = [];
+  const put = (key: string, text: string | null) => {
+    if (text !== null) parts.push(`"${key}":${text}`);
+  };
+  const value = (key: string, v: unknown) =>
+    put(key, v === null || v === undefined ? null : JSON.stringify(v));
+  value("description", info.description);
+  value("pros", info.pros);
+  value("cons", info.cons);
+  value("specs", info.specs);
+  value("id", r.id);
+  value("name", r.name);
+  value("brand", r.brand);
+  value("category", r.category);
+  value("image", r.image);
+  put("done", r.done === 1 ? "true" : "false");
+  value("minPrice", r.min_price);
+  value("minNew", r.min_new);
+  value("minUsed", r.min_used);
+  value("minDiscounted", r.min_discounted);
+  value("city", r.city);
+  put("offers", rawJson(r.offers));
+  put("status", rawJson(r.status));
+  put("insights", rawJson(r.insights));
+  value("target", r.target);
+  value("created", r.created);
+  return `{${parts.join(",")}}`;
+}
+
 export const alertView = (a: AlertRow) =>
   compact({
     id: a.id,

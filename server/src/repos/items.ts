@@ -38,6 +38,13 @@ export interface PriceUpdate extends Partial<Minimums> {
 }
 
 export function itemsRepo(db: Kysely<Database>) {
+  // After the write, never before: a reader that saw the old number then re-reads.
+  const bump = (userId: string) =>
+    db
+      .updateTable("users")
+      .set((eb) => ({ items_rev: eb("items_rev", "+", 1) }))
+      .where("id", "=", userId)
+      .execute();
   const own = (userId: string, id: string) =>
     db.selectFrom("items").selectAll().where("id", "=", id).where("user_id", "=", userId);
 
@@ -90,6 +97,7 @@ export function itemsRepo(db: Kysely<Database>) {
         next_check_at: item.nextCheckAt,
       };
       await db.insertInto("items").values(row).execute();
+      await bump(item.userId);
       return row;
     },
 
@@ -111,6 +119,7 @@ export function itemsRepo(db: Kysely<Database>) {
         .where("user_id", "=", userId)
         .executeTakeFirst();
       if (r.numUpdatedRows === 0n) return undefined;
+      await bump(userId);
       return own(userId, id).executeTakeFirst();
     },
 
@@ -126,7 +135,13 @@ export function itemsRepo(db: Kysely<Database>) {
       if (u.minUsed !== undefined) set.min_used = u.minUsed;
       if (u.minDiscounted !== undefined) set.min_discounted = u.minDiscounted;
       if (u.nextCheckAt !== undefined) set.next_check_at = u.nextCheckAt;
-      await db.updateTable("items").set(set).where("id", "=", id).execute();
+      const r = await db
+        .updateTable("items")
+        .set(set)
+        .where("id", "=", id)
+        .returning("user_id")
+        .executeTakeFirst();
+      if (r) await bump(r.user_id);
     },
 
     /** Wishes whose next price check is due, soonest first (fulfilled wishes are not checked). */
@@ -146,7 +161,9 @@ export function itemsRepo(db: Kysely<Database>) {
         .where("id", "=", id)
         .where("user_id", "=", userId)
         .executeTakeFirst();
-      return r.numDeletedRows > 0n;
+      if (r.numDeletedRows === 0n) return false;
+      await bump(userId);
+      return true;
     },
   };
 }

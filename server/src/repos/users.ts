@@ -45,6 +45,12 @@ export function usersRepo(db: Kysely<Database>) {
         .executeTakeFirstOrThrow();
     },
 
+    /** Changes with every write to the user's wishes. */
+    async itemsRev(id: string): Promise<number> {
+      const r = await db.selectFrom("users").select("items_rev").where("id", "=", id).executeTakeFirst();
+      return r?.items_rev ?? 0;
+    },
+
     async setCity(id: string, city: string): Promise<void> {
       await db.updateTable("users").set({ city }).where("id", "=", id).execute();
     },

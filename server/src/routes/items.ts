@@ -2,7 +2,8 @@ import { Type } from "@fastify/type-provider-typebox";
 import type { FastifyPluginAsync } from "fastify";
 import { newId } from "../db/ids.js";
 import { HttpError } from "../http/errors.js";
-import { itemView } from "../http/views.js";
+import { ListCache } from "../http/listCache.js";
+import { itemView, itemViewText } from "../http/views.js";
 import { createRepos } from "../repos/index.js";
 import { itemJson } from "../repos/items.js";
 import type { Services } from "../services.js";
@@ -14,7 +15,19 @@ const notFound = () => new HttpError(404, "Желалка не найдена");
 export const itemsRoutes =
   (s: Services): FastifyPluginAsync =>
   async (app) => {
-    app.get("/items", async (request) => (await s.repos.items.list(request.userId)).map(itemView));
+    const rendered = new ListCache();
+    app.get("/items", async (request, reply) => {
+      const userId = request.userId;
+      // The revision is read before the rows, so a list rendered from older rows is never filed under a newer one.
+      const rev = await s.repos.users.itemsRev(userId);
+      let body = rendered.get(userId, rev);
+      if (!body) {
+        const rows = await s.repos.items.list(userId);
+        body = Buffer.from(`[${rows.map(itemViewText).join(",")}]`);
+        rendered.set(userId, rev, body);
+      }
+      return reply.type("application/json; charset=utf-8").send(body);
+    });
 
     app.post(
       "/items",
