@@ -120,6 +120,16 @@ describe("a query from the add screen", () => {
     expect(disabled("В желалках")).toBe(true);
   });
 
+  test("a job whose polling fails for good keeps its last state in the loading look", async () => {
+    be.on("POST", "/search", () => jobRevisions[1]);
+    be.fail("GET", "/search/:id", 404, "Поиск не найден");
+    renderKit(<ProductScreen query={candidate} cond="any" />);
+    await waitFor(() => expect(toastText()).toBe("Поиск не найден"));
+    expect(countText()).toBe("1 предложение");
+    // the headline and the two card placeholders
+    expect(document.querySelectorAll("[data-shimmer]").length).toBe(3);
+  });
+
   test("a failed search start shows the server's text and the no-offers panel", async () => {
     be.fail("POST", "/search", 503, "Поиск временно недоступен");
     renderKit(<ProductScreen query={candidate} cond="any" />);

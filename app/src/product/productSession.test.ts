@@ -162,8 +162,9 @@ describe("a stored wish", () => {
     streams[0]?.end();
     expect(toasts).toEqual([]);
     streams[1]?.fail(new Error("Поиск прервался"));
-    expect(toasts).toEqual(["Поиск прервался", "Цены обновлены"]);
-    expect(session.get().job).toEqual({ id: "job-2" });
+    // The broken-off refresh ends its spinner but is not announced as done.
+    expect(toasts).toEqual(["Поиск прервался"]);
+    expect(session.get()).toMatchObject({ refreshing: false, job: { id: "job-2" } });
   });
 
   test.each([

@@ -129,13 +129,16 @@ export class ProductSession {
     if (!this.shown) return true;
     this.watcher?.();
     let live = true;
+    let failed = false;
     let stop: (() => void) | null = null;
     const cancel = this.backend.follow(job, {
       next: (s) => {
         if (live) this.set({ job: s });
       },
       error: (e) => {
-        if (live) this.toast(errorText(e));
+        if (!live) return;
+        failed = true;
+        this.toast(errorText(e));
       },
       end: () => {
         if (!live) return;
@@ -143,7 +146,8 @@ export class ProductSession {
         if (this.watcher === stop) this.watcher = null;
         if (this.state.refreshing && this.shown) {
           this.set({ refreshing: false });
-          this.toast("Цены обновлены");
+          // A refresh that broke off is not reported as done: its error stays on screen.
+          if (!failed) this.toast("Цены обновлены");
         }
       },
     });
