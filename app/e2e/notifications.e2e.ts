@@ -251,7 +251,8 @@ test("the hourly check restores the session, polls the server and shows, replace
     title: "📉 Наушники",
     body: "−19% · 12 990 ₽ → 10 490 ₽ · Ozon",
     tag: tagOf("a4"),
-    image: `${origin}/tmp/alert_${textHash(image)}.img`,
+    // Inline: Chrome fetches the pictures of a worker's notification past the worker's fetch handler.
+    image: "data:image/jpeg;base64," + picture.toString("base64"),
     badge: `${origin}/ic_stat_star.png`,
     data: "w4",
   });
@@ -264,7 +265,7 @@ test("the hourly check restores the session, polls the server and shows, replace
   expect(byTag.has(tagOf("a3"))).toBe(true);
   expect(byTag.has(tagOf("a1"))).toBe(false);
   await expect(page.evaluate(() => kit.cursor())).resolves.toBe(t + 4);
-  // The picture the notification points at is answered by the service worker from Cache Storage.
+  // The picture file stays in Cache Storage, where the service worker answers for it.
   const served = await page.evaluate(
     async (u) => {
       const r = await fetch(u);
@@ -274,7 +275,7 @@ test("the hourly check restores the session, polls the server and shows, replace
         size: (await r.arrayBuffer()).byteLength,
       };
     },
-    byTag.get(tagOf("a4"))?.image ?? "",
+    `${origin}/tmp/alert_${textHash(image)}.img`,
   );
   expect(served).toEqual({ status: 200, type: "image/jpeg", size: picture.length });
 

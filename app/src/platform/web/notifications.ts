@@ -1,5 +1,6 @@
 import type { LocalNotification, LocalNotifications } from "../notifications/types";
 import { appUrl } from "./swRegistration";
+import { tempFileDataUrl } from "./tempFiles";
 
 // The DOM library lacks the members Chrome supports beyond the basic set.
 interface RichNotificationOptions extends NotificationOptions {
@@ -33,8 +34,11 @@ export function webNotifications(registration: () => Promise<ServiceWorkerRegist
         timestamp: Date.now(),
       };
       if (n.picture) {
-        options.image = n.picture;
-        options.icon = n.picture;
+        // Chrome loads the pictures of a notification the worker shows past the worker's own fetch handler,
+        // so a path only the worker answers would come back empty: the picture travels inline.
+        const picture = (await tempFileDataUrl(n.picture)) ?? n.picture;
+        options.image = picture;
+        options.icon = picture;
       }
       await reg.showNotification(n.title, options);
     },

@@ -31,3 +31,14 @@ export async function serveTempFile(request: Request): Promise<Response | null> 
   const cache = await caches.open(tempCacheName);
   return (await cache.match(request.url)) ?? new Response(null, { status: 404 });
 }
+
+/** A temporary file as a data address; null when `url` is not one of ours or the file is gone. */
+export async function tempFileDataUrl(url: string): Promise<string | null> {
+  if (!url.startsWith(appUrl(tempPrefix))) return null;
+  const file = await (await caches.open(tempCacheName)).match(url);
+  if (!file) return null;
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  let bin = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:${file.headers.get("content-type") ?? "application/octet-stream"};base64,${btoa(bin)}`;
+}
