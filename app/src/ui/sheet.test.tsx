@@ -22,6 +22,15 @@ test("a sheet resolves with the value it is closed with", async () => {
 test.each([
   ["a barrier tap", () => fireEvent.click(document.querySelector("[data-barrier]")!)],
   ["the system back", (l: { back(): void }) => act(() => l.back())],
+  [
+    "a drag down",
+    () => {
+      const card = screen.getByRole("dialog");
+      fireEvent.pointerDown(card, { clientY: 400, pointerId: 1 });
+      fireEvent.pointerMove(card, { clientY: 600, pointerId: 1 });
+      fireEvent.pointerUp(card, { clientY: 600, pointerId: 1 });
+    },
+  ],
 ])("%s dismisses the sheet with nothing", async (_, dismiss) => {
   const { lifecycle } = renderKit(<span>экран</span>);
   const r = open();
