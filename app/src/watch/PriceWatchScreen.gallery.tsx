@@ -1,6 +1,5 @@
 import type { GalleryEntry } from "../gallery/types";
 import type { Rec } from "../model/records";
-import { Navigator } from "../ui/nav";
 import { PriceWatchScreen } from "./PriceWatchScreen";
 
 const history = [32990, 32990, 31490, 31990, 30990, 29990, 30490, 28990, 27990, 28490, 27490, 26990];
@@ -22,9 +21,7 @@ export const watchedWish: Rec = {
 /** A wish whose prices are still being looked for. */
 export const unpricedWish: Rec = { id: "w-new", name: "Пылесос Dyson V15 Detect" };
 
-function Page({ item }: { item: Rec }) {
-  return <Navigator root={<PriceWatchScreen item={item} />} />;
-}
+const Page = ({ item }: { item: Rec }) => <PriceWatchScreen item={item} />;
 
 const entries: GalleryEntry[] = [
   { name: "PriceWatchScreen · history and target", render: () => <Page item={watchedWish} /> },
