@@ -1,8 +1,8 @@
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
-import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
 import type { Config } from "./config.js";
 import { openDatabase, type Db } from "./db/database.js";
 import { installErrorHandlers } from "./http/errors.js";
@@ -34,7 +34,7 @@ export interface AppOptions {
   routes?: { public?: RouteModule[]; user?: RouteModule[] };
 }
 
-export type RouteModule = (s: Services) => FastifyPluginAsync;
+export type RouteModule = (s: Services) => FastifyPluginAsyncTypebox;
 
 const localOrigin = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 

@@ -1,16 +1,16 @@
 import { Type } from "@fastify/type-provider-typebox";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { alertView } from "../http/views.js";
 import type { Services } from "../services.js";
 
 export const alertsRoutes =
-  (s: Services): FastifyPluginAsync =>
+  (s: Services): FastifyPluginAsyncTypebox =>
   async (app) => {
     app.get(
       "/alerts",
       { schema: { querystring: Type.Object({ since: Type.Optional(Type.Number({ minimum: 0 })) }) } },
       async (request) => {
-        const { since } = request.query as { since?: number };
+        const { since } = request.query;
         return (await s.repos.alerts.since(request.userId, since ?? 0)).map(alertView);
       },
     );

@@ -1,5 +1,6 @@
 import { Type } from "@fastify/type-provider-typebox";
-import type { FastifyPluginAsync, FastifyReply } from "fastify";
+import type { FastifyReply } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { localSignInPage, pageHeaders, resultPage } from "../auth/pages.js";
 import { pkcePair } from "../auth/pkce.js";
 import { completeAttempt, livePending, sessionReply, signInTexts } from "../auth/signIn.js";
@@ -11,7 +12,7 @@ import type { Services } from "../services.js";
 const Code = Type.String({ minLength: 1, maxLength: 200 });
 
 export const authRoutes =
-  (s: Services): FastifyPluginAsync =>
+  (s: Services): FastifyPluginAsyncTypebox =>
   async (app) => {
     const limit = (max: number) => ({ rateLimit: { max, timeWindow: "1 minute" } });
     const strict = limit(s.config.signInRateLimit);
@@ -34,7 +35,7 @@ export const authRoutes =
         },
       },
       async (request) => {
-        const { provider, device } = request.body as { provider: string; device?: string };
+        const { provider, device } = request.body;
         if (provider !== "vk") throw new HttpError(400, signInTexts.unknownProvider);
         if (!vk && !s.config.localSignIn) throw new HttpError(503, signInTexts.notConfigured);
         const now = s.now();
@@ -60,7 +61,7 @@ export const authRoutes =
       "/auth/poll",
       { config: polling, schema: { querystring: Type.Object({ code: Code }) } },
       async (request) => {
-        const { code } = request.query as { code: string };
+        const { code } = request.query;
         const row = await s.repos.signIns.get(code);
         const expired = { status: "expired", error: signInTexts.expired };
         if (!row) return expired;
@@ -86,7 +87,7 @@ export const authRoutes =
         },
       },
       async (request) => {
-        const body = request.body as { state: string; code: string; deviceId?: string };
+        const body = request.body;
         if (!vk) throw new HttpError(400, signInTexts.notConfigured);
         const row = await livePending(s, body.state);
         let who;
@@ -126,7 +127,7 @@ export const authRoutes =
         },
       },
       async (request, reply) => {
-        const q = request.query as { state?: string; code?: string; device_id?: string; error?: string };
+        const q = request.query;
         if (!vk) return html(reply, 404, resultPage(false, signInTexts.notConfigured));
         let row;
         try {
@@ -163,7 +164,7 @@ export const authRoutes =
       "/auth/local",
       { schema: { querystring: Type.Object({ state: Code }) } },
       async (request, reply) => {
-        const { state } = request.query as { state: string };
+        const { state } = request.query;
         try {
           await livePending(s, state);
         } catch {
@@ -180,7 +181,7 @@ export const authRoutes =
         schema: { body: Type.Object({ state: Code, name: Type.String({ maxLength: 200 }) }) },
       },
       async (request, reply) => {
-        const { state, name } = request.body as { state: string; name: string };
+        const { state, name } = request.body;
         const clean = name.replace(/\s+/g, " ").trim().slice(0, 60);
         if (!clean) return html(reply, 400, resultPage(false, signInTexts.badName));
         try {

@@ -1,5 +1,5 @@
 import { Type } from "@fastify/type-provider-typebox";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { newId } from "../db/ids.js";
 import { HttpError } from "../http/errors.js";
 import { ListCache } from "../http/listCache.js";
@@ -13,7 +13,7 @@ const Id = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
 const notFound = () => new HttpError(404, "Желалка не найдена");
 
 export const itemsRoutes =
-  (s: Services): FastifyPluginAsync =>
+  (s: Services): FastifyPluginAsyncTypebox =>
   async (app) => {
     const rendered = new ListCache();
     app.get("/items", async (request, reply) => {
@@ -42,7 +42,7 @@ export const itemsRoutes =
         },
       },
       async (request) => {
-        const body = request.body as { jobId: string; brand?: string; category?: string; image?: string };
+        const body = request.body;
         const userId = request.userId;
         const job = await s.repos.jobs.get(userId, body.jobId);
         if (!job) throw new HttpError(404, "Поиск не найден, начните его заново");
@@ -87,8 +87,8 @@ export const itemsRoutes =
         },
       },
       async (request) => {
-        const { id } = request.params as { id: string };
-        const body = request.body as { done?: boolean; target?: number };
+        const { id } = request.params;
+        const body = request.body;
         const current = await s.repos.items.get(request.userId, id);
         if (!current) throw notFound();
         const target = body.target === undefined ? undefined : body.target === 0 ? null : body.target;
@@ -114,7 +114,7 @@ export const itemsRoutes =
     );
 
     app.delete("/items/:id", { schema: { params: Id } }, async (request) => {
-      const { id } = request.params as { id: string };
+      const { id } = request.params;
       if (!(await s.repos.items.remove(request.userId, id))) throw notFound();
       // Alerts of a deleted wish would open nothing.
       await s.repos.alerts.removeForItem(request.userId, id);

@@ -1,12 +1,12 @@
 import { Type } from "@fastify/type-provider-typebox";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { bearer } from "../http/session.js";
 import { HttpError, texts } from "../http/errors.js";
 import { userView } from "../http/views.js";
 import type { Services } from "../services.js";
 
 export const meRoutes =
-  (s: Services): FastifyPluginAsync =>
+  (s: Services): FastifyPluginAsyncTypebox =>
   async (app) => {
     const me = async (userId: string) => {
       const user = await s.repos.users.get(userId);
@@ -20,7 +20,7 @@ export const meRoutes =
       "/me",
       { schema: { body: Type.Object({ city: Type.String({ maxLength: 100 }) }) } },
       async (request) => {
-        const { city } = request.body as { city: string };
+        const { city } = request.body;
         await s.repos.users.setCity(request.userId, city.trim());
         return me(request.userId);
       },
