@@ -1,0 +1,191 @@
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from "react";
+import { Api } from "../api/api";
+import { ApiError } from "../api/errors";
+import { int, type Rec } from "../model/records";
+import { ScreenGlow } from "../ui/decor";
+import { Eyebrow } from "../ui/Eyebrow";
+import { Glass } from "../ui/Glass";
+import { Chips } from "../ui/GlassChip";
+import { Ic } from "../ui/Ic";
+import { useNav } from "../ui/nav";
+import { C } from "../ui/palette";
+import { Press } from "../ui/Press";
+import { Reveal } from "../ui/Reveal";
+import { Spinner } from "../ui/Spinner";
+import { T } from "../ui/text";
+import { toast } from "../ui/toast";
+import { _AlertCard } from "./_AlertCard";
+import { groupByDay } from "./alertDays";
+import { hasUnseen, kAlertFilters, passesFilter, type AlertFilter } from "./alertTexts";
+import { openWish } from "./openWish";
+
+/** What the home screen holds: reloads the history, and with `markSeen` also marks it read, silently. */
+export interface AlertsScreenState {
+  reload(opts?: { markSeen?: boolean }): Promise<void>;
+}
+
+export interface AlertsScreenProps {
+  /** Runs after the alerts were marked seen on the backend. */
+  onSeen: () => void;
+  ref?: Ref<AlertsScreenState>;
+}
+
+const kGone = "Желалка уже удалена";
+const kMarkFailed = "Не удалось отметить уведомления";
+
+/** The alerts tab: the price history of the user's wishes by day, filtered by kind. */
+export function AlertsScreen({ onSeen, ref }: AlertsScreenProps) {
+  const nav = useNav();
+  const [alerts, setAlerts] = useState<Rec[] | null>(null);
+  const [filter, setFilter] = useState<AlertFilter>("all");
+  const alive = useRef(true);
+  const seenCallback = useRef(onSeen);
+  seenCallback.current = onSeen;
+
+  const markSeen = useCallback(async (silent: boolean) => {
+    try {
+      await Api.i.markAlertsSeen();
+    } catch (e) {
+      if (!silent && alive.current) toast(e instanceof ApiError ? e.message : kMarkFailed);
+      return;
+    }
+    if (alive.current) setAlerts((list) => list && list.map((a) => ({ ...a, seen: true })));
+    seenCallback.current();
+    if (!silent && alive.current) toast("Все уведомления прочитаны");
+  }, []);
+
+  const reload = useCallback(
+    async ({ markSeen: mark = false }: { markSeen?: boolean } = {}) => {
+      try {
+        const list = await Api.i.alerts();
+        if (alive.current) setAlerts(list);
+      } catch {
+        if (alive.current) setAlerts((old) => old ?? []);
+        return;
+      }
+      if (mark) void markSeen(true);
+    },
+    [markSeen],
+  );
+
+  useImperativeHandle(ref, () => ({ reload }), [reload]);
+  useEffect(() => {
+    alive.current = true;
+    void reload();
+    return () => {
+      alive.current = false;
+    };
+  }, [reload]);
+
+  const open = async (alert: Rec) => {
+    let wish: Rec | undefined;
+    try {
+      const items = await Api.i.items();
+      wish = items.find((w) => w.id === alert.itemId);
+    } catch (e) {
+      // Without a connection the wish may well exist: say what went wrong instead.
+      if (alive.current) toast(e instanceof ApiError ? e.message : kGone);
+      return;
+    }
+    if (!alive.current) return;
+    if (!wish) {
+      toast(kGone);
+      return;
+    }
+    await openWish(nav, wish);
+  };
+
+  const unseen = alerts !== null && hasUnseen(alerts);
+  const shown = (alerts ?? []).filter((a) => passesFilter(a, filter));
+
+  let body: ReactNode;
+  if (alerts === null) {
+    body = (
+      <div
+        role="progressbar"
+        aria-label="Загрузка"
+        style={{ display: "flex", justifyContent: "center", padding: 48 }}
+      >
+        <Spinner size={32} color={C.text} line={3} />
+      </div>
+    );
+  } else if (shown.length === 0) {
+    body = _quiet();
+  } else {
+    body = groupByDay(shown, (a) => int(a, "created", 0), Date.now()).map((row, n) =>
+      row.type === "heading" ? (
+        <div key={`h${n}`} data-eyebrow={row.label} style={{ margin: "18px 4px 10px" }}>
+          <Eyebrow text={row.label} color={C.muted} />
+        </div>
+      ) : (
+        <Reveal key={`a${String(row.alert.id ?? "")}:${row.index}`} delay={Math.min(row.index, 8) * 40}>
+          <_AlertCard alert={row.alert} time={row.time} onTap={() => void open(row.alert)} />
+        </Reveal>
+      ),
+    );
+  }
+
+  return (
+    <div data-screen="alerts" style={{ position: "relative", height: "100%", overflow: "hidden" }}>
+      <ScreenGlow kind="top" />
+      <div style={{ position: "relative", height: "100%", overflowY: "scroll", overscrollBehaviorY: "auto" }}>
+        <div
+          style={{
+            minHeight: "calc(100% + 1px)",
+            boxSizing: "border-box",
+            padding:
+              "calc(env(safe-area-inset-top, 0px) + 16px) 16px calc(env(safe-area-inset-bottom, 0px) + 120px)",
+          }}
+        >
+          <div style={{ display: "flex", alignItems: "center", gap: 12, marginBottom: 16 }}>
+            <h1 style={{ ...T.display24, margin: 0, flex: 1, minWidth: 0 }}>Уведомления</h1>
+            <Press
+              role="button"
+              scale={0.96}
+              onTap={unseen ? () => void markSeen(false) : undefined}
+              attrs={{ "data-read-all": unseen }}
+            >
+              <span
+                style={{ ...T.label, fontSize: 14, color: unseen ? C.link : C.muted, whiteSpace: "nowrap" }}
+              >
+                Прочитать все
+              </span>
+            </Press>
+          </div>
+          <Chips items={kAlertFilters} value={filter} onChanged={(k) => setFilter(k as AlertFilter)} />
+          <div style={{ marginTop: 8 }}>{body}</div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function _quiet(): ReactNode {
+  return (
+    <Glass kind="panel" radius={32} padding="28px 20px" style={{ marginTop: 12 }}>
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}>
+        <Glass
+          kind="strong"
+          radius={999}
+          width={64}
+          height={64}
+          style={{ display: "grid", placeItems: "center" }}
+        >
+          <Ic name="bell" size={24} color={C.text} />
+        </Glass>
+        <div style={{ ...T.bigLabel, color: C.text, marginTop: 16 }}>Пока тихо</div>
+        <div style={{ ...T.secondary, marginTop: 8 }}>
+          Мы проверяем цены каждые 12 часов и напишем, как только что-то подешевеет или дойдёт до вашей цели.
+        </div>
+      </div>
+    </Glass>
+  );
+}

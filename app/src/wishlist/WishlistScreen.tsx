@@ -1,0 +1,343 @@
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from "react";
+import { Api } from "../api/api";
+import { ApiError } from "../api/errors";
+import type { Rec } from "../model/records";
+import { pickCity } from "../shell/pickCity";
+import { Btn } from "../ui/Btn";
+import { CountNum } from "../ui/CountNum";
+import { LogoMark, LogoWord, MeshTile, ScreenGlow, type Mesh } from "../ui/decor";
+import { Glass } from "../ui/Glass";
+import { GlassField } from "../ui/GlassField";
+import { Ic } from "../ui/Ic";
+import { IconBtn } from "../ui/IconBtn";
+import { C } from "../ui/palette";
+import { Press } from "../ui/Press";
+import { Reveal } from "../ui/Reveal";
+import { Segments } from "../ui/Segments";
+import { Spinner } from "../ui/Spinner";
+import { T, fonts, oneLine } from "../ui/text";
+import { Collapse } from "./Collapse";
+import { FitDown } from "./FitDown";
+import { LazyList } from "./LazyList";
+import { PullRefresh } from "./PullRefresh";
+import { _Empty } from "./_Empty";
+import { _WishCard } from "./_WishCard";
+import { countLabel, doneCaption, emptyState, totalCaption, wishlistSubtitle } from "./wishlistTexts";
+import {
+  kSegments,
+  nextSort,
+  sortLabel,
+  summarize,
+  visibleWishes,
+  type Segment,
+  type SortKey,
+} from "./wishlistView";
+
+/** What the home screen holds to reload the tab whenever the list may have changed. */
+export interface WishlistScreenState {
+  /** Loads the whole list again; never fails (a failure is kept for the "Нет связи" panel). */
+  reload(): Promise<void>;
+}
+
+export interface WishlistScreenProps {
+  /** Opens the add screen. */
+  onAdd: () => void;
+  ref?: Ref<WishlistScreenState>;
+}
+
+const kLoadFailed = "Не удалось загрузить желалки";
+const bigNumber = {
+  fontFamily: fonts.unbounded,
+  fontSize: 34,
+  lineHeight: "40px",
+  fontWeight: 600,
+  letterSpacing: -1,
+  color: C.text,
+};
+
+function errorText(e: unknown): string {
+  return e instanceof ApiError ? e.message : kLoadFailed;
+}
+
+/** The first tab: every wish with its best price, the summary tiles, the segments, search and the price order. */
+export function WishlistScreen({ onAdd, ref }: WishlistScreenProps) {
+  const [items, setItems] = useState<Rec[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [query, setQuery] = useState("");
+  const [sort, setSort] = useState<SortKey>("date");
+  const [segment, setSegment] = useState<Segment>("active");
+  const [searching, setSearching] = useState(false);
+  const [cheaper, setCheaper] = useState(false);
+  const alive = useRef(true);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  const reload = useCallback(async () => {
+    try {
+      const list = await Api.i.items();
+      if (!alive.current) return;
+      setItems(list);
+      setError(null);
+    } catch (e) {
+      if (alive.current) setError(errorText(e));
+    }
+  }, []);
+
+  useImperativeHandle(ref, () => ({ reload }), [reload]);
+  useEffect(() => {
+    alive.current = true;
+    void reload();
+    return () => {
+      alive.current = false;
+    };
+  }, [reload]);
+
+  const all = items ?? [];
+  const sum = summarize(all);
+  const visible = visibleWishes(all, { query, segment, cheaper, sort });
+  const hasWishes = all.length > 0;
+
+  // The city only changes where new searches look: the list stays as loaded.
+  const chooseCity = () =>
+    void pickCity(
+      () => alive.current && rebuild(),
+      () => alive.current,
+    );
+  const toggleSearch = () => {
+    if (searching) setQuery("");
+    setSearching(!searching);
+  };
+  const chooseSegment = (s: Segment) => {
+    setSegment(s);
+    if (s === "done") setCheaper(false);
+  };
+
+  let list: ReactNode;
+  if (items !== null) {
+    if (visible.length > 0) {
+      list = (
+        <div data-list style={{ paddingBottom: "calc(env(safe-area-inset-bottom, 0px) + 120px)" }}>
+          <LazyList
+            items={visible}
+            render={(w, i) => (
+              <_WishCard key={String(w.id ?? i)} item={w} index={i} onChanged={() => void reload()} />
+            )}
+          />
+        </div>
+      );
+    } else {
+      const e = emptyState({ query, segment, cheaper, hasWishes });
+      list = (
+        <_Empty
+          icon="sparkle"
+          title={e.title}
+          text={e.text}
+          button={
+            e.canAdd ? (
+              <Btn label="Добавить желалку" icon="plus" kind="primary" big onTap={onAdd} />
+            ) : undefined
+          }
+        />
+      );
+    }
+  } else if (error !== null) {
+    list = (
+      <_Empty
+        icon="alert16"
+        title="Нет связи"
+        text={error}
+        button={<Btn label="Повторить" icon="refresh" kind="glass" big onTap={() => void reload()} />}
+      />
+    );
+  } else {
+    list = (
+      <div
+        role="progressbar"
+        aria-label="Загрузка"
+        style={{ display: "flex", justifyContent: "center", padding: 48 }}
+      >
+        <Spinner size={32} color={C.text} line={3} />
+      </div>
+    );
+  }
+
+  return (
+    <div data-screen="wishlist" style={{ position: "relative", height: "100%", overflow: "hidden" }}>
+      <ScreenGlow kind="top" />
+      <PullRefresh onRefresh={reload} style={{ position: "relative" }}>
+        <div
+          style={{
+            minHeight: "calc(100% + 1px)",
+            boxSizing: "border-box",
+            padding: "calc(env(safe-area-inset-top, 0px) + 12px) 16px 0",
+          }}
+        >
+          {_header(searching, toggleSearch, chooseCity)}
+          <h1 style={{ ...T.display36, fontSize: 34, lineHeight: "40px", margin: "20px 0 6px" }}>
+            Мои желалки
+          </h1>
+          <div style={{ ...T.secondary, marginBottom: 16 }}>{wishlistSubtitle(sum.active, sum.done)}</div>
+          <Collapse open={searching}>
+            <div style={{ paddingBottom: 16 }}>
+              <GlassField
+                icon="search"
+                hint="Поиск по желалкам"
+                inputAction="search"
+                keyboard="search"
+                autofocus
+                onChanged={setQuery}
+              />
+            </div>
+          </Collapse>
+          {hasWishes ? (
+            <>
+              <Reveal delay={0}>
+                <MeshTile mesh="blue" radius={36} padding={20}>
+                  <div data-tile="total">
+                    <div style={{ ...T.label, color: C.text }}>Всё вместе от</div>
+                    {_tileBottom(
+                      <CountNum value={sum.total} suffix="" style={bigNumber} />,
+                      totalCaption(sum.priced),
+                    )}
+                  </div>
+                </MeshTile>
+              </Reveal>
+              <Reveal delay={60}>
+                <div style={{ display: "flex", gap: 12, marginTop: 12 }}>
+                  {_squareTile("aurora", "Дешевле", "trend_down", cheaper, sum.cheaper, "за 30 дней", () => {
+                    setCheaper(!cheaper);
+                    setSegment("active");
+                  })}
+                  {_squareTile(
+                    "plum",
+                    "Сбылось",
+                    "sparkle",
+                    segment === "done",
+                    sum.done,
+                    doneCaption(sum.doneSum),
+                    () => {
+                      setSegment("done");
+                      setCheaper(false);
+                    },
+                  )}
+                </div>
+              </Reveal>
+              <div style={{ marginTop: 16 }}>
+                <Segments items={kSegments} value={segment} onChanged={(k) => chooseSegment(k as Segment)} />
+              </div>
+              <div
+                style={{
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "space-between",
+                  margin: "18px 4px 12px",
+                }}
+              >
+                <div data-count style={{ ...T.secondary, ...oneLine }}>
+                  {countLabel(visible.length, cheaper)}
+                </div>
+                <Press scale={0.96} onTap={() => setSort(nextSort(sort))} attrs={{ "data-sort": sort }}>
+                  <span style={{ ...T.label, fontSize: 14, color: C.link, whiteSpace: "nowrap" }}>
+                    {sortLabel(sort)}
+                  </span>
+                </Press>
+              </div>
+            </>
+          ) : null}
+          {list}
+        </div>
+      </PullRefresh>
+    </div>
+  );
+}
+
+function _header(searching: boolean, onSearch: () => void, onCity: () => void): ReactNode {
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+      <FitDown style={{ flex: 1 }}>
+        <LogoMark size={44.64} />
+        <span style={{ width: 12.4, flex: "none" }} />
+        <LogoWord height={32.29} />
+      </FitDown>
+      <IconBtn
+        icon={searching ? "close" : "search"}
+        label="Поиск"
+        size={56}
+        active={searching}
+        onTap={onSearch}
+      />
+      <IconBtn icon="pin" label="Город" size={56} onTap={onCity} />
+    </div>
+  );
+}
+
+function _tileTop(title: string, icon: string, on: boolean): ReactNode {
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+      <FitDown style={{ flex: 1 }}>
+        <span style={{ ...T.label, color: C.text }}>{title}</span>
+      </FitDown>
+      <Glass
+        kind={on ? "accent" : "panel"}
+        radius={999}
+        width={40}
+        height={40}
+        style={{ display: "grid", placeItems: "center", flex: "none" }}
+      >
+        <Ic name={icon} size={20} color={C.text} />
+      </Glass>
+    </div>
+  );
+}
+
+function _tileBottom(value: ReactNode, caption: string): ReactNode {
+  return (
+    <div style={{ marginTop: 14 }}>
+      {value}
+      <div style={{ ...T.secondary, color: "rgba(255, 255, 255, 0.8)", ...oneLine, marginTop: 2 }}>
+        {caption}
+      </div>
+    </div>
+  );
+}
+
+function _squareTile(
+  mesh: Mesh,
+  title: string,
+  icon: string,
+  on: boolean,
+  count: number,
+  caption: string,
+  onTap: () => void,
+): ReactNode {
+  return (
+    <Press
+      scale={0.96}
+      onTap={onTap}
+      style={{ flex: 1, minWidth: 0 }}
+      attrs={{ "data-tile": title, "aria-pressed": on }}
+    >
+      <MeshTile mesh={mesh} radius={36} padding={18} width="100%" height="100%">
+        <div
+          style={{
+            aspectRatio: "1 / 1",
+            display: "flex",
+            flexDirection: "column",
+            justifyContent: "space-between",
+          }}
+        >
+          {_tileTop(title, icon, on)}
+          {_tileBottom(<div style={bigNumber}>{String(count)}</div>, caption)}
+        </div>
+      </MeshTile>
+    </Press>
+  );
+}

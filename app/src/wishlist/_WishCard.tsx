@@ -1,0 +1,107 @@
+import { useLayoutEffect, useRef } from "react";
+import { itemBadge } from "../model/badge";
+import { rub } from "../model/money";
+import { flag, nonEmpty, num, text, type Rec } from "../model/records";
+import { Badge } from "../ui/Badge";
+import { Glass } from "../ui/Glass";
+import { Ic } from "../ui/Ic";
+import { animate, curves } from "../ui/motion";
+import { useNav } from "../ui/nav";
+import { C } from "../ui/palette";
+import { Press } from "../ui/Press";
+import { ProductImage } from "../ui/ProductImage";
+import { T, fonts } from "../ui/text";
+import { doneOpacity, entranceMs, kEntranceRise } from "./cardEntrance";
+import { FitDown } from "./FitDown";
+import { openWish } from "./openWish";
+
+export interface WishCardProps {
+  item: Rec;
+  /** Position in the visible list; later cards take longer to appear. */
+  index: number;
+  /** Runs after the wish's product screen closes. */
+  onChanged: () => void;
+}
+
+/** One wish in the list; a tap opens its product screen and reloads the list when it closes. */
+export function _WishCard({ item, index, onChanged }: WishCardProps) {
+  const nav = useNav();
+  const el = useRef<HTMLDivElement>(null);
+  const progress = useRef(0);
+  const factor = useRef(1);
+  factor.current = flag(item, "done") ? doneOpacity : 1;
+
+  const paint = () => {
+    const node = el.current;
+    if (!node) return;
+    const v = curves.overshoot(progress.current);
+    node.style.opacity = String(Math.max(0, Math.min(1, v)) * factor.current);
+    node.style.transform = v === 1 ? "" : `translateY(${((1 - v) * kEntranceRise).toFixed(2)}px)`;
+  };
+
+  useLayoutEffect(() => {
+    paint();
+    return animate(entranceMs(index), (t) => {
+      progress.current = t;
+      paint();
+    });
+  }, []); // once per card
+  useLayoutEffect(paint, [factor.current]);
+
+  const id = text(item, "id");
+  const price = num(item, "minPrice");
+  const badge = itemBadge(item);
+  const open = async () => {
+    await openWish(nav, item);
+    onChanged();
+  };
+
+  return (
+    <div ref={el} data-card={id} style={{ marginBottom: 12 }}>
+      <Press onTap={() => void open()} scale={0.98}>
+        <Glass
+          kind="panel"
+          radius={28}
+          padding={12}
+          style={{ display: "flex", alignItems: "center", gap: 14 }}
+        >
+          <div data-hero={`img-${id}`} style={{ flex: "none" }}>
+            <ProductImage url={nonEmpty(item, "image")} width={88} radius={20} />
+          </div>
+          <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
+            <div
+              style={{
+                ...T.strongBody,
+                display: "-webkit-box",
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: "vertical",
+                overflow: "hidden",
+              }}
+            >
+              {text(item, "name")}
+            </div>
+            <FitDown>
+              <span
+                style={{
+                  fontFamily: fonts.unbounded,
+                  fontSize: 20,
+                  lineHeight: "26px",
+                  fontWeight: 500,
+                  color: C.text,
+                }}
+              >
+                {price === null ? "ищем цены…" : `от ${rub(price)}`}
+              </span>
+            </FitDown>
+            {badge ? (
+              <div style={{ display: "flex" }}>
+                <Badge text={badge.text} icon={badge.icon} tone={badge.tone} small={badge.small} />
+              </div>
+            ) : null}
+          </div>
+          <Ic name="chevron_right" size={24} color={C.text} />
+        </Glass>
+      </Press>
+    </div>
+  );
+}
