@@ -90,3 +90,37 @@ test.each(["kit/surfaces", "kit/controls", "kit/feedback", "kit/sheet"])(
     }
   },
 );
+
+test("pages fade through on push and pop, and the browser back honours a page that refuses to be left", async () => {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await ctx.newPage();
+    await page.goto(`${base}gallery.html?entry=kit%2Fnavigation`);
+    const next = page.getByRole("button", { name: "Дальше" });
+    await next.click();
+    const title = page.getByRole("heading", { name: "Вторая страница" });
+    await title.waitFor({ state: "visible" });
+    // The root page is hidden once covered.
+    await next.waitFor({ state: "hidden" });
+
+    await page.goBack();
+    await next.waitFor({ state: "visible" });
+    await title.waitFor({ state: "detached" });
+    await expect(page.locator("[data-result]").textContent()).resolves.toBe("Результат: назад");
+
+    await next.click();
+    await page.getByRole("switch", { name: "Не отпускать" }).click();
+    await page.goBack();
+    await page.getByRole("status").getByText("Страница не отпускает").waitFor();
+    await expect(title.isVisible()).resolves.toBe(true);
+
+    await page.getByRole("button", { name: "Вернуть «готово»" }).click();
+    await next.waitFor({ state: "visible" });
+    await expect(page.locator("[data-result]").textContent()).resolves.toBe("Результат: готово");
+    // No stray history entry is left once the stack is back at its root.
+    await page.waitForTimeout(100);
+    await expect(page.evaluate(() => history.state)).resolves.not.toEqual({ zhBack: true });
+  } finally {
+    await ctx.close();
+  }
+});

@@ -25,6 +25,7 @@ import { T } from "../ui/text";
 import { toast } from "../ui/toast";
 import { TopBar } from "../ui/TopBar";
 import { asset } from "../ui/assets";
+import { NavigationDemo } from "./navigation";
 import type { GalleryEntry } from "./types";
 
 export const kIconNames = [
@@ -319,4 +320,5 @@ export const kitEntries: GalleryEntry[] = [
   { name: "kit/controls", render: () => <Controls /> },
   { name: "kit/feedback", render: () => <Feedback /> },
   { name: "kit/sheet", render: () => <WithSheet /> },
+  { name: "kit/navigation", render: () => <NavigationDemo /> },
 ];
