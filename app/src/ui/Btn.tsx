@@ -4,7 +4,8 @@ import { Ic } from "./Ic";
 import { C, type GlassKind } from "./palette";
 import { Press } from "./Press";
 import { Spinner } from "./Spinner";
-import { T, oneLine } from "./text";
+import { FitText } from "./FitText";
+import { T } from "./text";
 import { cssCurves, durations, ms } from "./motion";
 
 export type BtnKind = "primary" | "glass" | "danger";
@@ -73,7 +74,9 @@ export function Btn({
         }}
       >
         {lead}
-        <span style={{ ...(big ? T.bigLabel : T.label), ...oneLine, color }}>{label}</span>
+        <FitText style={{ ...(big ? T.bigLabel : T.label), color, flex: "0 1 auto" }} align="center">
+          {label}
+        </FitText>
       </Glass>
     </Press>
   );

@@ -17,6 +17,7 @@ export type { BadgeProps } from "./Badge";
 export { Eyebrow } from "./Eyebrow";
 export { Ic } from "./Ic";
 export { Spinner } from "./Spinner";
+export { FitText } from "./FitText";
 export { GlassField, digitsOnly } from "./GlassField";
 export type { GlassFieldProps, Formatter, InputAction, Keyboard } from "./GlassField";
 export { glassSheet, sheetHandle, SheetHandle, closeAllSheets, resetSheets } from "./sheet";
