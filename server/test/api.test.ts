@@ -81,6 +81,12 @@ describe("wishes", () => {
         .id,
     ).toBe(item.id);
 
+    const racing = await jobFor(ann);
+    const racers = await Promise.all(
+      [1, 2, 3].map(() => req("POST", "/api/items", ann, { jobId: racing.id })),
+    );
+    expect(new Set(racers.map((r) => r.json().id)).size).toBe(1);
+
     clock.advance(1000);
     const running = await jobFor(ann, { offers: [], status: { avito: "loading" } }, false);
     const second = (
@@ -93,10 +99,9 @@ describe("wishes", () => {
     });
     expect(second).not.toHaveProperty("minPrice");
     expect(second).not.toHaveProperty("insights");
-    expect((await req("GET", "/api/items", ann)).json().map((i: { id: string }) => i.id)).toEqual([
-      second.id,
-      item.id,
-    ]);
+    const ids = (await req("GET", "/api/items", ann)).json().map((i: { id: string }) => i.id);
+    expect(ids[0]).toBe(second.id);
+    expect(ids.slice(1).sort()).toEqual([item.id, racers[0]!.json().id].sort());
   });
 
   test("done and target change the wish; target 0 removes it; insights follow the target", async () => {

@@ -130,6 +130,17 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    "0003_item_per_job": {
+      // One wish per saved search, also when two saves of it race.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex("items_user_job")
+          .unique()
+          .on("items")
+          .columns(["user_id", "job_id"])
+          .execute();
+      },
+    },
   };
 }
 

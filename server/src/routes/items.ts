@@ -55,19 +55,23 @@ export const itemsRoutes =
           { id: newId(), userId, brand: body.brand, category: body.category, image: body.image },
           now,
         );
-        const row = await s.db.kysely.transaction().execute(async (tx) => {
-          const r = createRepos(tx);
-          const created = await r.items.create(item, now);
-          if (item.minPrice !== null) {
-            await r.pricePoints.add(item.id, {
-              price: item.minPrice,
-              store: bestStore(item.offers, item.minPrice),
-              at: now,
-            });
-          }
-          await r.jobs.attach(job.id, item.id);
-          return created;
-        });
+        let row;
+        try {
+          row = await s.db.kysely.transaction().execute(async (tx) => {
+            const r = createRepos(tx);
+            const created = await r.items.create(item, now);
+            if (item.minPrice !== null) {
+              const store = bestStore(item.offers, item.minPrice);
+              await r.pricePoints.add(item.id, { price: item.minPrice, store, at: now });
+            }
+            await r.jobs.attach(job.id, item.id);
+            return created;
+          });
+        } catch (e) {
+          const raced = await s.repos.items.findByJob(userId, job.id);
+          if (!raced) throw e;
+          row = raced;
+        }
         return itemView(row);
       },
     );
