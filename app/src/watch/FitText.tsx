@@ -1,7 +1,15 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 
 /** One line of text scaled down (never up) to fit the width it is given. */
-export function FitText({ text, style }: { text: string; style: CSSProperties }) {
+export function FitText({
+  text,
+  style,
+  align = "center",
+}: {
+  text: string;
+  style: CSSProperties;
+  align?: "left" | "center";
+}) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
@@ -21,7 +29,15 @@ export function FitText({ text, style }: { text: string; style: CSSProperties })
     return () => ro.disconnect();
   }, [text]);
   return (
-    <div ref={box} style={{ minWidth: 0, overflow: "hidden", display: "flex", justifyContent: "center" }}>
+    <div
+      ref={box}
+      style={{
+        minWidth: 0,
+        overflow: "hidden",
+        display: "flex",
+        justifyContent: align === "left" ? "flex-start" : "center",
+      }}
+    >
       <span
         ref={inner}
         style={{
@@ -29,7 +45,7 @@ export function FitText({ text, style }: { text: string; style: CSSProperties })
           whiteSpace: "nowrap",
           display: "inline-block",
           transform: scale === 1 ? undefined : `scale(${scale})`,
-          transformOrigin: "center",
+          transformOrigin: align === "left" ? "left center" : "center",
         }}
       >
         {text}

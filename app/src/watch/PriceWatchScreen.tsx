@@ -198,8 +198,8 @@ export function PriceWatchScreen({ item }: PriceWatchProps) {
               attrs={{ "data-value-row": true }}
             >
               <div style={{ display: "flex", alignItems: "center", gap: 8, marginTop: 12, height: 64 }}>
-                <div data-percent style={{ ...muted, width: 56, flex: "none" }}>
-                  {label}
+                <div data-percent style={{ width: 56, flex: "none" }}>
+                  {label ? <FitText text={label} style={muted} align="left" /> : null}
                 </div>
                 <div style={{ flex: 1, minWidth: 0 }}>
                   <FitText text={digits(range.value)} style={sized(T.display36, 44)} />
