@@ -1,0 +1,121 @@
+import { useEffect, useRef, useState } from "react";
+import { Api } from "../api";
+import type { Rec } from "../model/records";
+import { imagePicker, type ImagePicker } from "../platform/imagePicker/types";
+import type { ProductBackend } from "../product/productSession";
+import { ProductScreen } from "../product/ProductScreen";
+import { bottomActions } from "../ui/bottomActions";
+import { Btn } from "../ui/Btn";
+import { ScreenGlow } from "../ui/decor";
+import { IconBtn } from "../ui/IconBtn";
+import { glassRoute, useLeaveGuard, useNav } from "../ui/nav";
+import { toast } from "../ui/toast";
+import { topBar } from "../ui/TopBar";
+import { AddSession } from "./addSession";
+import { _Composer } from "./Composer";
+import { _filters } from "./filtersSheet";
+import { ModeSwitch } from "./ModeSwitch";
+import { _Recognition } from "./Recognition";
+import { ScanClock } from "./scanClock";
+
+export interface AddScreenProps {
+  /** Only for tests and the gallery: identification instead of `Api.i.identify`. */
+  identify?: (image: string | null, query: string) => Promise<Rec[]>;
+  /** Only for tests and the gallery: a picker instead of the platform's. */
+  picker?: ImagePicker;
+  /** Only for the gallery: handed to the product screen that replaces this one. */
+  productBackend?: ProductBackend;
+}
+
+function blurFocus(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}
+
+/** Where a new wish starts: a photo or a name, identified by the backend, one candidate chosen. */
+export function AddScreen({ identify, picker, productBackend }: AddScreenProps) {
+  const nav = useNav();
+  const [, setTick] = useState(0);
+  const rebuild = () => setTick((t) => t + 1);
+  const shown = useRef(true);
+  const alive = () => shown.current;
+  const [scan] = useState(() => new ScanClock());
+  const [session] = useState(
+    () =>
+      new AddSession({
+        identify: (image, query) => (identify ?? ((i, q) => Api.i.identify(i, q)))(image, query),
+        pick: (source, opts) => (picker ?? imagePicker.get()).pick(source, opts),
+        toast: (text) => {
+          if (shown.current) toast(text);
+        },
+        blur: blurFocus,
+        scanStart: () => scan.start(),
+        scanStop: () => scan.stop(),
+        changed: () => {
+          if (shown.current) setTick((t) => t + 1);
+        },
+      }),
+  );
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      session.dispose();
+      scan.dispose();
+    };
+  }, [session, scan]);
+
+  const recognising = session.recognising;
+  useLeaveGuard(!recognising, () => session.reset());
+
+  const openProduct = () => {
+    const query = session.selected;
+    if (!query) return;
+    void nav.replace(
+      glassRoute(
+        <ProductScreen query={query} photo={session.photo} filter={session.cond} backend={productBackend} />,
+      ),
+    );
+  };
+
+  const cands = session.cands;
+  return (
+    <div
+      data-screen="add"
+      style={{
+        position: "relative",
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        overflow: "hidden",
+      }}
+    >
+      <ScreenGlow kind="top" />
+      <div style={{ position: "relative", display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
+        {topBar(recognising ? "Выберите товар" : "Новая желалка", {
+          onBack: recognising ? () => session.reset() : undefined,
+          action: recognising ? (
+            <IconBtn
+              icon="sliders"
+              label="Фильтры"
+              size={56}
+              onTap={() => void _filters(session, rebuild, alive)}
+            />
+          ) : (
+            <IconBtn icon="close" label="Закрыть" size={56} onTap={() => nav.pop()} />
+          ),
+        })}
+        <ModeSwitch viewKey={recognising ? "recognition" : "composer"}>
+          {recognising ? (
+            <_Recognition session={session} scan={scan} />
+          ) : (
+            <_Composer session={session} rebuild={rebuild} alive={alive} />
+          )}
+        </ModeSwitch>
+      </div>
+      {cands && cands.length > 0
+        ? bottomActions(<Btn label="Искать цены" icon="search" kind="primary" big blur onTap={openProduct} />)
+        : null}
+    </div>
+  );
+}

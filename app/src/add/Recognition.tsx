@@ -1,0 +1,73 @@
+import { Btn } from "../ui/Btn";
+import { Reveal } from "../ui/Reveal";
+import { Shimmer } from "../ui/Shimmer";
+import { T } from "../ui/text";
+import { foundHeading, kRowDelay } from "./addRules";
+import type { AddSession } from "./addSession";
+import { _CandidateRow } from "./CandidateRow";
+import { RefreshIcon } from "./RefreshIcon";
+import { _Scanner } from "./Scanner";
+import type { ScanClock } from "./scanClock";
+
+const heading = { ...T.display24, marginTop: 28 } as const;
+const note = { ...T.secondary, marginTop: 8, marginBottom: 20 } as const;
+
+/** The scanner, then shimmers, "nothing found" or the candidates. */
+export function _Recognition({ session, scan }: { session: AddSession; scan: ScanClock }) {
+  const cands = session.cands;
+  let body;
+  if (cands === null) {
+    body = (
+      <div style={{ display: "flex", flexDirection: "column", gap: 12, marginTop: 28 }}>
+        {[0, 1, 2].map((i) => (
+          <Shimmer key={i} height={92} radius={28} />
+        ))}
+      </div>
+    );
+  } else if (cands.length === 0) {
+    body = (
+      <>
+        <div role="heading" aria-level={2} style={heading}>
+          Ничего не нашлось
+        </div>
+        <div style={note}>Уточните название или сфотографируйте товар крупнее</div>
+        <Btn
+          label="Попробовать ещё"
+          iconData={<RefreshIcon />}
+          kind="glass"
+          big
+          onTap={() => session.reset()}
+        />
+      </>
+    );
+  } else {
+    body = (
+      <>
+        <div role="heading" aria-level={2} style={heading}>
+          {foundHeading(cands.length)}
+        </div>
+        <div style={note}>Выберите ту, что хотите — найдём цены</div>
+        <div role="list" style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+          {cands.map((c, i) => (
+            <Reveal key={i} delay={i * kRowDelay}>
+              <div role="listitem">
+                <_CandidateRow candidate={c} selected={i === session.sel} onTap={() => session.select(i)} />
+              </div>
+            </Reveal>
+          ))}
+        </div>
+      </>
+    );
+  }
+  return (
+    <div
+      data-recognition
+      style={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "auto", boxSizing: "border-box" }}
+    >
+      <div style={{ display: "flex", flexDirection: "column", padding: "12px 16px 140px" }}>
+        <_Scanner bytes={session.bytes} query={session.input} busy={session.busy} scan={scan} />
+        {body}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+import { useState } from "react";
+import { Btn } from "../ui/Btn";
+import { Eyebrow } from "../ui/Eyebrow";
+import { glassSheet, sheetHandle, type Sheet } from "../ui/sheet";
+import { T } from "../ui/text";
+import type { AddSession } from "./addSession";
+import { _FilterChips } from "./FilterChips";
+
+interface FiltersProps {
+  sheet: Sheet<void>;
+  session: AddSession;
+  rebuild: () => void;
+  alive: () => boolean;
+}
+
+function FiltersSheet({ sheet, session, rebuild, alive }: FiltersProps) {
+  // The sheet rebuilds on its own, so its chips show a new choice at once.
+  const [, setTick] = useState(0);
+  return (
+    <div style={{ display: "flex", flexDirection: "column" }}>
+      {sheetHandle()}
+      <div role="heading" aria-level={2} style={{ ...T.display24, marginTop: 18 }}>
+        Что ищем
+      </div>
+      <div style={{ marginTop: 18, marginBottom: 12 }}>
+        <Eyebrow text="город и состояние" />
+      </div>
+      <_FilterChips session={session} rebuild={rebuild} alive={alive} changed={() => setTick((t) => t + 1)} />
+      <div style={{ marginTop: 24 }}>
+        <Btn label="Готово" kind="primary" big onTap={() => sheet.close()} />
+      </div>
+    </div>
+  );
+}
+
+/** The recognition mode's filters; the choices land in the screen's state and the client's city. */
+export async function _filters(
+  session: AddSession,
+  rebuild: () => void,
+  alive: () => boolean,
+): Promise<void> {
+  await glassSheet<void>(
+    (sheet) => <FiltersSheet sheet={sheet} session={session} rebuild={rebuild} alive={alive} />,
+    { label: "Что ищем" },
+  );
+}
