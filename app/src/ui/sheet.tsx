@@ -115,6 +115,15 @@ function SheetView({ s }: { s: Open }) {
     if (!lifecycle.isSet) return;
     return lifecycle.get().claimBack(() => s.close());
   }, [s]);
+  useEffect(() => {
+    // Focus moves into the sheet (unless a field inside took it) and returns where it was afterwards.
+    const before = document.activeElement as HTMLElement | null;
+    const c = card.current;
+    if (c && !c.contains(document.activeElement)) c.focus({ preventScroll: true });
+    return () => {
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, []);
 
   const visible = shown && !s.closing;
   const dy = drag ?? 0;
@@ -146,6 +155,12 @@ function SheetView({ s }: { s: Open }) {
         role="dialog"
         aria-modal="true"
         aria-label={s.label}
+        tabIndex={-1}
+        onKeyDown={(e) => {
+          if (e.key !== "Escape") return;
+          e.stopPropagation();
+          s.close();
+        }}
         onPointerDown={(e) => {
           if (scrolledAncestor(e.target as Element, e.currentTarget)) return;
           start.current = { y: e.clientY, t: e.timeStamp, id: e.pointerId, armed: false };
@@ -192,6 +207,7 @@ function SheetView({ s }: { s: Open }) {
           transform: visible ? `translateY(${dy}px)` : "translateY(calc(100% + 16px))",
           transition,
           touchAction: "pan-y",
+          outline: "none",
         }}
       >
         <div
