@@ -262,6 +262,18 @@ describe("saving", () => {
     expect(screen.getByText("корень")).toBeTruthy();
   });
 
+  test("a price sheet opened during the save closes with the screen", async () => {
+    let answer: (v: unknown) => void = () => {};
+    be.on("PUT", "/items/:id", () => new Promise((res) => (answer = res)));
+    const s = open({ id: "w1", minPrice: 12345 });
+    await userEvent.click(saveBtn());
+    await userEvent.click(valueRow());
+    await screen.findByRole("dialog", { name: "Своя цена" });
+    act(() => answer({ id: "w1", target: 11400, insights: {} }));
+    await waitFor(() => expect(s.result()).toEqual({ target: 11400, insights: {} }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+
   test("the back button closes without a result and saves nothing", async () => {
     const s = open({ id: "w1", minPrice: 12345 });
     await userEvent.click(screen.getByRole("button", { name: "Назад" }));

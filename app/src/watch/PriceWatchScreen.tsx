@@ -15,6 +15,7 @@ import { Ic } from "../ui/Ic";
 import { useNav } from "../ui/nav";
 import { C } from "../ui/palette";
 import { Press } from "../ui/Press";
+import type { Sheet } from "../ui/sheet";
 import { ScrollEdge } from "../ui/ScrollEdge";
 import { SettingRow } from "../ui/SettingRow";
 import { T, sized } from "../ui/text";
@@ -73,6 +74,7 @@ export function PriceWatchScreen({ item }: PriceWatchProps) {
   const [saving, setSaving] = useState(false);
   const [notify, setNotifyState] = useState(true);
   const alive = useRef(true);
+  const sheet = useRef<Sheet<string> | null>(null);
   const progress = useChartProgress();
 
   useEffect(() => {
@@ -85,6 +87,8 @@ export function PriceWatchScreen({ item }: PriceWatchProps) {
     );
     return () => {
       alive.current = false;
+      // a price sheet left open would outlive the page it belongs to
+      sheet.current?.close();
     };
   }, []);
 
@@ -116,7 +120,8 @@ export function PriceWatchScreen({ item }: PriceWatchProps) {
   };
 
   const typeValue = async () => {
-    const text = await _typeValue(range.value);
+    const text = await _typeValue(range.value, (s) => (sheet.current = s));
+    sheet.current = null;
     if (!alive.current) return;
     setRange((r) => typedRange(text, r) ?? r);
   };

@@ -37,11 +37,22 @@ function TypedValueSheet({ sheet, initial }: { sheet: Sheet<string>; initial: st
   );
 }
 
-/** Asks for a target in whole roubles; resolves with the typed digits, or "" when dismissed. */
-export async function _typeValue(value: number): Promise<string> {
+/**
+ * Asks for a target in whole roubles; resolves with the typed digits, or "" when dismissed.
+ * `onOpen` receives the sheet, so its owner can close it when the owner itself goes away.
+ */
+export async function _typeValue(value: number, onOpen?: (sheet: Sheet<string>) => void): Promise<string> {
   const initial = String(roundAway(value));
-  const typed = await glassSheet<string>((sheet) => <TypedValueSheet sheet={sheet} initial={initial} />, {
-    label: title,
-  });
+  let announced = false;
+  const typed = await glassSheet<string>(
+    (sheet) => {
+      if (!announced) {
+        announced = true;
+        onOpen?.(sheet);
+      }
+      return <TypedValueSheet sheet={sheet} initial={initial} />;
+    },
+    { label: title },
+  );
   return typed ?? "";
 }
