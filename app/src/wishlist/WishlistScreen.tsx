@@ -91,6 +91,7 @@ export function WishlistScreen({ onAdd, ref }: WishlistScreenProps) {
     }
   }, []);
 
+  const reloadQuietly = useCallback(() => void reload(), [reload]);
   useImperativeHandle(ref, () => ({ reload }), [reload]);
   useEffect(() => {
     alive.current = true;
@@ -128,7 +129,7 @@ export function WishlistScreen({ onAdd, ref }: WishlistScreenProps) {
           <LazyList
             items={visible}
             render={(w, i) => (
-              <_WishCard key={String(w.id ?? i)} item={w} index={i} onChanged={() => void reload()} />
+              <_WishCard key={String(w.id ?? i)} item={w} index={i} onChanged={reloadQuietly} />
             )}
           />
         </div>

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from "react";
+import { memo, useLayoutEffect, useRef } from "react";
 import { itemBadge } from "../model/badge";
 import { rub } from "../model/money";
 import { flag, nonEmpty, num, text, type Rec } from "../model/records";
@@ -24,7 +24,7 @@ export interface WishCardProps {
 }
 
 /** One wish in the list; a tap opens its product screen and reloads the list when it closes. */
-export function _WishCard({ item, index, onChanged }: WishCardProps) {
+export const _WishCard = memo(function _WishCard({ item, index, onChanged }: WishCardProps) {
   const nav = useNav();
   const el = useRef<HTMLDivElement>(null);
   const progress = useRef(0);
@@ -104,4 +104,4 @@ export function _WishCard({ item, index, onChanged }: WishCardProps) {
       </Press>
     </div>
   );
-}
+});
