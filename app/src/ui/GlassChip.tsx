@@ -16,7 +16,12 @@ export interface GlassChipProps {
 export function GlassChip({ label, selected = false, onTap, icon, count }: GlassChipProps) {
   const color = selected ? C.text : C.secondary;
   return (
-    <Press onTap={onTap} scale={0.96} attrs={{ "aria-pressed": selected }} style={{ flex: "none" }}>
+    <Press
+      onTap={onTap}
+      scale={0.96}
+      attrs={{ "aria-pressed": onTap ? selected : undefined }}
+      style={{ flex: "none", display: "inline-flex" }}
+    >
       <Glass
         radius={999}
         kind={selected ? "accent" : "panel"}
