@@ -25,6 +25,8 @@ export interface AddScreenProps {
   picker?: ImagePicker;
   /** Only for the gallery: handed to the product screen that replaces this one. */
   productBackend?: ProductBackend;
+  /** Only for the gallery: a name typed and identified at once. */
+  initialQuery?: string;
 }
 
 function blurFocus(): void {
@@ -33,7 +35,7 @@ function blurFocus(): void {
 }
 
 /** Where a new wish starts: a photo or a name, identified by the backend, one candidate chosen. */
-export function AddScreen({ identify, picker, productBackend }: AddScreenProps) {
+export function AddScreen({ identify, picker, productBackend, initialQuery }: AddScreenProps) {
   const nav = useNav();
   const [, setTick] = useState(0);
   const rebuild = () => setTick((t) => t + 1);
@@ -58,6 +60,12 @@ export function AddScreen({ identify, picker, productBackend }: AddScreenProps) 
   );
   useEffect(() => {
     shown.current = true;
+    session.open();
+    if (session.busy) scan.start();
+    if (initialQuery !== undefined && session.input === "" && !session.recognising) {
+      session.setInput(initialQuery);
+      session.identify();
+    }
     return () => {
       shown.current = false;
       session.dispose();

@@ -118,6 +118,11 @@ export class AddSession {
     this.identify();
   }
 
+  /** The screen is shown (again: a remount after a dispose revives the state). */
+  open(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
     this.host.scanStop();

@@ -40,7 +40,6 @@ export class ScanClock {
 
   dispose(): void {
     this.stop();
-    this.listeners.clear();
   }
 
   private set(v: number): void {
