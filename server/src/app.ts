@@ -5,7 +5,7 @@ import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { Config } from "./config.js";
 import { openDatabase, type Db } from "./db/database.js";
-import { installErrorHandlers } from "./http/errors.js";
+import { installErrorHandlers, texts } from "./http/errors.js";
 import { installJsonParser } from "./http/json.js";
 import { loggerOptions } from "./http/logging.js";
 import { requireUser } from "./http/session.js";
@@ -74,11 +74,17 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
     forceCloseConnections: "idle",
+    // Our own hook answers during shutdown, in the same {error} shape as every refusal.
+    return503OnClosing: false,
   })
     .setValidatorCompiler(TypeBoxValidatorCompiler)
     .withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate("services", s);
+  app.addHook("onRequest", async (_request, reply) => {
+    if (closing.signal.aborted)
+      return reply.code(503).header("connection", "close").send({ error: texts.closing });
+  });
   app.addHook("preClose", async () => closing.abort());
   app.addHook("onClose", async () => {
     if (ownDb) await db.close();
