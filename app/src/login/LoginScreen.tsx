@@ -1,0 +1,171 @@
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { Api } from "../api/api";
+import { lifecycle } from "../platform/lifecycle/types";
+import { asset } from "../ui/assets";
+import { LogoMark, LogoWord, ScreenGlow } from "../ui/decor";
+import { Eyebrow } from "../ui/Eyebrow";
+import { FitText } from "../ui/FitText";
+import { Glass } from "../ui/Glass";
+import { animate, curves } from "../ui/motion";
+import { C, argb } from "../ui/palette";
+import { Press } from "../ui/Press";
+import { Spinner } from "../ui/Spinner";
+import { T } from "../ui/text";
+import { toast } from "../ui/toast";
+import { LoginFlow, kNotConfigured } from "./loginFlow";
+
+export interface LoginScreenProps {
+  /** Runs after a session was stored. */
+  onSignedIn: () => void;
+}
+
+const kAmber = argb(0xffffb86b);
+
+/** The logo mark's one-time entrance: fades in and grows past its size before settling. */
+function AppearingMark() {
+  const el = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const paint = (t: number) => {
+      const v = curves.overshoot(t);
+      const s = el.current?.style;
+      if (!s) return;
+      s.opacity = String(Math.min(1, Math.max(0, v)));
+      s.transform = `scale(${0.85 + 0.15 * v})`;
+    };
+    paint(0);
+    return animate(900, paint);
+  }, []);
+  return (
+    <div ref={el} style={{ opacity: 0 }}>
+      <LogoMark size={128} />
+    </div>
+  );
+}
+
+/** The first screen while no session is held: sign-in with VK ID. */
+export function LoginScreen({ onSignedIn }: LoginScreenProps) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(true);
+  const signedIn = useRef(onSignedIn);
+  signedIn.current = onSignedIn;
+  const [flow] = useState(
+    () =>
+      new LoginFlow({
+        alive: () => shown.current,
+        changed: () => {
+          if (shown.current) rebuild();
+        },
+        toast,
+        signedIn: () => signedIn.current(),
+      }),
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    const stopForeground = lifecycle.get().onForeground(() => {
+      if (flow.code !== null) void flow._check();
+    });
+    // The hint tells whether VK sign-in is configured, which only the server knows.
+    void Api.i._probe().then(() => {
+      if (shown.current) rebuild();
+    });
+    return () => {
+      shown.current = false;
+      stopForeground();
+      flow.dispose();
+    };
+  }, [flow]);
+
+  const vk = Api.i.providers.includes("vk");
+  return (
+    <div data-screen="login" style={{ position: "relative", minHeight: "100%", height: "100%" }}>
+      <ScreenGlow kind="center" />
+      <div
+        style={{
+          position: "relative",
+          height: "100%",
+          overflowY: "auto",
+          boxSizing: "border-box",
+          padding: "calc(env(safe-area-inset-top) + 24px) 20px calc(env(safe-area-inset-bottom) + 24px)",
+        }}
+      >
+        <div style={{ minHeight: "100%", display: "flex", flexDirection: "column", alignItems: "center" }}>
+          <div style={{ flex: 1 }} />
+          <AppearingMark />
+          <div style={{ marginTop: 20 }}>
+            <LogoWord height={52.08} />
+          </div>
+          <div style={{ ...T.body, color: C.secondary, textAlign: "center", marginTop: 16 }}>
+            Хотите — найдём дешевле.
+            <br />
+            По всему Рунету, в рублях.
+          </div>
+          <div style={{ width: "100%", maxWidth: 440, marginTop: 32 }}>{card(flow, vk)}</div>
+          <div style={{ flex: 2 }} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function card(flow: LoginFlow, vk: boolean) {
+  return (
+    <Glass radius={32} padding={20} kind="panel">
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: 14 }}>
+        <Eyebrow text="вход" />
+        <Press
+          onTap={flow.busy ? undefined : () => void flow._start()}
+          scale={0.96}
+          role="button"
+          label="Войти через VK ID"
+          attrs={{ "aria-busy": flow.busy || undefined }}
+        >
+          <Glass radius={999} kind="accent" height={64} padding="0 20px">
+            <div
+              style={{
+                height: "100%",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                gap: 12,
+              }}
+            >
+              {flow.busy ? (
+                <Spinner size={22} color={C.text} />
+              ) : (
+                <>
+                  <img
+                    src={asset("auth/vk.png")}
+                    alt=""
+                    aria-hidden
+                    width={28}
+                    height={28}
+                    style={{ flex: "none", display: "block" }}
+                  />
+                  <div style={{ minWidth: 0 }}>
+                    <FitText style={{ ...T.bigLabel, color: C.text }}>Войти через VK ID</FitText>
+                  </div>
+                </>
+              )}
+            </div>
+          </Glass>
+        </Press>
+        {flow.code !== null ? (
+          <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+            <Spinner size={16} color={C.secondary} line={2} />
+            <div style={{ ...T.secondary, flex: 1, minWidth: 0 }}>Завершите вход в VK и вернитесь сюда</div>
+            <Press onTap={() => flow._stop()} scale={0.96}>
+              <span style={{ ...T.label, color: C.link, padding: "8px 0", display: "block" }}>Отмена</span>
+            </Press>
+          </div>
+        ) : vk ? (
+          <div style={{ ...T.secondary, color: C.muted }}>
+            Через приложение VK или в браузере. Желалки общие для компьютера и телефона.
+          </div>
+        ) : (
+          <div style={{ ...T.secondary, color: kAmber }}>{kNotConfigured}</div>
+        )}
+      </div>
+    </Glass>
+  );
+}

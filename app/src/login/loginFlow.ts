@@ -1,0 +1,139 @@
+import { Api } from "../api/api";
+import { ApiError } from "../api/errors";
+import { isRec } from "../model/records";
+import { urlOpener } from "../platform/urlOpener/types";
+import { PlatformError, vkid } from "../platform/vkid/types";
+import { mediumTap } from "./mediumTap";
+import { nativeSignIn } from "./nativeUnavailable";
+
+export const kNotConfigured = "Вход через VK пока не настроен на сервере";
+export const kTimeUp = "Время вышло, попробуйте ещё раз";
+export const kNotOpened = "Не удалось открыть страницу входа";
+const kFailed = "Не удалось войти, попробуйте ещё раз";
+const kPollMs = 2000;
+const kDefaultExpiry = 600;
+
+/** What the flow needs from the screen showing it. */
+export interface LoginHost {
+  /** The screen is still shown. */
+  alive(): boolean;
+  /** The state changed: rebuild. */
+  changed(): void;
+  toast(text: string): void;
+  /** A session was stored. */
+  signedIn(): void;
+}
+
+const text = (v: unknown): string => (v == null ? "" : String(v));
+
+/** The login screen's state: one attempt at a time, native VK ID first, else the browser with polling. */
+export class LoginFlow {
+  busy = false;
+  /** The pending browser sign-in code; set while waiting for the browser. */
+  code: string | null = null;
+  deadline: number | null = null;
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly host: LoginHost) {}
+
+  /** The sign-in button. */
+  async _start(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.host.changed();
+    try {
+      const api = Api.i;
+      if (!api.providers.includes("vk")) await api._probe();
+      if (!api.providers.includes("vk")) throw new ApiError(kNotConfigured, 400);
+      const native = nativeSignIn.unavailable ? false : await this._native();
+      if (native === true) {
+        mediumTap();
+        this.host.signedIn();
+      } else if (native === false) {
+        await this._browser();
+      }
+    } catch (e) {
+      if (this.host.alive()) this.host.toast(e instanceof ApiError ? e.message : kFailed);
+    }
+    if (this.host.alive()) {
+      this.busy = false;
+      this.host.changed();
+    }
+  }
+
+  /** true: signed in; false: use the browser; null: the user cancelled in VK. */
+  async _native(): Promise<boolean | null> {
+    const api = Api.i;
+    if (api.vkClientId === "") return false;
+    try {
+      const channel = vkid.get();
+      // The native side may be set up for another VK ID application.
+      if (text(await channel.clientId()) !== api.vkClientId) return false;
+      const start = await api.loginStart();
+      const state = text(start.code);
+      const result = await channel.login({ state, challenge: text(start.challenge) });
+      if (!isRec(result) || typeof result.code !== "string" || result.code === "")
+        throw new Error("the native sign-in gave no code");
+      await api.loginVkCode(state, result.code, text(result.deviceId));
+      return true;
+    } catch (e) {
+      if (e instanceof ApiError) throw e;
+      nativeSignIn.unavailable = true;
+      if (e instanceof PlatformError) return e.code === "cancelled" ? null : false;
+      return false;
+    }
+  }
+
+  /** Opens the sign-in page outside the app and polls until it is completed there. */
+  async _browser(): Promise<void> {
+    const start = await Api.i.loginStart();
+    const code = text(start.code);
+    const expiresIn = typeof start.expiresIn === "number" ? start.expiresIn : kDefaultExpiry;
+    if (!(await urlOpener.get().open(text(start.url)))) throw new ApiError(kNotOpened, 0);
+    this.code = code;
+    this.deadline = Date.now() + expiresIn * 1000;
+    this.cancelTimer();
+    this.pollTimer = setInterval(() => void this._check(), kPollMs);
+    if (this.host.alive()) this.host.changed();
+  }
+
+  /** A poll tick, or the app came back to the foreground. */
+  async _check(): Promise<void> {
+    const code = this.code;
+    if (code === null) return;
+    if (this.deadline !== null && Date.now() >= this.deadline) {
+      this._stop(kTimeUp);
+      return;
+    }
+    let status: string;
+    try {
+      status = await Api.i.loginPoll(code);
+    } catch (e) {
+      if (e instanceof ApiError && e.status === 0) return;
+      this._stop(e instanceof ApiError ? e.message : kFailed);
+      return;
+    }
+    if (status !== "ok") return;
+    this.cancelTimer();
+    mediumTap();
+    this.host.signedIn();
+  }
+
+  _stop(message?: string): void {
+    this.cancelTimer();
+    this.code = null;
+    this.deadline = null;
+    if (!this.host.alive()) return;
+    this.host.changed();
+    if (message) this.host.toast(message);
+  }
+
+  dispose(): void {
+    this.cancelTimer();
+  }
+
+  private cancelTimer(): void {
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+}
