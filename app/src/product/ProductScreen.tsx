@@ -4,7 +4,7 @@ import { itemBadge } from "../model/badge";
 import { _dataBytes } from "../model/dataBytes";
 import type { Rec } from "../model/records";
 import { text } from "../model/records";
-import { haptics, type Haptics } from "../platform/haptics/types";
+import { haptics } from "../platform/haptics/types";
 import { safetySheet } from "../shell/safetySheet";
 import { Badge } from "../ui/Badge";
 import { bottomActions } from "../ui/bottomActions";
@@ -77,10 +77,7 @@ export interface ProductScreenProps {
 }
 
 function mediumTap(): void {
-  if (!haptics.isSet) return;
-  const h: Haptics & { mediumImpact?: () => void } = haptics.get();
-  if (h.mediumImpact) h.mediumImpact();
-  else h.selectionClick();
+  if (haptics.isSet) haptics.get().mediumImpact();
 }
 
 const wrapRow = { display: "flex", flexWrap: "wrap", gap: 8 } as const;

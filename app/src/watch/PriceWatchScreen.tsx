@@ -3,7 +3,7 @@ import { Api } from "../api/api";
 import { digits, rub } from "../model/money";
 import { merged, type Json, type Rec } from "../model/records";
 import { notificationsOn, setNotificationsOn } from "../notify/switch";
-import { haptics, type Haptics } from "../platform/haptics/types";
+import { haptics } from "../platform/haptics/types";
 import { safetySheet } from "../shell/safetySheet";
 import { Badge } from "../ui/Badge";
 import { bottomActions } from "../ui/bottomActions";
@@ -48,10 +48,7 @@ export type PriceWatchResult = {
 const noId = "Желалка ещё не сохранена — цель поставить нельзя";
 
 function mediumImpact(): void {
-  if (!haptics.isSet) return;
-  const h: Haptics & { mediumImpact?: () => void } = haptics.get();
-  if (h.mediumImpact) h.mediumImpact();
-  else h.selectionClick();
+  if (haptics.isSet) haptics.get().mediumImpact();
 }
 
 function errorText(e: unknown): string {

@@ -1,10 +1,16 @@
 import type { Haptics } from "../haptics/types";
 
-/** Counts clicks instead of vibrating. */
+/** Counts taps instead of vibrating. */
 export class FakeHaptics implements Haptics {
   clicks = 0;
 
+  impacts = 0;
+
   selectionClick(): void {
     this.clicks++;
+  }
+
+  mediumImpact(): void {
+    this.impacts++;
   }
 }

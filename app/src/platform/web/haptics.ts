@@ -1,12 +1,15 @@
 import type { Haptics } from "../haptics/types";
 
+function vibrate(ms: number): void {
+  try {
+    // Absent on iOS Safari and desktop browsers; there the tap is silent.
+    if (typeof navigator !== "undefined" && typeof navigator.vibrate === "function") navigator.vibrate(ms);
+  } catch {
+    // vibration refused (no user activation yet)
+  }
+}
+
 export const webHaptics: Haptics = {
-  selectionClick() {
-    try {
-      // Absent on iOS Safari and desktop browsers; there the click is silent.
-      if (typeof navigator !== "undefined" && typeof navigator.vibrate === "function") navigator.vibrate(8);
-    } catch {
-      // vibration refused (no user activation yet)
-    }
-  },
+  selectionClick: () => vibrate(8),
+  mediumImpact: () => vibrate(20),
 };
