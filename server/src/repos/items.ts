@@ -22,7 +22,7 @@ export interface NewItem extends Minimums {
   city: string;
   offers: unknown[] | null;
   status: Record<string, unknown> | null;
-  insights: Record<string, unknown> | null;
+  insights: object | null;
   info: Record<string, unknown> | null;
   nextCheckAt: number | null;
 }
@@ -31,7 +31,7 @@ export interface NewItem extends Minimums {
 export interface PriceUpdate extends Partial<Minimums> {
   offers?: unknown[] | null;
   status?: Record<string, unknown> | null;
-  insights?: Record<string, unknown> | null;
+  insights?: object | null;
   info?: Record<string, unknown> | null;
   image?: string;
   nextCheckAt?: number | null;
@@ -105,7 +105,7 @@ export function itemsRepo(db: Kysely<Database>) {
     async update(
       userId: string,
       id: string,
-      patch: { done?: boolean; target?: number | null; insights?: Record<string, unknown> | null },
+      patch: { done?: boolean; target?: number | null; insights?: object | null },
       now: number,
     ): Promise<ItemRow | undefined> {
       const set: Updateable<ItemsTable> = { updated: now };

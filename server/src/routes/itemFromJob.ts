@@ -1,3 +1,4 @@
+import { buildInsights } from "../checks/insights.js";
 import type { Job } from "../repos/jobs.js";
 import type { NewItem } from "../repos/items.js";
 
@@ -32,7 +33,7 @@ export function itemFromJob(
     minNew: num(st.minNew),
     minUsed: num(st.minUsed),
     minDiscounted: num(st.minDiscounted),
-    insights: minPrice === null ? null : { points: [{ p: minPrice, t: now }], min30: minPrice },
+    insights: minPrice === null ? null : buildInsights([{ p: minPrice, t: now }], null, now),
     info: obj(st.info),
     nextCheckAt: now + firstCheckDelayMs,
   };

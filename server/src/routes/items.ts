@@ -1,11 +1,12 @@
 import { Type } from "@fastify/type-provider-typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { buildInsights } from "../checks/insights.js";
+import type { Insights } from "../checks/types.js";
 import { newId } from "../db/ids.js";
 import { HttpError } from "../http/errors.js";
 import { ListCache } from "../http/listCache.js";
 import { itemView, itemViewText } from "../http/views.js";
 import { createRepos } from "../repos/index.js";
-import { itemJson } from "../repos/items.js";
 import type { Services } from "../services.js";
 import { itemFromJob } from "./itemFromJob.js";
 
@@ -96,11 +97,11 @@ export const itemsRoutes =
         const current = await s.repos.items.get(request.userId, id);
         if (!current) throw notFound();
         const target = body.target === undefined ? undefined : body.target === 0 ? null : body.target;
-        let insights = undefined;
-        const held = itemJson.insights(current);
-        if (target !== undefined && held) {
-          const price = current.min_price;
-          insights = { ...held, atTarget: target !== null && price !== null && price <= target };
+        // The price watch screen reads the new insights from this answer: the hint and atTarget depend on the target.
+        let insights: Insights | undefined;
+        if (target !== undefined) {
+          const points = (await s.repos.pricePoints.list(id)).map((x) => ({ p: x.price, t: x.at }));
+          if (points.length) insights = buildInsights(points, target, s.now());
         }
         const row = await s.repos.items.update(
           request.userId,
