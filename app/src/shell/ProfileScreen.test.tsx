@@ -1,0 +1,99 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { beforeEach, expect, test, vi } from "vitest";
+import { installFakeApi, type FakeBackend } from "../../test/fakeApi";
+import { renderKit } from "../../test/kit";
+import type { Rec } from "../model/records";
+import { FakeNotifications } from "../platform/fake/notifications";
+import { notifications } from "../platform/notifications/types";
+import { ProfileScreen } from "./ProfileScreen";
+
+let tray: FakeNotifications;
+beforeEach(() => {
+  tray = new FakeNotifications();
+  notifications.set(tray);
+});
+
+function show(user: Rec, city = "", stored?: boolean) {
+  const be = installFakeApi({ signedIn: true, user, city });
+  if (stored !== undefined) be.prefs.data.set("notifyOn", stored);
+  const onSignedOut = vi.fn();
+  renderKit(<ProfileScreen onSignedOut={onSignedOut} />);
+  return { be, onSignedOut };
+}
+
+const name = () => screen.getByRole("heading").textContent;
+const line = () => screen.getByRole("heading").nextElementSibling?.textContent;
+const toggle = () => screen.getByRole("switch", { name: "Уведомления" });
+const row = (title: string) => screen.getByRole("button", { name: title });
+
+test.each([
+  [{}, "", "Пользователь", "Вход через VK ID", "Вся Россия", false],
+  [{ name: "   " }, "", "Пользователь", "Вход через VK ID", "Вся Россия", false],
+  [
+    { name: "  Аня  ", email: "anya@example.ru", providerName: "Яндекс", photo: "https://cdn.example/a.jpg" },
+    "Казань",
+    "Аня",
+    "anya@example.ru · Вход через Яндекс",
+    "Казань",
+    true,
+  ],
+  [{ name: "Ваня", email: "", photo: "ftp://x/a.jpg" }, "", "Ваня", "Вход через VK ID", "Вся Россия", false],
+])("user %o in %o", (user, city, shownName, shownLine, shownCity, picture) => {
+  show(user, city);
+  expect(name()).toBe(shownName);
+  expect(line()).toBe(shownLine);
+  expect(row("Город поиска").textContent).toContain(shownCity);
+  expect(document.querySelector('img[src="https://cdn.example/a.jpg"]') !== null).toBe(picture);
+  expect(document.querySelector('img[src$="logo_mark.png"]') !== null).toBe(!picture);
+});
+
+test("the switch shows the stored value once read", async () => {
+  show({ name: "Аня" }, "", false);
+  await waitFor(() => expect(toggle().getAttribute("aria-checked")).toBe("false"));
+});
+
+test.each([
+  ["the switch", () => fireEvent.click(toggle())],
+  ["the row", () => fireEvent.click(row("Уведомления"))],
+])("tapping %s flips at once, stores, and toasts", async (_, tap) => {
+  const { be } = show({ name: "Аня" });
+  await act(async () => {});
+  expect(toggle().getAttribute("aria-checked")).toBe("true");
+
+  await act(async () => tap());
+  expect(toggle().getAttribute("aria-checked")).toBe("false");
+  expect(be.prefs.data.get("notifyOn")).toBe(false);
+  expect(screen.getByRole("status").textContent).toBe("Уведомления выключены");
+  expect(tray.permissionRequests).toBe(0);
+
+  await act(async () => tap());
+  expect(toggle().getAttribute("aria-checked")).toBe("true");
+  expect(be.prefs.data.get("notifyOn")).toBe(true);
+  expect(screen.getByRole("status").textContent).toBe("Уведомления о ценах включены");
+  expect(tray.permissionRequests).toBe(1);
+});
+
+test("the city row changes the city and shows it", async () => {
+  const { be } = show({ name: "Аня" }, "Москва");
+  be.on("PUT", "/me", () => ({}));
+  fireEvent.click(row("Город поиска"));
+  fireEvent.click(await screen.findByRole("listitem", { name: "Вся Россия" }));
+  await waitFor(() => expect(row("Город поиска").textContent).toContain("Вся Россия"));
+  expect(be.requests.at(-1)).toMatchObject({ method: "PUT", path: "/me", body: { city: "" } });
+});
+
+test("the safety row opens the sheet", async () => {
+  show({ name: "Аня" });
+  fireEvent.click(row("Безопасность покупок"));
+  expect(await screen.findByText("Только рубли")).toBeTruthy();
+});
+
+test("«Выйти» ends the session even when the server cannot be reached", async () => {
+  const { be, onSignedOut } = show({ name: "Аня" });
+  be.offline();
+  await act(async () => fireEvent.click(row("Выйти")));
+  await waitFor(() => expect(onSignedOut).toHaveBeenCalledTimes(1));
+  expect(be.api.token).toBeNull();
+  expect(be.secure.data.has("token")).toBe(false);
+  expect(be.requests.some((r) => r.method === "POST" && r.path === "/auth/logout")).toBe(true);
+});

@@ -1,0 +1,132 @@
+import { useEffect, useReducer, useRef, useState } from "react";
+import { Api } from "../api/api";
+import { notificationsOn, setNotificationsOn } from "../notify/switch";
+import { LogoMark, ScreenGlow } from "../ui/decor";
+import { GlassToggle } from "../ui/GlassToggle";
+import { C } from "../ui/palette";
+import { ProductImage } from "../ui/ProductImage";
+import { SettingRow } from "../ui/SettingRow";
+import { T, fonts, oneLine } from "../ui/text";
+import { toast } from "../ui/toast";
+import { pickCity } from "./pickCity";
+import { avatarUrl, cityLabel, displayName, signInLine } from "./profileTexts";
+import { safetySheet } from "./safetySheet";
+
+export interface ProfileScreenProps {
+  /** Runs after the session was ended. */
+  onSignedOut: () => void;
+}
+
+/** The third tab: who is signed in, the search city, notifications, shopping safety, sign-out. */
+export function ProfileScreen({ onSignedOut }: ProfileScreenProps) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [notificationsEnabled, setEnabled] = useState(true);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    void notificationsOn().then(
+      (on) => {
+        if (shown.current) setEnabled(on);
+      },
+      () => {},
+    );
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _toggle = async (on: boolean) => {
+    setEnabled(on);
+    try {
+      await setNotificationsOn(on);
+    } catch {
+      if (!shown.current) return;
+      setEnabled(!on);
+      toast("Не удалось сохранить настройку");
+      return;
+    }
+    if (shown.current) toast(on ? "Уведомления о ценах включены" : "Уведомления выключены");
+  };
+
+  const signOut = async () => {
+    await Api.i.logout();
+    onSignedOut();
+  };
+
+  const user = Api.i.user ?? {};
+  const photo = avatarUrl(user);
+  return (
+    <div data-screen="profile" style={{ position: "relative", height: "100%", overflow: "hidden" }}>
+      <ScreenGlow kind="centerLow" />
+      <div
+        style={{
+          position: "relative",
+          height: "100%",
+          overflowY: "auto",
+          boxSizing: "border-box",
+          padding: "calc(env(safe-area-inset-top) + 40px) 16px calc(env(safe-area-inset-bottom) + 124px)",
+        }}
+      >
+        <div style={{ display: "flex", justifyContent: "center" }}>
+          {photo ? <ProductImage url={photo} width={96} radius={34} /> : <LogoMark size={96} />}
+        </div>
+        <h1
+          style={{
+            ...T.display24,
+            fontFamily: fonts.unbounded,
+            ...oneLine,
+            textAlign: "center",
+            margin: "18px 0 6px",
+          }}
+        >
+          {displayName(user)}
+        </h1>
+        <div style={{ ...T.secondary, color: C.muted, ...oneLine, textAlign: "center" }}>
+          {signInLine(user)}
+        </div>
+        <div style={{ display: "flex", flexDirection: "column", gap: 10, marginTop: 28 }}>
+          <SettingRow
+            icon="pin22"
+            title="Город поиска"
+            subtitle={cityLabel(Api.i.city)}
+            chevron
+            onTap={() =>
+              void pickCity(
+                () => shown.current && rebuild(),
+                () => shown.current,
+              )
+            }
+          />
+          <SettingRow
+            icon="bell"
+            title="Уведомления"
+            subtitle="Снижение цен и цели"
+            toggle={
+              <GlassToggle
+                value={notificationsEnabled}
+                label="Уведомления"
+                onChanged={(v) => void _toggle(v)}
+              />
+            }
+            onTap={() => void _toggle(!notificationsEnabled)}
+          />
+          <SettingRow
+            icon="shield22"
+            title="Безопасность покупок"
+            subtitle="Как мы отсеиваем мошенников"
+            chevron
+            onTap={() => void safetySheet()}
+          />
+          <SettingRow
+            icon="logout22"
+            title="Выйти"
+            subtitle="Желалки останутся в аккаунте"
+            danger
+            onTap={() => void signOut()}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
