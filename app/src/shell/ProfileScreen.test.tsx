@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, expect, test, vi } from "vitest";
-import { installFakeApi, type FakeBackend } from "../../test/fakeApi";
+import { installFakeApi } from "../../test/fakeApi";
 import { renderKit } from "../../test/kit";
 import type { Rec } from "../model/records";
 import { FakeNotifications } from "../platform/fake/notifications";
