@@ -8,7 +8,7 @@ import { Press } from "../ui/Press";
 import { T } from "../ui/text";
 import type { AddSession } from "./addSession";
 import { _FilterChips } from "./FilterChips";
-import { FitLine } from "./FitLine";
+import { FitText } from "../ui/FitText";
 
 const tileHeight = 176;
 
@@ -44,7 +44,7 @@ function _actionTile({ mesh, icon, title, subtitle, onTap, grow }: TileProps) {
             <Ic name={icon} size={24} />
           </Glass>
           <div style={{ width: "100%", minWidth: 0 }}>
-            <FitLine style={{ ...T.bigLabel, color: "#fff", textAlign: "left" }}>{title}</FitLine>
+            <FitText style={{ ...T.bigLabel, color: "#fff", textAlign: "left" }}>{title}</FitText>
             {subtitle ? (
               <div
                 style={{
