@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { installFakeApi, type FakeBackend } from "../../test/fakeApi";
 import { renderKit } from "../../test/kit";
 import type { Rec } from "../model/records";
@@ -263,4 +263,23 @@ describe("filters and the hand-over", () => {
     expect(used?.getAttribute("aria-pressed")).toBe("true");
     expect(document.querySelector("img[src^='blob:']")).not.toBeNull();
   });
+});
+
+test("with 10 candidates the last row starts appearing 540 ms after the list is shown", async () => {
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "requestAnimationFrame", "cancelAnimationFrame", "performance"],
+  });
+  try {
+    const ten = Array.from({ length: 10 }, (_, i) => ({ name: `Модель ${i + 1}` }));
+    renderKit(<AddScreen identify={() => Promise.resolve(ten)} initialQuery="модель" />, { motion: true });
+    await act(async () => {});
+    const last = () => rows().at(-1)!.closest<HTMLElement>("[data-reveal]")!.style.opacity;
+    expect(rows()).toHaveLength(10);
+    await act(async () => void vi.advanceTimersByTime(530));
+    expect(last()).toBe("0");
+    await act(async () => void vi.advanceTimersByTime(60));
+    expect(Number(last())).toBeGreaterThan(0);
+  } finally {
+    vi.useRealTimers();
+  }
 });
