@@ -1,4 +1,6 @@
 import { useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from "react";
+import { C } from "../ui/palette";
+import { Spinner } from "../ui/Spinner";
 
 const kTrigger = 72;
 const kMax = 120;
@@ -76,7 +78,11 @@ export function PullRefresh(props: {
             pointerEvents: "none",
           }}
         >
-          <span className={busy ? "zh-wl-spin" : undefined} style={ringStyle(busy ? 1 : pull / kTrigger)} />
+          {busy ? (
+            <Spinner size={28} color={C.text} line={2.5} />
+          ) : (
+            <span style={ringStyle(pull / kTrigger)} />
+          )}
         </div>
       )}
       <div

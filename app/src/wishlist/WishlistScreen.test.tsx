@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { Rec } from "../model/records";
@@ -22,7 +22,10 @@ const itemLoads = (be: FakeBackend) => be.requests.filter((r) => r.path === "/it
 const loaded = () =>
   screen.findByText("Мои желалки").then(() => waitFor(() => expect(cardNames().length).toBeGreaterThan(0)));
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe("header and tiles", () => {
   test("before the first load: the tagline, no tiles, a spinner", async () => {
