@@ -126,7 +126,10 @@ export function AlertsScreen({ onSeen, ref }: AlertsScreenProps) {
           <Eyebrow text={row.label} color={C.muted} />
         </div>
       ) : (
-        <Reveal key={`a${String(row.alert.id ?? "")}:${row.index}`} delay={Math.min(row.index, 8) * 40}>
+        <Reveal
+          key={typeof row.alert.id === "string" ? `a:${row.alert.id}` : `i:${row.index}`}
+          delay={Math.min(row.index, 8) * 40}
+        >
           <_AlertCard alert={row.alert} time={row.time} onTap={() => void open(row.alert)} />
         </Reveal>
       ),

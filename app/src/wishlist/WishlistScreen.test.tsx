@@ -94,7 +94,7 @@ describe("filters and order", () => {
     setup();
     await loaded();
     fireEvent.click(screen.getByRole("button", { name: "Поиск" }));
-    const field = screen.getByRole("searchbox", { name: "Поиск по желалкам" });
+    const field = screen.getByRole("textbox", { name: "Поиск по желалкам" });
     fireEvent.change(field, { target: { value: "DYSON" } });
     expect(cardNames()).toEqual(["w4"]);
     expect(screen.getByText("1 желалка")).toBeTruthy();
@@ -103,14 +103,14 @@ describe("filters and order", () => {
     fireEvent.change(field, { target: { value: "sony" } });
     fireEvent.click(screen.getByRole("button", { name: "Поиск" }));
     expect(cardNames()).toEqual(["w1", "w2", "w3", "w4", "w6"]);
-    expect(screen.queryByRole("searchbox")).toBeNull();
+    expect(screen.queryByRole("textbox")).toBeNull();
   });
 
   test("a spaces-only query that finds nothing still reads as a search", async () => {
     setup([{ id: "d1", name: "Сбывшееся", done: true }]);
     await screen.findByText("0 активных · 1 уже сбылось");
     fireEvent.click(screen.getByRole("button", { name: "Поиск" }));
-    fireEvent.change(screen.getByRole("searchbox"), { target: { value: "  " } });
+    fireEvent.change(screen.getByRole("textbox", { name: "Поиск по желалкам" }), { target: { value: "  " } });
     expect(screen.getByText("Ничего не найдено")).toBeTruthy();
     expect(screen.getByText("Нет желалок по запросу «  »", { normalizer: (t) => t })).toBeTruthy();
     expect(screen.queryByText("Добавить желалку")).toBeNull();

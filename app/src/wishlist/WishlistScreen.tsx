@@ -192,7 +192,7 @@ export function WishlistScreen({ onAdd, ref }: WishlistScreenProps) {
                 icon="search"
                 hint="Поиск по желалкам"
                 inputAction="search"
-                keyboard="search"
+
                 autofocus
                 onChanged={setQuery}
               />
