@@ -192,7 +192,6 @@ export function WishlistScreen({ onAdd, ref }: WishlistScreenProps) {
                 icon="search"
                 hint="Поиск по желалкам"
                 inputAction="search"
-
                 autofocus
                 onChanged={setQuery}
               />
