@@ -118,12 +118,27 @@ test("a small picture from the gallery keeps its size and is re-encoded as JPEG"
   expect(jpegSize((await picked())!)).toEqual({ width: 640, height: 480 });
 });
 
-test("a cancelled chooser gives nothing; a file that is no picture fails", async () => {
+test("a cancelled chooser gives nothing, and so does one left open when the next pick starts", async () => {
   const first = await startPick("gallery");
   await first.element().dispatchEvent("cancel");
   expect(await picked()).toBeNull();
 
-  const second = await startPick("gallery");
-  await second.setFiles({ name: "notes.png", mimeType: "image/png", buffer: Buffer.from("not a picture") });
+  await startPick("camera");
+  await page.evaluate(() => {
+    const g = globalThis as unknown as { picked: Promise<string | null>; left: Promise<string | null> };
+    g.left = g.picked;
+  });
+  const next = await startPick("gallery");
+  expect(
+    await page.evaluate(() => (globalThis as unknown as { left: Promise<string | null> }).left),
+  ).toBeNull();
+  expect(await page.locator("input[type=file]").count()).toBe(1);
+  await next.setFiles({ name: "small.png", mimeType: "image/png", buffer: png(300, 200) });
+  expect(jpegSize((await picked())!)).toEqual({ width: 300, height: 200 });
+});
+
+test("a file that is no picture fails the pick", async () => {
+  const chooser = await startPick("gallery");
+  await chooser.setFiles({ name: "notes.png", mimeType: "image/png", buffer: Buffer.from("not a picture") });
   await expect(picked()).rejects.toThrow();
 });

@@ -1,10 +1,10 @@
 import { fitWithin, type ImagePicker, type ImageSource, type PickOptions } from "../imagePicker/types";
 
-// Browsers without the "cancel" event only tell a closed chooser by the page regaining focus; the
-// "change" of a real choice may come a little after that.
-const focusGrace = 1500;
+/** Ends the chooser still waiting for an answer, as a cancel. */
+let abandon: (() => void) | null = null;
 
 function chooseFile(source: ImageSource): Promise<File | null> {
+  abandon?.();
   return new Promise((resolve) => {
     const input = document.createElement("input");
     input.type = "file";
@@ -14,22 +14,18 @@ function chooseFile(source: ImageSource): Promise<File | null> {
     input.setAttribute("aria-hidden", "true");
     input.style.cssText = "position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none";
 
-    let settled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const finish = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      if (timer !== undefined) clearTimeout(timer);
-      window.removeEventListener("focus", onFocus);
+      if (abandon !== end) return;
+      abandon = null;
       input.remove();
       resolve(file);
     };
-    const onFocus = () => {
-      timer = setTimeout(() => finish(input.files?.[0] ?? null), focusGrace);
-    };
+    const end = () => finish(null);
+    abandon = end;
     input.addEventListener("change", () => finish(input.files?.[0] ?? null));
-    input.addEventListener("cancel", () => finish(null));
-    window.addEventListener("focus", onFocus);
+    // A browser without the "cancel" event leaves a dismissed chooser unanswered until the next pick;
+    // guessing from focus instead would lose a photo whose "change" comes late.
+    input.addEventListener("cancel", end);
     // Some browsers open the chooser only for an input that is in the document.
     document.body.append(input);
     input.click();
