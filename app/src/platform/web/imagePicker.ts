@@ -34,7 +34,7 @@ function chooseFile(source: ImageSource): Promise<File | null> {
 
 /** Decodes the picture (upright, as its EXIF says), scales it to fit and re-encodes it as JPEG. */
 export async function encodeJpeg(file: Blob, opts: PickOptions): Promise<Uint8Array> {
-  const bitmap = await createImageBitmap(file);
+  const bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
   try {
     const { width, height } = fitWithin(bitmap.width, bitmap.height, opts.maxWidth, opts.maxHeight);
     const canvas = document.createElement("canvas");
