@@ -1,0 +1,133 @@
+import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import { AddScreen } from "../add/AddScreen";
+import { Api } from "../api/api";
+import { openItemRequest } from "../notify/openItemRequest";
+import { pollAlerts } from "../notify/pollAlerts";
+import { lifecycle } from "../platform/lifecycle/types";
+import { glassRoute, useNav } from "../ui/nav";
+import { ScrollEdge } from "../ui/ScrollEdge";
+import { AlertsScreen, type AlertsScreenState } from "../wishlist/AlertsScreen";
+import { openWish } from "../wishlist/openWish";
+import { WishlistScreen, type WishlistScreenState } from "../wishlist/WishlistScreen";
+import { HomeBar } from "./HomeBar";
+import { ProfileScreen } from "./ProfileScreen";
+
+export interface HomeScreenProps {
+  /** Runs after the profile tab ended the session. */
+  onSignedOut: () => void;
+}
+
+const kCheckEveryMs = 300_000;
+
+function unseenOf(user: Record<string, unknown> | null): number {
+  const n = user?.unseen;
+  return typeof n === "number" && Number.isFinite(n) ? n : 0;
+}
+
+/** The signed-in shell: three live tabs under a floating bar, and the foreground alert checks. */
+export function HomeScreen({ onSignedOut }: HomeScreenProps) {
+  const nav = useNav();
+  const [tab, setTab] = useState(0);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const tabNow = useRef(0);
+  const shown = useRef(true);
+  const wishlistKey = useRef<WishlistScreenState>(null);
+  const alertsKey = useRef<AlertsScreenState>(null);
+
+  const reloadWishlist = () => void wishlistKey.current?.reload();
+
+  const _select = (index: number) => {
+    if (index === tabNow.current) return;
+    tabNow.current = index;
+    setTab(index);
+    if (index === 1) void alertsKey.current?.reload({ markSeen: true });
+    else if (index === 0) reloadWishlist();
+  };
+
+  const _openAdd = async () => {
+    await nav.push(glassRoute(<AddScreen />));
+    reloadWishlist();
+  };
+
+  // The effects below live as long as the screen; they reach the latest state through refs.
+  const ops = useRef({
+    async _check() {
+      try {
+        const fetched = await pollAlerts();
+        await Api.i.refreshMe();
+        if (fetched.length > 0) {
+          void wishlistKey.current?.reload();
+          void alertsKey.current?.reload();
+        }
+        if (shown.current) rebuild();
+      } catch {
+        // Tried again at the next tick or return to the foreground.
+      }
+    },
+    async _openFromNotification() {
+      const id = openItemRequest.value;
+      if (id == null || !shown.current) return;
+      openItemRequest.value = null;
+      try {
+        const wish = (await Api.i.items()).find((w) => w.id != null && String(w.id) === id);
+        if (!wish || !shown.current) return;
+        await openWish(nav, wish);
+        void wishlistKey.current?.reload();
+      } catch {
+        // The wish cannot be fetched now; a later tap asks again.
+      }
+    },
+  });
+
+  useEffect(() => {
+    shown.current = true;
+    const { _check, _openFromNotification } = ops.current;
+    const stopForeground = lifecycle.get().onForeground(() => void _check());
+    Api.i.refreshMe().then(
+      () => shown.current && rebuild(),
+      () => {},
+    );
+    const stopRequests = openItemRequest.subscribe(() => void _openFromNotification());
+    const frame = requestAnimationFrame(() => void _openFromNotification());
+    void _check();
+    const checkTimer = setInterval(() => void _check(), kCheckEveryMs);
+    return () => {
+      shown.current = false;
+      stopForeground();
+      stopRequests();
+      cancelAnimationFrame(frame);
+      clearInterval(checkTimer);
+    };
+  }, []);
+
+  const onSeen = () => {
+    Api.i.refreshMe().then(
+      () => shown.current && rebuild(),
+      () => {},
+    );
+  };
+
+  const tabs: ReactNode[] = [
+    <WishlistScreen key="w" ref={wishlistKey} onAdd={() => void _openAdd()} />,
+    <AlertsScreen key="a" ref={alertsKey} onSeen={onSeen} />,
+    <ProfileScreen key="p" onSignedOut={onSignedOut} />,
+  ];
+  return (
+    <div data-screen="home" style={{ position: "relative", height: "100%", overflow: "hidden" }}>
+      {tabs.map((view, i) => (
+        // Hidden tabs stay laid out, so each keeps its scroll position and state.
+        <div
+          key={i}
+          data-tab={i}
+          inert={i !== tab}
+          aria-hidden={i !== tab || undefined}
+          style={{ position: "absolute", inset: 0, visibility: i === tab ? "visible" : "hidden" }}
+        >
+          {view}
+        </div>
+      ))}
+      <ScrollEdge />
+      <HomeBar tab={tab} unseen={unseenOf(Api.i.user)} onSelect={_select} onAdd={() => void _openAdd()} />
+    </div>
+  );
+}
