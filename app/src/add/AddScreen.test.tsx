@@ -265,6 +265,23 @@ describe("filters and the hand-over", () => {
   });
 });
 
+test("a second tap on «Искать цены» while the add screen fades out opens nothing more", async () => {
+  be.on("POST", "/search", () => ({ id: "job-1", rev: 0, offers: [] }));
+  be.on("GET", "/search/:id", () => new Promise(() => {}));
+  const r = renderKit(<div>домашний экран</div>, { motion: true });
+  await act(
+    async () =>
+      void r.nav.push(glassRoute(<AddScreen identify={() => Promise.resolve(cands)} initialQuery="Sony" />)),
+  );
+  await waitFor(() => expect(screen.queryAllByRole("button", { name: "Искать цены" })).toHaveLength(1));
+  const search = button("Искать цены");
+  await act(async () => search.click());
+  await act(async () => search.click());
+  await waitFor(() => expect(document.querySelector("[data-screen=add]")).toBeNull());
+  expect(r.nav.depth).toBe(1);
+  expect(be.requests.filter((q) => q.path === "/search")).toHaveLength(1);
+});
+
 test("with 10 candidates the last row starts appearing 540 ms after the list is shown", async () => {
   vi.useFakeTimers({
     toFake: ["setTimeout", "requestAnimationFrame", "cancelAnimationFrame", "performance"],

@@ -76,9 +76,12 @@ export function AddScreen({ identify, picker, productBackend, initialQuery }: Ad
   const recognising = session.recognising;
   useLeaveGuard(!recognising, () => session.reset());
 
+  // A second tap while this screen is still fading out must not replace the product screen again.
+  const handedOver = useRef(false);
   const openProduct = () => {
     const query = session.selected;
-    if (!query) return;
+    if (!query || handedOver.current) return;
+    handedOver.current = true;
     void nav.replace(
       glassRoute(
         <ProductScreen query={query} photo={session.photo} filter={session.cond} backend={productBackend} />,
