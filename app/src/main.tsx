@@ -1,4 +1,45 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
 import { createRoot } from "react-dom/client";
+import { registerSW } from "virtual:pwa-register";
+import { haptics } from "./platform/haptics/types";
+import { http } from "./platform/http/types";
+import { imagePicker } from "./platform/imagePicker/types";
+import { lifecycle } from "./platform/lifecycle/types";
+import { prefs } from "./platform/prefs/types";
+import { secure } from "./platform/secure/types";
+import { urlOpener } from "./platform/urlOpener/types";
+import { vkid } from "./platform/vkid/types";
+import { webHaptics } from "./platform/web/haptics";
+import { webHttp } from "./platform/web/http";
+import { webImagePicker } from "./platform/web/imagePicker";
+import { webLifecycle } from "./platform/web/lifecycle";
+import { installWebNotifyPorts } from "./platform/web/notifyPorts";
+import { webPrefs } from "./platform/web/prefs";
+import { webSecure } from "./platform/web/secure";
+import { webUrlOpener } from "./platform/web/urlOpener";
+import { webVkId } from "./platform/web/vkid";
+import { startUp } from "./shell/startUp";
+import { ZhelalkiApp } from "./shell/ZhelalkiApp";
+import "./ui/fonts";
 
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<div>желалкино</div>);
+// The page's composition root. The system bars and edge-to-edge drawing are the page's own: the
+// theme colour and viewport-fit=cover in index.html.
+http.set(webHttp());
+prefs.set(webPrefs());
+secure.set(webSecure());
+haptics.set(webHaptics);
+lifecycle.set(webLifecycle());
+urlOpener.set(webUrlOpener);
+imagePicker.set(webImagePicker());
+vkid.set(webVkId);
+installWebNotifyPorts();
+
+async function main(): Promise<void> {
+  // Registered first: notification set-up and the hourly check wait for this worker.
+  if ("serviceWorker" in navigator) registerSW({ immediate: true });
+  await startUp();
+  const root = document.getElementById("root");
+  if (root) createRoot(root).render(<ZhelalkiApp />);
+}
+
+void main();

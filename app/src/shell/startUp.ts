@@ -1,0 +1,22 @@
+import { Api } from "../api/api";
+import { startBackgroundChecks } from "../notify/background";
+import { initNotifications } from "../notify/init";
+
+/**
+ * Restores the stored session (the server probe runs on in the background), then starts setting up
+ * notifications and the hourly check. That set-up is not waited for: a permission prompt the user leaves
+ * open, or a service worker still installing, must not hold back the first screen. Its failures mean
+ * no notifications for this run and are not reported.
+ */
+export async function startUp(): Promise<{ notificationsReady: Promise<void> }> {
+  await Api.i.load();
+  const notificationsReady = (async () => {
+    try {
+      await initNotifications();
+      await startBackgroundChecks();
+    } catch {
+      // A platform without notifications or periodic checks: the app runs without them.
+    }
+  })();
+  return { notificationsReady };
+}
