@@ -1,0 +1,122 @@
+import { mkdirSync } from "node:fs";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { buildTestApp, type TestApp } from "./appBuild";
+import { launch } from "./chromium";
+import { startServer, type RunningServer } from "./server";
+
+// Sign-in through the server's local sign-in page, the profile's settings, sign-out, and a start with a
+// stored session, also with the server gone (the service worker serves the shell).
+
+const shots = process.env.ZH_SHOTS;
+let app: TestApp;
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  app = await buildTestApp();
+  [server, browser] = await Promise.all([
+    startServer({ PORT: String(app.port), APP_DIR: app.dist }),
+    launch(),
+  ]);
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "ru-RU" });
+  await context.grantPermissions(["notifications"], { origin: app.origin });
+  page = await context.newPage();
+  // Remembers whether the sign-in screen was ever drawn since the page loaded.
+  await page.addInitScript(() => {
+    const w = window as unknown as { sawLogin: boolean };
+    w.sawLogin = false;
+    new MutationObserver(() => {
+      if (document.querySelector("[data-screen=login]")) w.sawLogin = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await server?.stop();
+  app?.remove();
+});
+
+async function shot(name: string) {
+  if (!shots) return;
+  mkdirSync(shots, { recursive: true });
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+const tabBar = () => page.getByRole("navigation", { name: "Вкладки" });
+const home = () => page.locator("[data-screen=home]");
+const login = () => page.locator("[data-screen=login]");
+
+async function signIn(name: string) {
+  const popup = context.waitForEvent("page");
+  await page.getByRole("button", { name: "Войти через VK ID" }).click();
+  const signInPage = await popup;
+  await signInPage.waitForLoadState();
+  await expect.poll(() => page.getByText("Завершите вход в VK и вернитесь сюда").isVisible()).toBe(true);
+  await signInPage.getByLabel("Имя").fill(name);
+  await signInPage.getByRole("button", { name: "Войти" }).click();
+  await signInPage.waitForLoadState();
+  await signInPage.close();
+  await home().waitFor({ timeout: 15_000 });
+}
+
+test("sign in, change the city, switch notifications, sign out; a stored session starts at home, also offline", async () => {
+  await page.goto(app.origin + "/");
+  await expect(page.title()).resolves.toBe("желалкино ✦︎");
+  await login().waitFor();
+  await expect
+    .poll(() => page.getByText("Через приложение VK или в браузере", { exact: false }).isVisible())
+    .toBe(true);
+  await shot("login");
+
+  await signIn("Аня");
+  await shot("home");
+
+  await tabBar().getByRole("button", { name: "Профиль" }).click();
+  const profile = page.locator("[data-screen=profile]");
+  await expect.poll(() => profile.getByRole("heading").textContent()).toBe("Аня");
+  await shot("profile");
+
+  await profile.getByRole("button", { name: "Город поиска" }).click();
+  await page.getByRole("listitem", { name: "Казань" }).click();
+  await expect
+    .poll(() => profile.getByRole("button", { name: "Город поиска" }).textContent())
+    .toContain("Казань");
+
+  const toggle = profile.getByRole("switch", { name: "Уведомления" });
+  await expect.poll(() => toggle.getAttribute("aria-checked")).toBe("true");
+  await toggle.click();
+  await expect.poll(() => toggle.getAttribute("aria-checked")).toBe("false");
+  await expect.poll(() => page.getByRole("status").textContent()).toBe("Уведомления выключены");
+  await profile.getByRole("button", { name: "Уведомления" }).click();
+  await expect.poll(() => toggle.getAttribute("aria-checked")).toBe("true");
+  await expect.poll(() => page.getByRole("status").textContent()).toBe("Уведомления о ценах включены");
+
+  await profile.getByRole("button", { name: "Выйти" }).click();
+  await login().waitFor();
+  await expect.poll(() => home().count()).toBe(0);
+
+  // The city was stored on the server: a new sign-in brings it back.
+  await signIn("Аня");
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await home().waitFor();
+  await tabBar().getByRole("button", { name: "Профиль" }).click();
+  await expect
+    .poll(() =>
+      page.locator("[data-screen=profile]").getByRole("button", { name: "Город поиска" }).textContent(),
+    )
+    .toContain("Казань");
+  expect(await page.evaluate(() => (window as unknown as { sawLogin: boolean }).sawLogin)).toBe(false);
+
+  await server.stop();
+  await page.reload();
+  await home().waitFor();
+  expect(await page.evaluate(() => (window as unknown as { sawLogin: boolean }).sawLogin)).toBe(false);
+  await shot("home-offline");
+});
