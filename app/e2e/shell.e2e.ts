@@ -58,6 +58,7 @@ async function signIn(name: string) {
   const signInPage = await popup;
   await signInPage.waitForLoadState();
   await expect.poll(() => page.getByText("Завершите вход в VK и вернитесь сюда").isVisible()).toBe(true);
+  await shot("login-waiting");
   await signInPage.getByLabel("Имя").fill(name);
   await signInPage.getByRole("button", { name: "Войти" }).click();
   await signInPage.waitForLoadState();
@@ -76,6 +77,8 @@ test("sign in, change the city, switch notifications, sign out; a stored session
 
   await signIn("Аня");
   await shot("home");
+  await tabBar().getByRole("button", { name: "Уведомления" }).click();
+  await shot("alerts");
 
   await tabBar().getByRole("button", { name: "Профиль" }).click();
   const profile = page.locator("[data-screen=profile]");

@@ -238,3 +238,13 @@ test("without VK on the server the card warns, and a tap says so after asking ag
   await tap();
   expect(opener.opened).toHaveLength(1);
 });
+
+test("an address nothing can open says so instead of waiting", async () => {
+  setUp();
+  opener.succeed = false;
+  await tap();
+  expect(toastText()).toBe("Не удалось открыть страницу входа");
+  expect(waiting()).toBe(false);
+  await tick();
+  expect(polls()).toEqual([]);
+});
