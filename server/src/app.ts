@@ -15,12 +15,17 @@ import { authRoutes } from "./routes/auth.js";
 import { healthRoutes } from "./routes/health.js";
 import { itemsRoutes } from "./routes/items.js";
 import { meRoutes } from "./routes/me.js";
+import { createLive, type Live, type LiveOptions } from "./live.js";
+import { demoImageRoutes } from "./routes/demoImages.js";
+import { identifyRoutes } from "./routes/identify.js";
+import { searchRoutes } from "./routes/search.js";
 import { installStatic } from "./routes/static.js";
 import type { Services } from "./services.js";
 
 declare module "fastify" {
   interface FastifyInstance {
     services: Services;
+    live: Live;
   }
 }
 
@@ -32,6 +37,8 @@ export interface AppOptions {
   logger?: boolean | { stream: NodeJS.WritableStream };
   /** Further route modules, registered under "/api": public ones, and ones behind the session check. */
   routes?: { public?: RouteModule[]; user?: RouteModule[] };
+  /** Sources and timers for searches, checks and long polls. */
+  live?: LiveOptions;
 }
 
 export type RouteModule = (s: Services) => FastifyPluginAsyncTypebox;
@@ -81,11 +88,20 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     .withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate("services", s);
+  let live: Live;
+  try {
+    live = await createLive(s, app.log, options.live);
+  } catch (e) {
+    if (ownDb) await db.close();
+    throw e;
+  }
+  app.decorate("live", live);
   app.addHook("onRequest", async (_request, reply) => {
     if (closing.signal.aborted)
       return reply.code(503).header("connection", "close").send({ error: texts.closing });
   });
   app.addHook("preClose", async () => closing.abort());
+  app.addHook("preClose", async () => live.close());
   app.addHook("onClose", async () => {
     if (ownDb) await db.close();
   });
@@ -105,11 +121,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     async (api) => {
       await api.register(healthRoutes(s));
       await api.register(authRoutes(s));
+      await api.register(demoImageRoutes());
       for (const m of options.routes?.public ?? []) await api.register(m(s));
       await api.register(async (user) => {
         requireUser(user, s);
         await user.register(meRoutes(s));
-        await user.register(itemsRoutes(s));
+        await user.register(itemsRoutes(s, (itemId, jobId) => live.searches.settle(itemId, jobId)));
+        await user.register(searchRoutes(s, live));
+        await user.register(identifyRoutes(s, live));
         await user.register(alertsRoutes(s));
         for (const m of options.routes?.user ?? []) await user.register(m(s));
       });

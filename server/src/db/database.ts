@@ -11,6 +11,8 @@ export type Dialect = "sqlite" | "postgres";
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
+  /** PostgreSQL only: for connections held outside queries (LISTEN). */
+  pool?: pg.Pool;
   close(): Promise<void>;
 }
 
@@ -32,12 +34,13 @@ const pgTypes = {
 export async function openDatabase(options: DbOptions): Promise<Db> {
   let kysely: Kysely<Database>;
   let dialect: Dialect;
+  let pool: pg.Pool | undefined;
   if (options.schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.schema)) {
     throw new Error(`bad schema name "${options.schema}"`);
   }
   if (options.databaseUrl) {
     dialect = "postgres";
-    const pool = new pg.Pool({
+    pool = new pg.Pool({
       connectionString: options.databaseUrl,
       types: pgTypes,
       max: 10,
@@ -57,10 +60,10 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
     kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   }
   try {
-    await migrate(kysely, dialect);
+    await migrate(kysely, dialect, dialect === "postgres" ? options.schema : undefined);
   } catch (e) {
     await kysely.destroy();
     throw e;
   }
-  return { kysely, dialect, close: () => kysely.destroy() };
+  return { kysely, dialect, ...(pool ? { pool } : {}), close: () => kysely.destroy() };
 }

@@ -141,12 +141,59 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    "0004_catalogue": {
+      // Identification searches this table; the trigram index over `search` is set up at start-up.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("catalogue")
+          .addColumn("id", "text", (c) => c.primaryKey())
+          .addColumn("name", "text", (c) => c.notNull())
+          .addColumn("brand", "text", (c) => c.notNull())
+          .addColumn("category", "text", (c) => c.notNull())
+          .addColumn("summary", "text", (c) => c.notNull())
+          .addColumn("image", "text", (c) => c.notNull())
+          .addColumn("barcode", "text", (c) => c.notNull())
+          .addColumn("search", "text", (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("catalogue_barcode").on("catalogue").column("barcode").execute();
+        if (dialect === "sqlite")
+          await sql`create virtual table catalogue_fts using fts5(id unindexed, search, tokenize = 'trigram')`.execute(
+            db,
+          );
+      },
+    },
+    "0005_demo_cuts": {
+      // Manual price cuts of demo products, shared by every process on the database.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("demo_cuts")
+          .addColumn("product_id", "text", (c) => c.primaryKey())
+          .addColumn("pct", money, (c) => c.notNull())
+          .execute();
+      },
+    },
+    "0006_check_snapshots": {
+      // What the last price check saw per source group, for the next check to compare with.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("check_snapshots")
+          .addColumn("item_id", "text", (c) => c.primaryKey().references("items.id").onDelete("cascade"))
+          .addColumn("job_id", "text")
+          .addColumn("snapshot", json, (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 
-export async function migrate<T>(db: Kysely<T>, dialect: Dialect): Promise<void> {
+export async function migrate<T>(db: Kysely<T>, dialect: Dialect, schema?: string): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  // Named: Kysely otherwise finds another schema's bookkeeping tables and skips creating its own.
+  const { error, results } = await new Migrator({
+    db,
+    provider,
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  }).migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error)
     throw new Error(`migration ${failed?.migrationName ?? ""} failed: ${String(error)}`, { cause: error });

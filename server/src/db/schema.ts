@@ -93,6 +93,34 @@ export interface AlertsTable {
   seen: number;
 }
 
+export interface CatalogueTable {
+  id: string;
+  name: string;
+  brand: string;
+  category: string;
+  summary: string;
+  image: string;
+  barcode: string;
+  search: string;
+}
+
+export interface CatalogueFtsTable {
+  id: string;
+  search: string;
+}
+
+export interface DemoCutsTable {
+  product_id: string;
+  pct: number;
+}
+
+export interface CheckSnapshotsTable {
+  item_id: string;
+  /** The search job whose result the snapshot holds, when it came from one. */
+  job_id: string | null;
+  snapshot: JsonColumn;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -101,4 +129,8 @@ export interface Database {
   items: ItemsTable;
   price_points: PricePointsTable;
   alerts: AlertsTable;
+  catalogue: CatalogueTable;
+  catalogue_fts: CatalogueFtsTable;
+  demo_cuts: DemoCutsTable;
+  check_snapshots: CheckSnapshotsTable;
 }

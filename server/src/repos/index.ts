@@ -1,6 +1,8 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
 import { alertsRepo } from "./alerts.js";
+import { checkSnapshotsRepo } from "./checkSnapshots.js";
+import { demoCutsRepo } from "./demoCuts.js";
 import { itemsRepo } from "./items.js";
 import { jobsRepo } from "./jobs.js";
 import { pricePointsRepo } from "./pricePoints.js";
@@ -17,6 +19,8 @@ export function createRepos(db: Kysely<Database>) {
     items: itemsRepo(db),
     pricePoints: pricePointsRepo(db),
     alerts: alertsRepo(db),
+    checkSnapshots: checkSnapshotsRepo(db),
+    demoCuts: demoCutsRepo(db),
   };
 }
 

@@ -14,7 +14,11 @@ const Id = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
 const notFound = () => new HttpError(404, "Желалка не найдена");
 
 export const itemsRoutes =
-  (s: Services): FastifyPluginAsyncTypebox =>
+  (
+    s: Services,
+    /** Carries a finished search's result into the wish saved from it: price point, insights, snapshot. */
+    settle: (itemId: string, jobId: string) => Promise<void>,
+  ): FastifyPluginAsyncTypebox =>
   async (app) => {
     const rendered = new ListCache();
     app.get("/items", async (request, reply) => {
@@ -61,10 +65,6 @@ export const itemsRoutes =
           row = await s.db.kysely.transaction().execute(async (tx) => {
             const r = createRepos(tx);
             const created = await r.items.create(item, now);
-            if (item.minPrice !== null) {
-              const store = bestStore(item.offers, item.minPrice);
-              await r.pricePoints.add(item.id, { price: item.minPrice, store, at: now });
-            }
             await r.jobs.attach(job.id, item.id);
             return created;
           });
@@ -72,6 +72,11 @@ export const itemsRoutes =
           const raced = await s.repos.items.findByJob(userId, job.id);
           if (!raced) throw e;
           row = raced;
+        }
+        // Read again after attaching: a search that finished meanwhile did not see the wish.
+        if ((await s.repos.jobs.get(userId, job.id))?.done) {
+          await settle(row.id, job.id);
+          row = (await s.repos.items.get(userId, row.id)) ?? row;
         }
         return itemView(row);
       },
@@ -126,13 +131,3 @@ export const itemsRoutes =
       return { ok: true };
     });
   };
-
-function bestStore(offers: unknown[] | null, price: number): string {
-  for (const o of offers ?? []) {
-    if (typeof o === "object" && o !== null && (o as { price?: unknown }).price === price) {
-      const store = (o as { store?: unknown }).store;
-      if (typeof store === "string") return store;
-    }
-  }
-  return "";
-}

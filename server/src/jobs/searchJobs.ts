@@ -1,0 +1,240 @@
+import type { FastifyBaseLogger } from "fastify";
+import { applyCheck } from "../checks/applyCheck.js";
+import { toJson } from "../db/json.js";
+import type { Job } from "../repos/jobs.js";
+import type { Sources } from "../sources/config.js";
+import { initialState, runSearch } from "../sources/runSearch.js";
+import type { SearchState } from "../sources/types.js";
+import type { Services } from "../services.js";
+import type { JobBus } from "./bus.js";
+import { absoluteImage } from "./jobView.js";
+import { notifyRevision } from "./pgNotify.js";
+
+export interface SearchJobsDeps {
+  s: Services;
+  sources: Sources;
+  bus: JobBus;
+  /** Brings the demo prices up to date with the cuts stored in the database. */
+  syncPrices: () => Promise<void>;
+  /** When the next price check of a wish falls after a search filled it. */
+  nextCheckAt: (now: number) => number;
+  log: FastifyBaseLogger;
+}
+
+/** An unfinished job older than this was left by a process that stopped. */
+export const kStaleJobMs = 60_000;
+
+const found = (st: SearchState) => ({
+  offers: st.offers,
+  status: st.status,
+  minPrice: st.minPrice,
+  minNew: st.minNew,
+  minUsed: st.minUsed,
+  minDiscounted: st.minDiscounted,
+});
+
+/** Runs searches in the background; every change of a job becomes a revision that wakes its polls. */
+export class SearchJobs {
+  private readonly running = new Map<string, { stop: AbortController; finished: Promise<void> }>();
+  // One settle at a time per wish: the save request and the finishing search may both try.
+  private readonly settling = new Map<string, Promise<void>>();
+
+  constructor(private readonly d: SearchJobsDeps) {}
+
+  /** Creates the job, answers its first state, and runs the search behind it. */
+  async start(input: {
+    userId: string;
+    name: string;
+    city: string;
+    itemId?: string;
+    imageBase: string;
+  }): Promise<Job> {
+    const { s, sources } = this.d;
+    const state = initialState(sources.adapters, input.city);
+    const job = await s.repos.jobs.create(
+      {
+        userId: input.userId,
+        name: input.name,
+        city: input.city,
+        ...(input.itemId ? { itemId: input.itemId } : {}),
+        state: { ...state },
+        done: state.done,
+      },
+      s.now(),
+    );
+    if (!state.done) this.run(job, input.imageBase);
+    return job;
+  }
+
+  private run(job: Job, imageBase: string): void {
+    const { sources, log } = this.d;
+    const stop = new AbortController();
+    let chain: Promise<void> = Promise.resolve();
+    const write = (st: SearchState) => {
+      chain = chain
+        .then(() => this.write(job.id, st))
+        .catch((e: unknown) => {
+          log.error({ err: e, jobId: job.id }, "search job write failed");
+        });
+    };
+    const finished = (async () => {
+      try {
+        await this.d.syncPrices();
+        const final = await runSearch({
+          name: job.name,
+          city: job.city,
+          adapters: sources.adapters,
+          lookup: async (name, signal) => {
+            const r = await sources.lookup(name, signal);
+            return r && { ...r, image: absoluteImage(r.image, imageBase) ?? "" };
+          },
+          verifiedHosts: sources.verifiedHosts,
+          signal: stop.signal,
+          onEvent: (event, st) => {
+            if (event.type !== "start") write(st);
+          },
+        });
+        await chain;
+        if (!final.done) write({ ...final, done: true });
+      } catch (e) {
+        log.error({ err: e, jobId: job.id }, "search failed");
+      } finally {
+        await chain;
+        await this.finishIfOpen(job.id);
+        this.running.delete(job.id);
+      }
+    })();
+    this.running.set(job.id, { stop, finished });
+  }
+
+  /** Stores a revision, wakes its polls, and carries the prices into a wish saved from the job. */
+  async write(jobId: string, st: SearchState): Promise<void> {
+    const { s, bus } = this.d;
+    const r = await s.db.kysely
+      .updateTable("search_jobs")
+      .set((eb) => ({ rev: eb("rev", "+", 1), state: toJson(st) ?? "{}", done: st.done ? 1 : 0 }))
+      .where("id", "=", jobId)
+      .returning(["rev", "item_id"])
+      .executeTakeFirst();
+    if (!r) return;
+    bus.publish(jobId, r.rev);
+    if (s.db.dialect === "postgres") await notifyRevision(s.db.kysely, jobId, r.rev);
+    if (!r.item_id) return;
+    if (st.done) {
+      await this.settle(r.item_id, jobId);
+    } else {
+      const item = await s.repos.items.getById(r.item_id);
+      if (!item) return;
+      await s.repos.items.updatePrices(
+        item.id,
+        {
+          ...found(st),
+          ...(st.info ? { info: { ...st.info } } : {}),
+          ...(!item.image && st.image ? { image: st.image } : {}),
+        },
+        s.now(),
+      );
+    }
+  }
+
+  /** A search that stopped without its final revision still ends as done, so no poll waits on it. */
+  private async finishIfOpen(jobId: string): Promise<void> {
+    const { s } = this.d;
+    try {
+      const row = await s.db.kysely
+        .selectFrom("search_jobs")
+        .select(["state", "done"])
+        .where("id", "=", jobId)
+        .executeTakeFirst();
+      if (!row || row.done) return;
+      await this.write(jobId, closedState(row.state));
+    } catch (e) {
+      this.d.log.error({ err: e, jobId }, "could not close a search job");
+    }
+  }
+
+  /**
+   * The finished job's result becomes the wish's prices, with its price point, insights and snapshot.
+   * Done once per job and wish: a retried save or a late finish changes nothing.
+   */
+  async settle(itemId: string, jobId: string): Promise<void> {
+    const before = this.settling.get(itemId) ?? Promise.resolve();
+    const next = before.then(() => this.settleNow(itemId, jobId));
+    const guarded = next.catch(() => {});
+    this.settling.set(itemId, guarded);
+    try {
+      await next;
+    } finally {
+      if (this.settling.get(itemId) === guarded) this.settling.delete(itemId);
+    }
+  }
+
+  private async settleNow(itemId: string, jobId: string): Promise<void> {
+    const { s } = this.d;
+    const item = await s.repos.items.getById(itemId);
+    if (!item) return;
+    const job = await s.repos.jobs.get(item.user_id, jobId);
+    if (!job?.done) return;
+    if ((await s.repos.checkSnapshots.get(itemId))?.jobId === jobId) return;
+    const st = job.state;
+    const num = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : null);
+    const info =
+      typeof st.info === "object" && st.info !== null ? (st.info as Record<string, unknown>) : undefined;
+    const now = s.now();
+    await applyCheck(
+      s.db.kysely,
+      item,
+      {
+        offers: Array.isArray(st.offers) ? st.offers : [],
+        status:
+          typeof st.status === "object" && st.status !== null ? (st.status as Record<string, unknown>) : {},
+        minPrice: num(st.minPrice),
+        minNew: num(st.minNew),
+        minUsed: num(st.minUsed),
+        minDiscounted: num(st.minDiscounted),
+      },
+      { now, nextCheckAt: this.d.nextCheckAt(now), jobId, ...(info ? { info } : {}) },
+    );
+    if (!item.image && typeof st.image === "string" && st.image)
+      await s.repos.items.updatePrices(itemId, { image: st.image }, now);
+  }
+
+  /** Marks unfinished jobs left by a stopped process as done, so their polls end. */
+  async closeStale(now: number): Promise<number> {
+    const { s } = this.d;
+    const rows = await s.db.kysely
+      .selectFrom("search_jobs")
+      .select("id")
+      .where("done", "=", 0)
+      .where("created", "<", now - kStaleJobMs)
+      .limit(500)
+      .execute();
+    let n = 0;
+    for (const r of rows) {
+      if (this.running.has(r.id)) continue;
+      await this.finishIfOpen(r.id);
+      n++;
+    }
+    return n;
+  }
+
+  /** Resolves when every search running now has finished (tests, shutdown). */
+  async idle(): Promise<void> {
+    while (this.running.size) await Promise.all([...this.running.values()].map((r) => r.finished));
+  }
+
+  /** Stops every search; each ends with a final revision. */
+  async close(): Promise<void> {
+    for (const r of this.running.values()) r.stop.abort();
+    await this.idle();
+  }
+}
+
+/** A state whose sources are still loading, ended: those sources failed. */
+function closedState(raw: unknown): SearchState {
+  const st = (typeof raw === "string" ? JSON.parse(raw) : raw) as SearchState;
+  const status = Object.fromEntries(
+    Object.entries(st.status ?? {}).map(([k, v]) => [k, v === "loading" ? "error" : v]),
+  ) as SearchState["status"];
+  return { ...st, status, done: true };
+}

@@ -1,0 +1,27 @@
+import type { Kysely } from "kysely";
+import type { CheckSnapshot } from "../checks/types.js";
+import { fromJson, toJson } from "../db/json.js";
+import type { Database } from "../db/schema.js";
+
+export function checkSnapshotsRepo(db: Kysely<Database>) {
+  return {
+    async get(itemId: string): Promise<{ snapshot: CheckSnapshot; jobId: string | null } | undefined> {
+      const r = await db
+        .selectFrom("check_snapshots")
+        .select(["snapshot", "job_id"])
+        .where("item_id", "=", itemId)
+        .executeTakeFirst();
+      const snapshot = r && fromJson<CheckSnapshot>(r.snapshot);
+      return r && snapshot ? { snapshot, jobId: r.job_id } : undefined;
+    },
+
+    async put(itemId: string, snapshot: CheckSnapshot, jobId: string | null): Promise<void> {
+      const value = toJson(snapshot) ?? "{}";
+      await db
+        .insertInto("check_snapshots")
+        .values({ item_id: itemId, job_id: jobId, snapshot: value })
+        .onConflict((oc) => oc.column("item_id").doUpdateSet({ job_id: jobId, snapshot: value }))
+        .execute();
+    },
+  };
+}

@@ -1,0 +1,112 @@
+import { Type } from "@fastify/type-provider-typebox";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyRequest } from "fastify";
+import { HttpError } from "../http/errors.js";
+import { jobView } from "../jobs/jobView.js";
+import type { Live } from "../live.js";
+import type { Services } from "../services.js";
+
+/** The longest a poll is held, in seconds. */
+export const kMaxWaitS = 20;
+
+const jobGone = () => new HttpError(404, "Поиск не найден, начните его заново");
+
+/** Where our own picture paths are served from, as this client reached us. */
+export function publicBase(s: Services, request: FastifyRequest): string {
+  return s.config.publicUrl || `${request.protocol}://${request.host}`;
+}
+
+function whole(raw: string | undefined, name: string, fallback: number): number {
+  if (raw === undefined || raw === "") return fallback;
+  if (!/^\d{1,15}$/.test(raw))
+    throw new HttpError(400, `Параметр ${name} должен быть целым неотрицательным числом`);
+  return Number(raw);
+}
+
+export const searchRoutes =
+  (s: Services, live: Live): FastifyPluginAsyncTypebox =>
+  async (app) => {
+    app.post(
+      "/search",
+      {
+        schema: {
+          body: Type.Object({
+            name: Type.String({ maxLength: 300 }),
+            city: Type.Optional(Type.String({ maxLength: 100 })),
+          }),
+        },
+      },
+      async (request) => {
+        const name = request.body.name.trim();
+        if (!name) throw new HttpError(400, "Введите название товара");
+        const job = await live.searches.start({
+          userId: request.userId,
+          name,
+          city: request.body.city?.trim() ?? "",
+          imageBase: publicBase(s, request),
+        });
+        return jobView(job);
+      },
+    );
+
+    app.post(
+      "/items/:id/refresh",
+      { schema: { params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) }) } },
+      async (request) => {
+        const item = await s.repos.items.get(request.userId, request.params.id);
+        if (!item) throw new HttpError(404, "Желалка не найдена");
+        const job = await live.searches.start({
+          userId: request.userId,
+          name: item.name,
+          city: item.city,
+          itemId: item.id,
+          imageBase: publicBase(s, request),
+        });
+        return jobView(job);
+      },
+    );
+
+    app.get(
+      "/search/:id",
+      {
+        schema: {
+          params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) }),
+          querystring: Type.Object({
+            after: Type.Optional(Type.String()),
+            wait: Type.Optional(Type.String()),
+          }),
+        },
+      },
+      async (request, reply) => {
+        const { id } = request.params;
+        const after = whole(request.query.after, "after", -1);
+        const waitS = Math.min(whole(request.query.wait, "wait", 0), kMaxWaitS);
+        const userId = request.userId;
+        const read = async () => {
+          const job = await s.repos.jobs.get(userId, id);
+          if (!job) throw jobGone();
+          return job;
+        };
+        const first = await read();
+        if (first.rev > after || first.done || waitS === 0) return jobView(first);
+
+        const gone = new AbortController();
+        const onClose = () => {
+          if (!reply.raw.writableFinished) gone.abort();
+        };
+        reply.raw.once("close", onClose);
+        const held = live.bus.wait(id, after, waitS * 1000, [gone.signal, s.closing]);
+        try {
+          // A revision written between the first read and the wait would otherwise be missed.
+          const again = await read();
+          if (again.rev > after || again.done) return jobView(again);
+          await held.done;
+          if (gone.signal.aborted) return reply;
+          return jobView(await read());
+        } finally {
+          held.cancel();
+          reply.raw.removeListener("close", onClose);
+        }
+      },
+    );
+  };

@@ -1,0 +1,52 @@
+import type { Timers } from "../src/jobs/bus.js";
+import { createSources, loadSourcesConfig, type Sources } from "../src/sources/config.js";
+import type { SourceAdapter } from "../src/sources/types.js";
+
+/** Demo sources that answer at once, priced by the given clock; `broken` groups fail. */
+export function quickSources(now: () => number, broken: string[] = []): Sources {
+  const src = createSources(loadSourcesConfig({}), { now, latencyScale: 0 });
+  src.adapters = src.adapters.map((a): SourceAdapter =>
+    broken.includes(a.key)
+      ? {
+          key: a.key,
+          label: a.label,
+          // eslint-disable-next-line require-yield
+          async *search() {
+            throw new Error("source is down");
+          },
+        }
+      : a,
+  );
+  return src;
+}
+
+/** Time-outs that fire only when the test says so. */
+export function manualTimers() {
+  const pending = new Map<object, { fn: () => void; ms: number }>();
+  const timers: Timers = {
+    set(fn, ms) {
+      const h = {};
+      pending.set(h, { fn, ms });
+      return h;
+    },
+    clear: (h) => void pending.delete(h as object),
+  };
+  return {
+    timers,
+    delays: () => [...pending.values()].map((p) => p.ms),
+    fireAll() {
+      const all = [...pending.values()];
+      pending.clear();
+      for (const p of all) p.fn();
+    },
+  };
+}
+
+/** Waits for a condition that other work makes true, checking between event-loop turns. */
+export async function until(cond: () => boolean, what = "condition", tries = 2000): Promise<void> {
+  for (let i = 0; i < tries; i++) {
+    if (cond()) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error(`gave up waiting for ${what}`);
+}
