@@ -6,40 +6,26 @@
  * same way (a worker would also answer the bare page's navigation with the app).
  * Run from the repository root: npx tsx app/bench/startup.bench.ts
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
+import { buildTestApp } from "../e2e/appBuild";
 import { launch } from "../e2e/chromium";
+import { signInAs } from "../e2e/phone";
 import { startServer, type RunningServer } from "../e2e/server";
 import { againstBaseline, median } from "./row";
-import type { StartupKit } from "./startupKit";
 
-declare const startupKit: StartupKit;
 declare global {
   interface Window {
     __firstFrame?: number;
   }
 }
 
-const kRuns = 9;
-const kWarmUps = 2;
+const kRuns = 15;
+const kWarmUps = 3;
 const kCpuSlowdown = 4;
 const kBudgetRatio = 1.3;
 const appDir = fileURLToPath(new URL("..", import.meta.url));
-const tmp = mkdtempSync(join(tmpdir(), "zh-startup-bench-"));
-const dist = join(tmp, "dist");
-
-async function freePort(): Promise<number> {
-  const s = createServer();
-  await new Promise<void>((r) => s.listen(0, "127.0.0.1", r));
-  const { port } = s.address() as AddressInfo;
-  await new Promise((r) => s.close(r));
-  return port;
-}
 
 /**
  * Records the first animation frame after the home bar (or the bare page's div) enters the DOM.
@@ -56,52 +42,32 @@ const watchFirstFrame = `(() => {
 })();`;
 
 let server: RunningServer | undefined;
-const port = await freePort();
-const origin = `http://127.0.0.1:${port}`;
-process.env.VITE_SERVERS = origin;
-try {
-  await build({
-    root: appDir,
-    logLevel: "warn",
-    build: { outDir: dist, emptyOutDir: true, sourcemap: false },
-  });
-  await build({
-    root: join(appDir, "bench"),
-    base: "/__bare/",
-    configFile: false,
-    mode: "production",
-    logLevel: "warn",
-    publicDir: false,
-    build: {
-      outDir: join(dist, "__bare"),
-      emptyOutDir: true,
-      target: "es2022",
-      rollupOptions: { input: join(appDir, "bench/bare.html") },
-    },
-  });
-  await build({
-    root: appDir,
-    configFile: false,
-    logLevel: "warn",
-    publicDir: false,
-    build: {
-      outDir: join(dist, "__kit"),
-      emptyOutDir: true,
-      lib: { entry: join(appDir, "bench/startupKit.ts"), formats: ["es"], fileName: () => "kit.js" },
-    },
-  });
-} finally {
-  delete process.env.VITE_SERVERS;
-}
+const app = await buildTestApp();
+await build({
+  root: join(appDir, "bench"),
+  base: "/__bare/",
+  configFile: false,
+  mode: "production",
+  logLevel: "warn",
+  publicDir: false,
+  build: {
+    outDir: join(app.dist, "__bare"),
+    emptyOutDir: true,
+    target: "es2022",
+    rollupOptions: { input: join(appDir, "bench/bare.html") },
+  },
+});
 
 const browser = await launch();
 try {
-  server = await startServer({ PORT: String(port), APP_DIR: dist });
+  server = await startServer({ PORT: String(app.port), APP_DIR: app.dist });
+  const origin = app.origin;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
+    locale: "ru-RU",
     serviceWorkers: "block",
   });
   // A returning user answered the notification prompt long ago.
@@ -110,26 +76,22 @@ try {
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e.message));
 
-  // A real sign-in through the local sign-in page, finished by the app's own client in the page.
-  await page.goto(origin + "/");
-  await page.addScriptTag({ url: "/__kit/kit.js", type: "module" });
-  await page.waitForFunction(() => "startupKit" in globalThis);
-  const start = await fetch(origin + "/api/auth/start", {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ provider: "vk", device: "bench" }),
-  });
-  const { code } = (await start.json()) as { code: string };
-  const done = await fetch(origin + "/api/auth/local", {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({ state: code, name: "Бенч" }).toString(),
-  });
-  if (!done.ok) throw new Error(`local sign-in failed: ${done.status}`);
-  const status = await page.evaluate((c) => startupKit.signIn(c), code);
-  const stored = await page.evaluate(() => startupKit.stored());
-  if (status !== "ok" || !stored.token || !stored.user) {
-    throw new Error(`sign-in did not store a session: ${status} ${JSON.stringify(stored)}`);
+  // A real sign-in through the server's local sign-in page; every later start finds the stored session.
+  // A slow machine can miss the sign-in's own waits: one more try from a fresh page.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.goto(origin + "/");
+      const home = page.getByRole("navigation", { name: "Вкладки" });
+      await home
+        .or(page.getByRole("button", { name: "Войти через VK ID" }))
+        .first()
+        .waitFor();
+      if (!(await home.isVisible())) await signInAs(page, "Бенч");
+      break;
+    } catch (e) {
+      if (attempt === 2) throw e;
+      for (const p of context.pages()) if (p !== page) await p.close();
+    }
   }
 
   const cdp = await context.newCDPSession(page);
@@ -168,5 +130,5 @@ try {
 } finally {
   await browser.close();
   await server?.stop();
-  rmSync(tmp, { recursive: true, force: true });
+  app.remove();
 }
