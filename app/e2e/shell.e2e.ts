@@ -75,6 +75,29 @@ test("sign in, change the city, switch notifications, sign out; a stored session
     .toBe(true);
   await shot("login");
 
+  // Chrome offers to install the app: manifest, icons and a controlling service worker are in place.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  // A throwaway browser context is incognito, which alone keeps Chrome from offering the install.
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== "in-incognito")).toEqual([]);
+  const manifest = (await (await page.request.get(app.origin + "/manifest.webmanifest")).json()) as Record<
+    string,
+    unknown
+  >;
+  expect(manifest).toMatchObject({
+    name: "желалкино ✦︎",
+    short_name: "желалкино ✦︎",
+    display: "standalone",
+    orientation: "portrait",
+    start_url: "/",
+    scope: "/",
+    theme_color: "#050409",
+    background_color: "#050409",
+  });
+
   await signIn("Аня");
   await shot("home");
   await tabBar().getByRole("button", { name: "Уведомления" }).click();
@@ -87,9 +110,7 @@ test("sign in, change the city, switch notifications, sign out; a stored session
 
   await profile.getByRole("button", { name: "Город поиска" }).click();
   await page.getByRole("listitem", { name: "Казань" }).click();
-  await expect
-    .poll(() => profile.getByRole("button", { name: "Город поиска" }).textContent())
-    .toContain("Казань");
+  await expect.poll(() => profile.getByText("Казань", { exact: true }).isVisible()).toBe(true);
 
   const toggle = profile.getByRole("switch", { name: "Уведомления" });
   await expect.poll(() => toggle.getAttribute("aria-checked")).toBe("true");
@@ -111,10 +132,8 @@ test("sign in, change the city, switch notifications, sign out; a stored session
   await home().waitFor();
   await tabBar().getByRole("button", { name: "Профиль" }).click();
   await expect
-    .poll(() =>
-      page.locator("[data-screen=profile]").getByRole("button", { name: "Город поиска" }).textContent(),
-    )
-    .toContain("Казань");
+    .poll(() => page.locator("[data-screen=profile]").getByText("Казань", { exact: true }).isVisible())
+    .toBe(true);
   expect(await page.evaluate(() => (window as unknown as { sawLogin: boolean }).sawLogin)).toBe(false);
 
   await server.stop();

@@ -42,7 +42,7 @@ test.each([
   show(user, city);
   expect(name()).toBe(shownName);
   expect(line()).toBe(shownLine);
-  expect(row("Город поиска").textContent).toContain(shownCity);
+  expect(screen.getByText(shownCity, { exact: true })).toBeTruthy();
   expect(document.querySelector('img[src="https://cdn.example/a.jpg"]') !== null).toBe(picture);
   expect(document.querySelector('img[src$="logo_mark.png"]') !== null).toBe(!picture);
 });
@@ -78,7 +78,8 @@ test("the city row changes the city and shows it", async () => {
   be.on("PUT", "/me", () => ({}));
   fireEvent.click(row("Город поиска"));
   fireEvent.click(await screen.findByRole("listitem", { name: "Вся Россия" }));
-  await waitFor(() => expect(row("Город поиска").textContent).toContain("Вся Россия"));
+  await waitFor(() => expect(screen.queryByRole("listitem", { name: "Вся Россия" })).toBeNull());
+  expect(screen.getByText("Вся Россия", { exact: true })).toBeTruthy();
   expect(be.requests.at(-1)).toMatchObject({ method: "PUT", path: "/me", body: { city: "" } });
 });
 
