@@ -56,3 +56,10 @@ test("the first screen does not wait for an unanswered permission prompt", async
   await Promise.resolve();
   expect(done).toBe(false);
 });
+
+test("storage that cannot be opened still starts the app, signed out", async () => {
+  const be = installFakeApi();
+  be.secure.read = () => Promise.reject(new Error("IndexedDB is not available"));
+  await expect(startUp()).resolves.toBeDefined();
+  expect(be.api.token).toBeNull();
+});

@@ -9,7 +9,11 @@ import { initNotifications } from "../notify/init";
  * no notifications for this run and are not reported.
  */
 export async function startUp(): Promise<{ notificationsReady: Promise<void> }> {
-  await Api.i.load();
+  try {
+    await Api.i.load();
+  } catch {
+    // Storage the browser refuses (a private window, a full disk): start signed out rather than not at all.
+  }
   const notificationsReady = (async () => {
     try {
       await initNotifications();
