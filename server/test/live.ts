@@ -2,22 +2,22 @@ import type { Timers } from "../src/jobs/bus.js";
 import { createSources, loadSourcesConfig, type Sources } from "../src/sources/config.js";
 import type { SourceAdapter } from "../src/sources/types.js";
 
-/** Demo sources that answer at once, priced by the given clock; `broken` groups fail. */
-export function quickSources(now: () => number, broken: string[] = []): Sources {
+/** Demo sources that answer at once, priced by the given clock; groups in `broken` fail (changeable later). */
+export function quickSources(
+  now: () => number,
+  broken: Iterable<string> = [],
+): Sources & { broken: Set<string> } {
   const src = createSources(loadSourcesConfig({}), { now, latencyScale: 0 });
-  src.adapters = src.adapters.map((a): SourceAdapter =>
-    broken.includes(a.key)
-      ? {
-          key: a.key,
-          label: a.label,
-          // eslint-disable-next-line require-yield
-          async *search() {
-            throw new Error("source is down");
-          },
-        }
-      : a,
-  );
-  return src;
+  const down = new Set(broken);
+  src.adapters = src.adapters.map((a): SourceAdapter => ({
+    key: a.key,
+    label: a.label,
+    async *search(query, signal) {
+      if (down.has(a.key)) throw new Error("source is down");
+      yield* a.search(query, signal);
+    },
+  }));
+  return { ...src, broken: down };
 }
 
 /** Time-outs that fire only when the test says so. */
