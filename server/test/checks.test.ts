@@ -55,7 +55,7 @@ async function wish(name: string): Promise<Wish> {
 /** Lets the checks fall due and runs one pass of the loop. */
 async function checkAllDue(): Promise<number> {
   clock.advance(2 * 60_000);
-  return t.app.live.checks.runDue();
+  return (await t.app.live.checks.runDue()).checked;
 }
 
 async function alertsFor(itemId: string) {

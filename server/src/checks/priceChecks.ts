@@ -26,6 +26,11 @@ export interface PriceChecksDeps {
   onTick?: (now: number) => Promise<unknown>;
 }
 
+export interface CheckTotals {
+  checked: number;
+  alerts: number;
+}
+
 /** Periodic price checks. Several instances share the work: each wish is claimed by exactly one. */
 export class PriceChecks {
   private readonly leaseMs: number;
@@ -89,19 +94,19 @@ export class PriceChecks {
     });
   }
 
-  /** Claims and checks due wishes until none is left; the number checked. */
-  async runDue(): Promise<number> {
-    let n = 0;
+  /** Claims and checks due wishes until none is left. */
+  async runDue(): Promise<CheckTotals> {
+    const totals = { checked: 0, alerts: 0 };
     for (;;) {
-      if (this.stop.signal.aborted) return n;
+      if (this.stop.signal.aborted) return totals;
       const claimed = await this.claim(this.d.s.now());
-      if (claimed.length === 0) return n;
+      if (claimed.length === 0) return totals;
       const queue = [...claimed];
       const worker = async () => {
         for (let item = queue.shift(); item; item = queue.shift()) {
           try {
-            await this.check(item);
-            n++;
+            totals.alerts += (await this.check(item)).length;
+            totals.checked++;
           } catch (e) {
             this.d.log.error({ err: e, itemId: item.id }, "price check failed");
           }
@@ -112,7 +117,7 @@ export class PriceChecks {
   }
 
   /** Makes every open wish due now and checks them all. */
-  async checkAll(): Promise<number> {
+  async checkAll(): Promise<CheckTotals> {
     await this.d.s.db.kysely
       .updateTable("items")
       .set({ next_check_at: this.d.s.now() })

@@ -1,0 +1,67 @@
+import { execFile } from "node:child_process";
+import { promisify } from "node:util";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { openDatabase, type Db } from "../src/db/database.js";
+import { auth, makeApp, signIn, tempDir, testConfig, type TestApp } from "./helpers.js";
+import { quickSources } from "./live.js";
+
+const run = promisify(execFile);
+const serverDir = new URL("../", import.meta.url).pathname;
+const data = tempDir("zh-cli-");
+let db: Db;
+let t: TestApp;
+let token: string;
+
+beforeAll(async () => {
+  db = await openDatabase({ dataDir: data.path });
+  t = await makeApp(testConfig({ DATA_DIR: data.path }), { db, live: { sources: quickSources(Date.now) } });
+  token = await signIn(t.app);
+});
+afterAll(async () => {
+  await t.close();
+  await db.close();
+  data.remove();
+});
+
+const cli = (...args: string[]) =>
+  run(process.execPath, ["--import", "tsx", "src/cli.ts", ...args], {
+    cwd: serverDir,
+    env: { ...process.env, DATA_DIR: data.path, DATABASE_URL: "", LOG_LEVEL: "warn" },
+  });
+
+test("lower, then check-now: the drop is an alert the API returns; reset-prices undoes the cut", async () => {
+  const call = (method: "GET" | "POST", url: string, payload?: unknown) =>
+    t.app.inject({ method, url, headers: auth(token), ...(payload ? { payload: payload as object } : {}) });
+  const job = (await call("POST", "/api/search", { name: "Apple iPhone 14 128 ГБ", city: "" })).json();
+  await t.app.live.searches.idle();
+  const wish = (await call("POST", "/api/items", { jobId: job.id })).json();
+  expect(wish.minPrice).toBeGreaterThan(0);
+
+  const lowered = await cli("lower", "Apple iPhone 14 128 ГБ", "40");
+  expect(lowered.stdout).toMatch(/снижены на 40%/);
+  const checked = await cli("check-now");
+  expect(checked.stdout).toMatch(/Проверено желалок: 1, новых уведомлений: 1/);
+
+  const alerts = (await call("GET", "/api/alerts?since=0")).json();
+  expect(alerts).toEqual([
+    expect.objectContaining({
+      kind: "drop",
+      itemId: wish.id,
+      oldPrice: wish.minPrice,
+      pct: expect.any(Number),
+    }),
+  ]);
+  expect(alerts[0].newPrice).toBeLessThan(wish.minPrice * 0.7);
+  expect((await call("GET", "/api/me")).json().unseen).toBe(1);
+
+  await cli("reset-prices");
+  expect(await t.app.services.repos.demoCuts.all()).toEqual({});
+});
+
+test("bad arguments print the usage and fail", async () => {
+  await expect(cli("lower", "Apple iPhone 14 128 ГБ", "150")).rejects.toMatchObject({ code: 2 });
+  await expect(cli("frobnicate")).rejects.toMatchObject({
+    code: 2,
+    stderr: expect.stringMatching(/Команды/),
+  });
+});
