@@ -52,6 +52,38 @@ const tabBar = () => page.getByRole("navigation", { name: "Вкладки" });
 const home = () => page.locator("[data-screen=home]");
 const login = () => page.locator("[data-screen=login]");
 
+async function api<T>(path: string, token: string | null, body?: unknown): Promise<T> {
+  const res = await fetch(app.origin + "/api" + path, {
+    method: body === undefined ? "GET" : "POST",
+    headers: {
+      ...(token ? { authorization: "Bearer " + token } : {}),
+      ...(body === undefined ? {} : { "content-type": "application/json" }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** A wish saved for the local user `name`, made the way the product screen makes one. */
+async function saveWish(name: string, query: string): Promise<string> {
+  const { code } = await api<{ code: string }>("/auth/start", null, { provider: "vk", device: "e2e" });
+  const form = new URLSearchParams({ state: code, name }).toString();
+  await fetch(app.origin + "/api/auth/local", {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: form,
+  });
+  const { token } = await api<{ token: string }>("/auth/poll?code=" + code, null);
+  let job = await api<{ id: string; rev?: number; done?: boolean }>("/search", token, {
+    name: query,
+    city: "",
+  });
+  while (job.done !== true) job = await api(`/search/${job.id}?after=${job.rev ?? 0}&wait=20`, token);
+  const wish = await api<{ id: string }>("/items", token, { jobId: job.id });
+  return wish.id;
+}
+
 async function signIn(name: string) {
   const popup = context.waitForEvent("page");
   await page.getByRole("button", { name: "Войти через VK ID" }).click();
@@ -127,6 +159,16 @@ test("sign in, change the city, switch notifications, sign out; a stored session
 
   // The city was stored on the server: a new sign-in brings it back.
   await signIn("Аня");
+
+  // A launch by a tapped notification ("?open=<id>") opens the wish over the home screen.
+  const wishId = await saveWish("Аня", "Наушники");
+  await page.goto(app.origin + "/?open=" + encodeURIComponent(wishId));
+  await page.locator("[data-screen=product]").waitFor();
+  expect(new URL(page.url()).search).toBe("");
+  await shot("launch-product");
+  await page.goBack();
+  await expect.poll(() => page.locator("[data-screen=product]").count()).toBe(0);
+  await home().waitFor();
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload();
   await home().waitFor();
