@@ -301,7 +301,7 @@ test("the hourly check restores the session, polls the server and shows, replace
   await page.evaluate(() => kit.setOn(true));
 });
 
-test("a tap focuses the open app and hands it the wish id; a launch by tap reads ?open=", async () => {
+test("a tap focuses the open app and hands it the wish id; a launch by tap is read by the app", async () => {
   await page.evaluate(() => kit.init());
   const sw: Worker =
     context.serviceWorkers().find((w) => w.url().startsWith(origin)) ??
@@ -315,10 +315,10 @@ test("a tap focuses the open app and hands it the wish id; a launch by tap reads
   await expect.poll(() => page.evaluate(() => kit.heard)).toEqual(["w77"]);
   await expect.poll(async () => (await tray()).some((n) => n.tag === "77")).toBe(false);
 
+  // The app itself reads the launch address at start and takes the parameter out; the shell journey
+  // follows it on to the opened wish.
   await openApp("/?open=w9");
-  await page.evaluate(() => kit.init());
-  await expect(page.evaluate(() => kit.heard)).resolves.toEqual(["w9"]);
-  expect(new URL(page.url()).search).toBe("");
+  await expect.poll(() => new URL(page.url()).search).toBe("");
 });
 
 test("with the server unreachable the cached app shell still loads", async () => {
