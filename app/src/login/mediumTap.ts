@@ -1,9 +1,6 @@
-import { haptics, type Haptics } from "../platform/haptics/types";
+import { haptics } from "../platform/haptics/types";
 
-/** The firmer tap that marks a finished sign-in; a selection click where the platform has no other. */
+/** The firmer tap that marks a finished sign-in. */
 export function mediumTap(): void {
-  if (!haptics.isSet) return;
-  const h: Haptics & { mediumImpact?: () => void } = haptics.get();
-  if (h.mediumImpact) h.mediumImpact();
-  else h.selectionClick();
+  if (haptics.isSet) haptics.get().mediumImpact();
 }
