@@ -1,128 +1,120 @@
-/**
- * 10,000 concurrent long polls held by one server process, budget 300 MB RSS. The server runs in a
- * child process (heldPollsServer.ts) with one open job per poll; this process opens the polls, one
- * connection each, waits until the server holds every one, and samples the server's RSS.
- * Run from the repository root: npx tsx server/bench/heldPolls.bench.ts
- */
-import { fork } from "node:child_process";
-import { Agent, request } from "node:http";
+// 10,000 long polls held at once by one server process (SQLite): its RSS while they are held. The
+// clients run in a child process, so their sockets and buffers do not count against the server.
+// Needs about 10,100 file descriptors in each process: `ulimit -n 20000` if the limit is lower.
+import { spawn } from "node:child_process";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { kLongPollRoute, servesLongPoll } from "./longPollRoute.js";
-import { againstBudget, unavailable } from "./row.js";
+import { Agent, request } from "undici";
 
-const kName = "10,000 held long polls, server RSS";
 const kPolls = 10_000;
 const kBudgetMb = 300;
-const kBatch = 200;
-const kInFlight = 400;
+const mb = (bytes: number) => bytes / 1024 / 1024;
 
-if (!(await servesLongPoll())) {
-  unavailable(kName, `GET ${kLongPollRoute} is not served yet`);
+if (process.argv[2] === "client") {
+  const [, , , base, token, idsFile] = process.argv;
+  const ids = (await import(idsFile!, { with: { type: "json" } })).default as string[];
+  const agent = new Agent({ connections: kPolls + 100, headersTimeout: 60_000, bodyTimeout: 60_000 });
+  let answered = 0;
+  let failed = 0;
+  const all = ids.map(async (id) => {
+    try {
+      const r = await request(`${base}/api/search/${id}?after=0&wait=20`, {
+        dispatcher: agent,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      await r.body.text();
+      if (r.statusCode === 200) answered++;
+      else failed++;
+    } catch {
+      failed++;
+    }
+  });
+  await Promise.all(all);
+  process.stdout.write(JSON.stringify({ answered, failed }) + "\n");
+  await agent.close();
   process.exit(0);
 }
 
-type Msg =
-  | { kind: "ready"; url: string; token: string; ids: string[]; rss: number; heap: number }
-  | { kind: "stats"; rss: number; heap: number; held: number }
-  | { kind: "closed" };
+const { makeApp, signIn, tempDir, testConfig, userIdOf } = await import("../test/helpers.js");
+const { quickSources } = await import("../test/live.js");
+const { newId } = await import("../src/db/ids.js");
 
-const child = fork(fileURLToPath(new URL("./heldPollsServer.ts", import.meta.url)), [String(kPolls)], {
-  execArgv: ["--import", "tsx", "--expose-gc"],
-  stdio: ["ignore", "inherit", "inherit", "ipc"],
-});
-const next = <K extends Msg["kind"]>(kind: K) =>
-  new Promise<Extract<Msg, { kind: K }>>((resolve, reject) => {
-    const onMessage = (m: Msg) => {
-      if (m.kind !== kind) return;
-      child.off("message", onMessage);
-      child.off("exit", onExit);
-      resolve(m as Extract<Msg, { kind: K }>);
-    };
-    const onExit = (code: number | null) => reject(new Error(`the server process exited with ${code}`));
-    child.on("message", onMessage);
-    child.once("exit", onExit);
-  });
-const stats = (collect = false) => {
-  const p = next("stats");
-  child.send(collect ? "gc" : "stats");
-  return p;
-};
-const mb = (bytes: number) => bytes / 1_000_000;
-
-const agent = new Agent({ keepAlive: false, maxSockets: Infinity });
-try {
-  const { url, token, ids, rss: idle, heap: idleHeap } = await next("ready");
-  const answers: Promise<number>[] = [];
-  let failed = 0;
-  const t0 = Date.now();
-  let s = await stats();
-  // A bounded number of polls on their way in: a burst of connects beyond the listen backlog costs
-  // SYN retries of a second or more, and the first polls would time out before the last are held.
-  for (let i = 0; i < ids.length; i += kBatch) {
-    for (const id of ids.slice(i, i + kBatch)) {
-      answers.push(
-        new Promise((resolve) => {
-          const req = request(
-            `${url}/api/search/${id}?after=0&wait=20`,
-            { agent, headers: { authorization: `Bearer ${token}` } },
-            (res) => {
-              res.resume();
-              res.on("end", () => resolve(res.statusCode ?? 0));
-              res.on("error", () => resolve(0));
-            },
-          );
-          req.on("error", () => {
-            failed++;
-            resolve(0);
-          });
-          req.end();
-        }),
-      );
-    }
-    while (s.held < answers.length - kInFlight && failed === 0) s = await stats();
-    if (failed > 0) throw new Error(`${failed} polls failed to connect`);
-  }
-  while (s.held < kPolls && failed === 0 && Date.now() - t0 < 15_000) {
-    await new Promise((r) => setTimeout(r, 20));
-    s = await stats();
-  }
-  if (s.held < kPolls)
-    throw new Error(`the server held only ${s.held} of ${kPolls} polls (${failed} failed)`);
-  const heldAfter = Date.now() - t0;
-  // The figure is what holding takes: garbage left by the 10,000 requests is collected first.
-  const beforeGc = s.rss;
-  let afterGc = 0;
-  let heldHeap = 0;
-  for (let i = 0; i < 10; i++) {
-    await new Promise((r) => setTimeout(r, 100));
-    s = await stats(i === 0);
-    if (s.held < kPolls) throw new Error(`polls were answered early: ${s.held} of ${kPolls} still held`);
-    afterGc = Math.max(afterGc, s.rss);
-    heldHeap = Math.max(heldHeap, s.heap);
-  }
-
-  const closed = next("closed");
-  child.send("close");
-  await closed;
-  const codes = await Promise.all(answers);
-  const ok = codes.filter((c) => c === 200).length;
-  if (ok !== kPolls) throw new Error(`${kPolls - ok} polls did not get their answer on shutdown`);
-
-  console.log(`${kPolls} concurrent long polls, one connection each, one open job each`);
-  console.log(
-    `  all held after ${(heldAfter / 1000).toFixed(1)} s; server RSS idle ${mb(idle).toFixed(0)} MB, ` +
-      `with every poll held ${mb(afterGc).toFixed(0)} MB after a full GC, ${mb(beforeGc).toFixed(0)} MB before ` +
-      `(budget ${kBudgetMb} MB); JS heap ${mb(idleHeap).toFixed(0)} MB idle, ${mb(heldHeap).toFixed(0)} MB held; ` +
-      `all ${ok} answered on shutdown`,
-  );
-  againstBudget(
-    kName,
-    mb(afterGc),
-    "MB",
-    kBudgetMb,
-    `after GC; before GC ${mb(beforeGc).toFixed(0)} MB; idle server ${mb(idle).toFixed(0)} MB`,
-  );
-} finally {
-  agent.destroy();
-  if (child.exitCode === null) child.kill();
+const t = await makeApp(testConfig(), { live: { sources: quickSources(Date.now) } });
+const token = await signIn(t.app, "Bench");
+const userId = await userIdOf(t.app, token);
+const now = Date.now();
+const ids = Array.from({ length: kPolls }, () => newId());
+const db = t.app.services.db.kysely;
+for (let i = 0; i < ids.length; i += 500) {
+  await db
+    .insertInto("search_jobs")
+    .values(
+      ids.slice(i, i + 500).map((id) => ({
+        id,
+        user_id: userId,
+        item_id: null,
+        name: "x",
+        city: "",
+        rev: 0,
+        state: "{}",
+        done: 0,
+        created: now,
+      })),
+    )
+    .execute();
 }
+const dir = tempDir("zh-bench-");
+const idsFile = join(dir.path, "ids.json");
+writeFileSync(idsFile, JSON.stringify(ids));
+const base = await t.app.listen({ port: 0, host: "127.0.0.1", backlog: 4096 });
+
+global.gc?.();
+const idle = mb(process.memoryUsage().rss);
+const child = spawn(
+  process.execPath,
+  ["--import", "tsx", fileURLToPath(import.meta.url), "client", base, token, idsFile],
+  { stdio: ["ignore", "pipe", "inherit"] },
+);
+let out = "";
+child.stdout.on("data", (b: Buffer) => (out += b.toString()));
+const exited = new Promise<void>((r) => child.once("close", () => r()));
+
+const t0 = Date.now();
+let peak = idle;
+while (t.app.live.bus.size < kPolls && Date.now() - t0 < 18_000) {
+  await new Promise((r) => setTimeout(r, 50));
+  peak = Math.max(peak, mb(process.memoryUsage().rss));
+}
+const held = t.app.live.bus.size;
+const heldAfterMs = Date.now() - t0;
+await new Promise((r) => setTimeout(r, 500));
+const rss = Math.max(peak, mb(process.memoryUsage().rss));
+const heap = mb(process.memoryUsage().heapUsed);
+
+// Shutdown releases every held poll with the job's current state.
+await t.close();
+await exited;
+dir.remove();
+const result = JSON.parse(out.trim().split("\n").at(-1) ?? "{}") as { answered?: number; failed?: number };
+
+console.log(
+  `${held} polls held after ${heldAfterMs} ms; server RSS ${rss.toFixed(0)} MB (idle ${idle.toFixed(0)} MB, heap ${heap.toFixed(0)} MB; budget ${kBudgetMb} MB); ` +
+    `released on shutdown: ${result.answered ?? 0} answered, ${result.failed ?? 0} failed`,
+);
+if (held < kPolls)
+  console.log(`only ${held} of ${kPolls} polls were held: check ulimit -n (needs ≥ ${kPolls + 100})`);
+console.log(
+  "BENCH " +
+    JSON.stringify({
+      name: "10,000 held long polls: server RSS",
+      figure: rss,
+      unit: "MB",
+      budget: kBudgetMb,
+      baseline: idle,
+      ratio: rss / kBudgetMb,
+      limit: 1,
+      note: `${held} held; baseline: the idle server; ${result.answered ?? 0} answered on shutdown`,
+    }),
+);
+if (held < kPolls || (result.answered ?? 0) < kPolls) process.exitCode = 1;

@@ -55,6 +55,7 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
     });
   const syncPrices = async () => sources.prices.restore(await s.repos.demoCuts.all());
   const bus = new JobBus(opts.timers ?? realTimers);
+  s.closing.addEventListener("abort", () => bus.releaseAll(), { once: true });
 
   let listener: Listener | null = null;
   if (s.db.pool) {

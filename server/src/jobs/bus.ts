@@ -29,6 +29,7 @@ export interface Wait {
 export class JobBus {
   private readonly waiters = new Map<string, Set<Waiter>>();
   private held = 0;
+  private closed = false;
 
   constructor(private readonly timers: Timers = realTimers) {}
 
@@ -37,15 +38,14 @@ export class JobBus {
     return this.held;
   }
 
-  /** Resolves when a revision newer than `after` is published, after `ms`, or when a signal aborts. */
-  wait(jobId: string, after: number, ms: number, signals: readonly AbortSignal[] = []): Wait {
+  /** Resolves when a revision newer than `after` is published, after `ms`, on `cancel`, or on `releaseAll`. */
+  wait(jobId: string, after: number, ms: number): Wait {
     let finish!: (r: WakeReason) => void;
     const done = new Promise<WakeReason>((resolve) => (finish = resolve));
     let set = this.waiters.get(jobId);
     if (!set) this.waiters.set(jobId, (set = new Set()));
     const jobs = set;
     let open = true;
-    const onAbort = () => waiter.wake("aborted");
     const waiter: Waiter = {
       after,
       wake: (reason) => {
@@ -53,7 +53,6 @@ export class JobBus {
         open = false;
         this.held--;
         this.timers.clear(timer);
-        for (const s of signals) s.removeEventListener("abort", onAbort);
         jobs.delete(waiter);
         if (jobs.size === 0 && this.waiters.get(jobId) === jobs) this.waiters.delete(jobId);
         finish(reason);
@@ -62,14 +61,14 @@ export class JobBus {
     jobs.add(waiter);
     this.held++;
     const timer = this.timers.set(() => waiter.wake("timeout"), ms);
-    for (const s of signals) {
-      if (s.aborted) {
-        waiter.wake("aborted");
-        break;
-      }
-      s.addEventListener("abort", onAbort, { once: true });
-    }
+    if (this.closed) waiter.wake("aborted");
     return { done, cancel: () => waiter.wake("aborted") };
+  }
+
+  /** Shutdown: every held poll lets go now, and later ones do not wait. */
+  releaseAll(): void {
+    this.closed = true;
+    for (const set of [...this.waiters.values()]) for (const w of [...set]) w.wake("aborted");
   }
 
   publish(jobId: string, rev: number): void {

@@ -90,18 +90,21 @@ export const searchRoutes =
         const first = await read();
         if (first.rev > after || first.done || waitS === 0) return jobView(first);
 
-        const gone = new AbortController();
+        // A closure per held poll, not an AbortController: thousands may be held at once.
+        let gone = false;
+        const held = live.bus.wait(id, after, waitS * 1000);
         const onClose = () => {
-          if (!reply.raw.writableFinished) gone.abort();
+          if (reply.raw.writableFinished) return;
+          gone = true;
+          held.cancel();
         };
         reply.raw.once("close", onClose);
-        const held = live.bus.wait(id, after, waitS * 1000, [gone.signal, s.closing]);
         try {
           // A revision written between the first read and the wait would otherwise be missed.
           const again = await read();
           if (again.rev > after || again.done) return jobView(again);
           await held.done;
-          if (gone.signal.aborted) return reply;
+          if (gone) return reply;
           return jobView(await read());
         } finally {
           held.cancel();
