@@ -72,4 +72,8 @@ console.log(
   `\nbenchmarks, ${new Date().toISOString()}, ${((Date.now() - started) / 1000).toFixed(0)} s in all\n`,
 );
 console.log(table(rows));
+console.log(
+  "\nratio: the figure over its baseline where the budget is set by one, else over the budget; " +
+    "limit: the largest ratio within budget.",
+);
 if (crashed) process.exitCode = 1;
