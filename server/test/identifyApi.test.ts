@@ -43,6 +43,12 @@ test.each([
   });
 });
 
+test("a category with a brand finds that brand's models of it", async () => {
+  const r = await identify({ query: "наушники sony", image: null });
+  const found = (r.json() as { candidates: { brand: string; category: string }[] }).candidates;
+  expect(found[0]).toMatchObject({ brand: "Sony", category: expect.stringMatching(/наушники/i) });
+});
+
 test("a query too short for trigrams still finds candidates", async () => {
   const r = await identify({ query: "LG", image: null });
   expect(r.statusCode).toBe(200);

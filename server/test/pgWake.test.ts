@@ -82,4 +82,11 @@ test.skipIf(!pgUrl)("identification by name goes through pg_trgm", async () => {
     payload: { query: "iphnoe 15 512", image: null },
   });
   expect((typo.json().candidates as { name: string }[])[0]?.name).toBe("Apple iPhone 15 512 ГБ");
+  const kind = await a.app.inject({
+    method: "POST",
+    url: "/api/identify",
+    headers: auth(token),
+    payload: { query: "наушники sony", image: null },
+  });
+  expect(kind.json().candidates[0]).toMatchObject({ brand: "Sony", category: "Наушники" });
 });

@@ -18,8 +18,10 @@ export async function loadCatalogueTable(
   db: Db,
   products: readonly CatalogueProduct[],
 ): Promise<string | null> {
+  // The category is searchable too: people type "наушники sony" as often as the model.
   const rows = catalogueRows(products).map((r) => ({
     ...r,
+    search: `${r.search} ${normalize(r.category)}`,
     barcode: r.barcode ? barcodeKey(r.barcode) : "",
   }));
   const k = db.kysely;
@@ -79,11 +81,17 @@ async function trigramSchema(k: Kysely<Database>): Promise<string | null> {
   return find();
 }
 
-function score(q: string, qGrams: Set<string>, search: string): number {
-  const dice = tokenScore(q, search);
-  let s = Math.max(dice, trigramSimilarity(qGrams, trigrams(search)));
-  if (nameMatches(q, search)) s = Math.max(s, 0.5 + dice / 2);
+function scoreText(q: string, qGrams: Set<string>, text: string): number {
+  const dice = tokenScore(q, text);
+  let s = Math.max(dice, trigramSimilarity(qGrams, trigrams(text)));
+  if (nameMatches(q, text)) s = Math.max(s, 0.5 + dice / 2);
   return s;
+}
+
+/** As the in-memory index scores the model's name, or the name with its category when that fits better. */
+function score(q: string, qGrams: Set<string>, row: CatalogueTable): number {
+  const name = normalize(row.name).includes(normalize(row.brand)) ? row.name : `${row.brand} ${row.name}`;
+  return Math.max(scoreText(q, qGrams, name), scoreText(q, qGrams, row.search));
 }
 
 /** The FTS5 query: every three-letter piece of the query's words, any of them. */
@@ -139,7 +147,7 @@ export function tableSource(db: Db, trgmSchema: string | null, fallback: Catalog
       if (rows === null) return memory(q, limit);
       const grams = trigrams(q);
       return rows
-        .map((row) => ({ row, s: score(q, grams, row.search) }))
+        .map((row) => ({ row, s: score(q, grams, row) }))
         .filter((x) => x.s >= kMinScore)
         .sort((a, b) => b.s - a.s)
         .slice(0, limit)
