@@ -39,6 +39,8 @@ function run(file: string): Promise<{ output: string; code: number | null }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ["--import", "tsx", file], {
       cwd: root,
+      // What users get: Vite bundles React's development build when NODE_ENV says so.
+      env: { ...process.env, NODE_ENV: "production" },
       stdio: ["ignore", "pipe", "inherit"],
     });
     let output = "";

@@ -66,14 +66,24 @@ function measure(): { files: Set<string>; raw: number; gz: number } {
   return { files, raw, gz };
 }
 
+// Vite takes NODE_ENV from the environment when it is set: a build run from inside a test runner
+// (NODE_ENV=test) bundles React's development build, which users never get.
+const production = { ...process.env, NODE_ENV: "production" };
+const kDevReact = "cannot be a child of";
+
 /** Another build may be rewriting app/dist right now: a file gone missing means build and read again. */
 function measureSettled(): ReturnType<typeof measure> {
   for (let attempt = 1; ; attempt++) {
     execFileSync(process.execPath, [join(root, "scripts/ensure-app-build.mjs")], {
       stdio: "inherit",
       cwd: root,
+      env: production,
     });
     try {
+      const m = measure();
+      if (![...m.files].some((f) => readFileSync(join(dist, f), "utf8").includes(kDevReact))) return m;
+      console.log("app/dist holds React's development build (built with NODE_ENV set?): rebuilding");
+      execFileSync("npm", ["run", "build", "-w", "app"], { stdio: "inherit", cwd: root, env: production });
       return measure();
     } catch (e) {
       const missing = e instanceof Error && "code" in e && e.code === "ENOENT";

@@ -41,6 +41,8 @@ const watchFirstFrame = `(() => {
   mo.observe(document, { childList: true, subtree: true });
 })();`;
 
+// Vite bundles React's development build when NODE_ENV says so (as under a test runner); users get this one.
+process.env.NODE_ENV = "production";
 let server: RunningServer | undefined;
 const app = await buildTestApp();
 await build({
