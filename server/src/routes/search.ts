@@ -87,9 +87,9 @@ export const searchRoutes =
           if (!job) throw jobGone();
           return job;
         };
-        const first = await read();
-        if (first.rev > after || first.done || waitS === 0) return jobView(first);
+        if (waitS === 0) return jobView(await read());
 
+        // Waiting before reading: a revision written while the row is read still wakes us.
         // A closure per held poll, not an AbortController: thousands may be held at once.
         let gone = false;
         const held = live.bus.wait(id, after, waitS * 1000);
@@ -100,9 +100,8 @@ export const searchRoutes =
         };
         reply.raw.once("close", onClose);
         try {
-          // A revision written between the first read and the wait would otherwise be missed.
-          const again = await read();
-          if (again.rev > after || again.done) return jobView(again);
+          const job = await read();
+          if (job.rev > after || job.done) return jobView(job);
           await held.done;
           if (gone) return reply;
           return jobView(await read());
