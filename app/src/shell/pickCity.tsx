@@ -66,7 +66,14 @@ function CitySheet({ sheet, current }: { sheet: Sheet<string>; current: string }
         style={{ flex: 1, minHeight: 0, overflowY: "auto", marginTop: 12, overscrollBehavior: "contain" }}
       >
         {kCities.map((city) => (
-          <Press key={city} onTap={() => sheet.close(city)} scale={0.98} label={city} role="listitem">
+          <Press
+            key={city}
+            onTap={() => sheet.close(city)}
+            scale={0.98}
+            label={city}
+            role="listitem"
+            layer={false}
+          >
             <div
               style={{
                 height: 56,

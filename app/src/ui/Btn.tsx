@@ -53,6 +53,7 @@ export function Btn({
       scale={0.96}
       role="button"
       label={label}
+      layer={false}
       attrs={{ "aria-busy": loading || undefined }}
       style={{
         width: "100%",

@@ -1,3 +1,4 @@
+import { createContext, useContext } from "react";
 import { Glass } from "./Glass";
 import { click } from "./Press";
 import { cssCurves, durations, ms } from "./motion";
@@ -41,11 +42,16 @@ export function GlassBall({ size }: { size: number }) {
 export interface GlassToggleProps {
   value: boolean;
   onChanged?: (v: boolean) => void;
+  /** The accessible name; inside a `SettingRow` it defaults to the row's title. */
   label?: string;
 }
 
+/** The id of the element that names a switch placed without a label of its own (a row's title). */
+export const ToggleNamedBy = createContext<string | undefined>(undefined);
+
 /** On/off switch; shows `value` until its owner rebuilds it with another. */
 export function GlassToggle({ value, onChanged, label }: GlassToggleProps) {
+  const namedBy = useContext(ToggleNamedBy);
   const toggle = () => {
     if (!onChanged) return;
     click();
@@ -56,8 +62,10 @@ export function GlassToggle({ value, onChanged, label }: GlassToggleProps) {
       role="switch"
       aria-checked={value}
       aria-label={label}
+      aria-labelledby={label === undefined ? namedBy : undefined}
       aria-disabled={onChanged ? undefined : true}
       tabIndex={0}
+      className="zh-focus"
       onClick={(e) => {
         e.stopPropagation();
         toggle();
@@ -72,7 +80,6 @@ export function GlassToggle({ value, onChanged, label }: GlassToggleProps) {
       style={{
         flex: "none",
         cursor: onChanged ? "pointer" : undefined,
-        outline: "none",
         WebkitTapHighlightColor: "transparent",
       }}
     >

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import { Glass } from "./Glass";
 import { Ic } from "./Ic";
 import { C, accentFill } from "./palette";
@@ -27,12 +27,16 @@ export function IconBtn({
   count = 0,
 }: IconBtnProps) {
   const iconSize = size < 48 ? 18 : 24;
+  const countId = useId();
   return (
     <Press
       onTap={onTap}
       scale={0.9}
       role="button"
       label={label}
+      layer={false}
+      // The name stays the label; the count is told as the button's description.
+      attrs={{ "aria-describedby": count > 0 ? countId : undefined }}
       style={{ position: "relative", flex: "none", width: size, height: size }}
     >
       <Glass
@@ -56,7 +60,7 @@ export function IconBtn({
       {count > 0 ? (
         <span
           data-count
-          aria-hidden
+          id={countId}
           style={{
             position: "absolute",
             top: 2,

@@ -41,6 +41,29 @@ describe("Press", () => {
   });
 });
 
+test("a named Press puts its role and name on a layer over content that shows more than the name", () => {
+  const onTap = vi.fn();
+  const { haptics } = renderKit(
+    <Press onTap={onTap} label="Ozon 22 490 ₽" attrs={{ "aria-describedby": "d", "data-offer": "Ozon" }}>
+      <span>Ozon</span>
+      <span id="d">22 490 ₽ · доставка завтра</span>
+    </Press>,
+  );
+  const named = screen.getByRole("button", { name: "Ozon 22 490 ₽" });
+  expect(named.textContent).toBe("");
+  expect(named.getAttribute("aria-describedby")).toBe("d");
+  expect(named.getAttribute("data-offer")).toBeNull();
+  const wrapper = named.parentElement!;
+  expect(wrapper.getAttribute("data-offer")).toBe("Ozon");
+  expect(wrapper.getAttribute("role")).toBeNull();
+  fireEvent.click(named);
+  fireEvent.keyDown(named, { key: "Enter" });
+  fireEvent.keyDown(named, { key: " " });
+  fireEvent.keyDown(named, { key: "a" });
+  expect(onTap).toHaveBeenCalledTimes(3);
+  expect(haptics.clicks).toBe(3);
+});
+
 describe("Btn", () => {
   test("without an action it is half transparent and inert", () => {
     const { haptics } = renderKit(<Btn label="Сохранить" kind="primary" />);
@@ -78,5 +101,7 @@ test("IconBtn is named by its label and shows the count badge only above zero", 
   const quiet = screen.getByRole("button", { name: "Уведомления" });
   const loud = screen.getByRole("button", { name: "Колокол" });
   expect(quiet.querySelector("[data-count]")).toBeNull();
+  expect(quiet.getAttribute("aria-describedby")).toBeNull();
   expect(loud.querySelector("[data-count]")?.textContent).toBe("120");
+  expect(screen.getByRole("button", { name: "Колокол", description: "120" })).toBe(loud);
 });

@@ -9,18 +9,32 @@ import {
 import { haptics } from "../platform/haptics/types";
 import { cssCurves, durations, ms } from "./motion";
 
+type Attrs = Record<string, string | number | boolean | undefined>;
+
 export interface PressProps {
   children?: ReactNode;
   onTap?: () => void;
   /** The scale while pressed: 0.9 icon buttons, 0.96 buttons, chips and tiles, 0.98 rows and cards. */
   scale?: number;
-  /** Accessibility role; "button" by default while there is an action. */
+  /**
+   * Accessibility role; "button" by default while there is an action. "none": the wrapper only shrinks
+   * and takes taps, and the caller places the named, focusable element inside (its clicks and keys
+   * bubble up to here).
+   */
   role?: string;
+  /** The accessible name. */
   label?: string;
+  /**
+   * Put the role, name and keyboard focus on a bare layer over the whole area instead of the wrapper
+   * itself. The visible content then stays outside the named element, so it may show more text than
+   * the name (a subtitle, a price) or hold controls of its own (which must sit above the layer).
+   * On by default when `label` is given.
+   */
+  layer?: boolean;
   style?: CSSProperties;
   className?: string;
-  /** Extra attributes for tests and accessibility (aria-*, data-*). */
-  attrs?: Record<string, string | number | boolean | undefined>;
+  /** Extra attributes: aria-* go to the named element, the rest to the wrapper. */
+  attrs?: Attrs;
 }
 
 /** The selection-click haptic; silent when no haptics are wired. */
@@ -30,8 +44,25 @@ export function click(): void {
 
 const claimed = new WeakSet<Event>();
 
+function split(attrs: Attrs | undefined): [aria: Attrs, rest: Attrs] {
+  const aria: Attrs = {};
+  const rest: Attrs = {};
+  for (const [k, v] of Object.entries(attrs ?? {})) (k.startsWith("aria-") ? aria : rest)[k] = v;
+  return [aria, rest];
+}
+
 /** Wraps a view to make it tappable: shrinks while pressed, springs back, clicks before its action. */
-export function Press({ children, onTap, scale = 0.96, role, label, style, className, attrs }: PressProps) {
+export function Press({
+  children,
+  onTap,
+  scale = 0.96,
+  role,
+  label,
+  layer = label !== undefined && role !== "none",
+  style,
+  className,
+  attrs,
+}: PressProps) {
   const [pressed, setPressed] = useState(false);
   const enabled = onTap !== undefined;
   const release = () => setPressed(false);
@@ -57,17 +88,25 @@ export function Press({ children, onTap, scale = 0.96, role, label, style, class
     onTap();
   };
 
+  const outerOnly = role === "none";
   const r = role ?? (enabled ? "button" : undefined);
+  const [aria, rest] = split(attrs);
+  const named = outerOnly
+    ? aria
+    : {
+        role: r,
+        "aria-label": label,
+        "aria-disabled": r === "button" && !enabled ? true : undefined,
+        tabIndex: enabled ? 0 : undefined,
+        ...aria,
+      };
   const transition = pressed
     ? `transform ${ms(durations.pressDown)}ms ${cssCurves.easeOut}`
     : `transform ${ms(durations.pressUp)}ms ${cssCurves.overshoot}`;
   return (
     <div
-      role={r}
-      aria-label={label}
-      aria-disabled={r === "button" && !enabled ? true : undefined}
-      tabIndex={enabled ? 0 : undefined}
-      className={className}
+      {...(layer ? null : named)}
+      className={layer || outerOnly ? className : className ? `zh-focus ${className}` : "zh-focus"}
       data-pressed={pressed || undefined}
       onPointerDown={down}
       onPointerUp={release}
@@ -75,18 +114,25 @@ export function Press({ children, onTap, scale = 0.96, role, label, style, class
       onPointerLeave={release}
       onClick={tap}
       onKeyDown={key}
-      {...attrs}
+      {...rest}
       style={{
         cursor: enabled ? "pointer" : undefined,
         touchAction: "manipulation",
         WebkitTapHighlightColor: "transparent",
         userSelect: "none",
-        outline: "none",
+        ...(layer ? { position: "relative" } : null),
         ...style,
         transform: pressed ? `scale(${scale})` : "scale(1)",
         transition: style?.transition ? `${transition}, ${style.transition}` : transition,
       }}
     >
+      {layer ? (
+        <div
+          {...named}
+          className="zh-focus zh-press-layer"
+          style={{ position: "absolute", inset: 0, zIndex: 1, borderRadius: "inherit" }}
+        />
+      ) : null}
       {children}
     </div>
   );

@@ -1,5 +1,6 @@
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import { Glass } from "./Glass";
+import { ToggleNamedBy } from "./GlassToggle";
 import { Ic } from "./Ic";
 import { C } from "./palette";
 import { Press } from "./Press";
@@ -9,13 +10,18 @@ export interface SettingRowProps {
   icon: string;
   title: string;
   subtitle: string;
-  /** A GlassToggle; wins over the chevron. */
+  /** A GlassToggle; wins over the chevron. Named by the row's title unless it has a label. */
   toggle?: ReactNode;
   onTap?: () => void;
   danger?: boolean;
   chevron?: boolean;
 }
 
+/**
+ * A settings row. Its icon and texts form a button named by the title (the subtitle is its
+ * description); the switch sits beside that button, never inside it, so each is reached by its own
+ * role and name. The whole row shrinks and takes taps, the switch aside.
+ */
 export function SettingRow({
   icon,
   title,
@@ -25,8 +31,10 @@ export function SettingRow({
   danger = false,
   chevron = false,
 }: SettingRowProps) {
+  const id = useId();
+  const enabled = onTap !== undefined;
   return (
-    <Press onTap={onTap} scale={0.98} label={title}>
+    <Press onTap={onTap} scale={0.98} role="none" attrs={{ "data-setting-row": title }}>
       <Glass
         kind="panel"
         radius={28}
@@ -34,24 +42,53 @@ export function SettingRow({
         padding="0 22px 0 14px"
         style={{ display: "flex", alignItems: "center" }}
       >
-        <Glass
-          kind="panel"
-          radius={16}
-          width={44}
-          height={44}
-          style={{ display: "flex", alignItems: "center", justifyContent: "center", flex: "none" }}
-        >
-          <Ic name={icon} size={22} color={C.text} />
-        </Glass>
         <div
-          style={{ flex: 1, minWidth: 0, marginLeft: 14, display: "flex", flexDirection: "column", gap: 2 }}
+          role="button"
+          aria-label={title}
+          aria-describedby={`${id}-sub`}
+          aria-disabled={enabled ? undefined : true}
+          tabIndex={enabled ? 0 : undefined}
+          className="zh-focus zh-focus-row"
+          style={{ flex: 1, minWidth: 0, alignSelf: "stretch", display: "flex", alignItems: "center" }}
         >
-          <div data-title style={{ ...T.strongBody, ...oneLine, color: danger ? C.danger : C.text }}>
-            {title}
+          <Glass
+            kind="panel"
+            radius={16}
+            width={44}
+            height={44}
+            style={{ display: "flex", alignItems: "center", justifyContent: "center", flex: "none" }}
+          >
+            <Ic name={icon} size={22} color={C.text} />
+          </Glass>
+          <div
+            style={{
+              flex: 1,
+              minWidth: 0,
+              marginLeft: 14,
+              display: "flex",
+              flexDirection: "column",
+              gap: 2,
+            }}
+          >
+            <div
+              id={`${id}-title`}
+              data-title
+              style={{ ...T.strongBody, ...oneLine, color: danger ? C.danger : C.text }}
+            >
+              {title}
+            </div>
+            <div id={`${id}-sub`} style={{ ...T.secondary, ...oneLine, color: C.muted }}>
+              {subtitle}
+            </div>
           </div>
-          <div style={{ ...T.secondary, ...oneLine, color: C.muted }}>{subtitle}</div>
         </div>
-        {toggle ?? (chevron ? <Ic name="chevron_right" size={24} color={C.text} /> : null)}
+        {toggle ? (
+          <div style={{ flex: "none", display: "flex" }}>
+            <ToggleNamedBy.Provider value={`${id}-title`}>{toggle}</ToggleNamedBy.Provider>
+          </div>
+        ) : chevron ? (
+          <Ic name="chevron_right" size={24} color={C.text} />
+        ) : null}
       </Glass>
     </Press>
   );

@@ -56,7 +56,7 @@ test("GlassToggle is a switch that reports the opposite and keeps showing its va
   expect(sw.getAttribute("aria-checked")).toBe("false");
 });
 
-test("SettingRow: the toggle wins over the chevron, and a tap on it does not run the row", () => {
+test("SettingRow: a button named by its title beside its own switch; the toggle wins over the chevron", () => {
   const row = vi.fn();
   const toggle = vi.fn();
   renderKit(
@@ -72,13 +72,26 @@ test("SettingRow: the toggle wins over the chevron, and a tap on it does not run
       <SettingRow icon="logout22" title="Выйти" subtitle="из аккаунта" danger onTap={() => {}} />
     </>,
   );
-  const withToggle = screen.getByRole("button", { name: "Сообщить о снижении" });
-  expect(withToggle.querySelector('[data-icon="chevron_right"]')).toBeNull();
-  fireEvent.click(screen.getByRole("switch"));
-  expect(toggle).toHaveBeenCalledWith(false);
+  const button = screen.getByRole("button", {
+    name: "Сообщить о снижении",
+    description: "уведомление в приложении",
+  });
+  // The switch takes the row's title as its name and is never nested in the row's button.
+  const sw = screen.getByRole("switch", { name: "Сообщить о снижении" });
+  expect(button.contains(sw)).toBe(false);
+  const whole = button.closest("[data-setting-row]")!;
+  expect(whole.contains(sw)).toBe(true);
+  expect(whole.querySelector('[data-icon="chevron_right"]')).toBeNull();
+
+  fireEvent.click(sw);
+  fireEvent.keyDown(sw, { key: " " });
+  expect(toggle.mock.calls).toEqual([[false], [false]]);
   expect(row).not.toHaveBeenCalled();
   fireEvent.click(screen.getByText("уведомление в приложении"));
-  expect(row).toHaveBeenCalledTimes(1);
+  fireEvent.keyDown(button, { key: "Enter" });
+  // The end of the row, beside the switch, is the row's too.
+  fireEvent.click(sw.parentElement!.parentElement!);
+  expect(row).toHaveBeenCalledTimes(3);
   const danger = screen.getByText("Выйти");
   expect(danger.style.color).toBe(C.danger);
 });

@@ -72,6 +72,7 @@ export function _PriceSlider({ value, min, max, onChanged, label = "Целева
       aria-valuenow={value}
       aria-disabled={onChanged ? undefined : true}
       tabIndex={onChanged ? 0 : undefined}
+      className="zh-focus"
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}
@@ -83,7 +84,7 @@ export function _PriceSlider({ value, min, max, onChanged, label = "Целева
         height: 40,
         touchAction: "pan-y",
         cursor: onChanged ? "pointer" : undefined,
-        outline: "none",
+        borderRadius: 20,
         userSelect: "none",
         WebkitTapHighlightColor: "transparent",
       }}
