@@ -20,5 +20,10 @@ const sources = Math.max(
   statSync(join(app, "index.html")).mtimeMs,
 );
 if (!existsSync(built) || statSync(built).mtimeMs < sources) {
-  execSync("npm run build -w app", { stdio: "inherit", cwd: join(app, "..") });
+  // Test runners set NODE_ENV=test, which would bundle React's development build into what `npm start` serves.
+  execSync("npm run build -w app", {
+    stdio: "inherit",
+    cwd: join(app, ".."),
+    env: { ...process.env, NODE_ENV: "production" },
+  });
 }
