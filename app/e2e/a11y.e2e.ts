@@ -356,3 +356,48 @@ test("the main controls are found by the role and name the product gives them", 
     await ctx.close();
   }
 });
+
+test("a sheet keeps keyboard focus inside until it closes, then gives it back", async () => {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await open(ctx, "kit/controls");
+    const row = page.getByRole("button", { name: "Где следим" });
+    await row.focus();
+    await page.keyboard.press("Enter");
+    const dialog = page.getByRole("dialog");
+    await dialog.waitFor();
+    const inside = () => dialog.evaluate((d) => d.contains(document.activeElement));
+    for (const key of ["Tab", "Tab", "Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab"]) {
+      await page.keyboard.press(key);
+      await expect(inside()).resolves.toBe(true);
+    }
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    await expect(focusName(page)).resolves.toBe("button Где следим");
+  } finally {
+    await ctx.close();
+  }
+});
+
+test("a button label too long for its width is scaled down whole, never cut", async () => {
+  const ctx = await browser.newContext({ viewport: { width: 300, height: 700 } });
+  try {
+    const page = await open(ctx, "ProductScreen · stored wish");
+    const shop = page.getByRole("button", { name: "В магазин" });
+    await shop.waitFor();
+    const fit = await shop.evaluate((b) => {
+      const line = b.querySelector<HTMLElement>("[data-glass] > span > span")!;
+      const box = line.parentElement!.getBoundingClientRect();
+      const drawn = line.getBoundingClientRect();
+      return {
+        text: line.textContent,
+        scaled: line.style.transform.startsWith("scale("),
+        inside: drawn.left >= box.left - 0.5 && drawn.right <= box.right + 0.5,
+        ellipsis: getComputedStyle(line).textOverflow === "ellipsis",
+      };
+    });
+    expect(fit).toEqual({ text: "В магазин", scaled: true, inside: true, ellipsis: false });
+  } finally {
+    await ctx.close();
+  }
+});

@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type ReactNode,
+} from "react";
 import { lifecycle } from "../platform/lifecycle/types";
 import { cssCurves, durations, ms } from "./motion";
 import { sheetFill } from "./palette";
@@ -157,6 +165,7 @@ function SheetView({ s }: { s: Open }) {
         aria-label={s.label}
         tabIndex={-1}
         onKeyDown={(e) => {
+          if (e.key === "Tab") return keepFocusInside(e);
           if (e.key !== "Escape") return;
           e.stopPropagation();
           s.close();
@@ -226,6 +235,28 @@ function SheetView({ s }: { s: Open }) {
       </div>
     </div>
   );
+}
+
+const focusable =
+  'input:not([disabled]), textarea:not([disabled]), select:not([disabled]), button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+
+/** A modal sheet keeps keyboard focus: Tab past its last control comes back to its first. */
+function keepFocusInside(e: KeyboardEvent<HTMLElement>): void {
+  const card = e.currentTarget;
+  const all = [...card.querySelectorAll<HTMLElement>(focusable)].filter(
+    (el) => el.getClientRects().length > 0,
+  );
+  const first = all[0];
+  const last = all.at(-1);
+  const at = document.activeElement;
+  if (!first || !last) {
+    e.preventDefault();
+    return;
+  }
+  if (e.shiftKey ? at === first || at === card : at === last) {
+    e.preventDefault();
+    (e.shiftKey ? last : first).focus();
+  }
 }
 
 export function SheetHost() {
