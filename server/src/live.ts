@@ -76,7 +76,16 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
     log,
   });
   const checks = new PriceChecks(
-    { s, sources, syncPrices, log, onTick: (now) => searches.closeStale(now) },
+    {
+      s,
+      sources,
+      syncPrices,
+      log,
+      onTick: async (now) => {
+        await searches.closeStale(now);
+        await searches.prune(now);
+      },
+    },
     { everyMs },
   );
 

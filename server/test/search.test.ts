@@ -207,7 +207,7 @@ describe("search through the API", () => {
     expect((await post(`/api/items/nope/refresh`, undefined)).statusCode).toBe(404);
   });
 
-  test("an unfinished job left by a stopped process is closed on start", async () => {
+  test("an unfinished job left by a stopped process is closed; old jobs are removed", async () => {
     const job = await handJob();
     clock.advance(5 * 60_000);
     expect(await t.app.live.searches.closeStale(clock.now())).toBeGreaterThanOrEqual(1);
@@ -215,5 +215,10 @@ describe("search through the API", () => {
       done: true,
       status: { wb: "error" },
     });
+
+    // A week later nobody polls or saves it any more.
+    clock.advance(8 * 86_400_000);
+    expect(await t.app.live.searches.prune(clock.now())).toBeGreaterThanOrEqual(1);
+    expect((await get(`/api/search/${job.id}`)).statusCode).toBe(404);
   });
 });

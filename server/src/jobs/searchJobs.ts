@@ -23,6 +23,8 @@ export interface SearchJobsDeps {
 
 /** An unfinished job older than this was left by a process that stopped. */
 export const kStaleJobMs = 60_000;
+/** Finished jobs are kept this long: a wish takes what it needs from its job when it is saved. */
+export const kKeepJobsMs = 7 * 86_400_000;
 
 const found = (st: SearchState) => ({
   offers: st.offers,
@@ -216,6 +218,16 @@ export class SearchJobs {
       n++;
     }
     return n;
+  }
+
+  /** Removes finished jobs nobody will poll or save any more; the number removed. */
+  async prune(now: number): Promise<number> {
+    const r = await this.d.s.db.kysely
+      .deleteFrom("search_jobs")
+      .where("done", "=", 1)
+      .where("created", "<", now - kKeepJobsMs)
+      .executeTakeFirst();
+    return Number(r.numDeletedRows);
   }
 
   /** Resolves when every search running now has finished (tests, shutdown). */
