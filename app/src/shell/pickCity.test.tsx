@@ -25,8 +25,13 @@ const type = async (text: string) => {
   fireEvent.change(field, { target: { value: text } });
   fireEvent.keyDown(field, { key: "Enter" });
 };
-const check = () =>
-  document.querySelector('[data-icon="check"]')?.closest("[role=listitem]")?.getAttribute("aria-label");
+/** The city the check mark is on; assistive technology is told the same one, and only that one. */
+const check = () => {
+  const marked = document.querySelector('[data-icon="check"]')?.closest("[role=listitem]");
+  const told = screen.getAllByRole("listitem", { current: true });
+  expect(told).toEqual([marked]);
+  return marked?.getAttribute("aria-label");
+};
 
 test.each([
   ["a typed city, trimmed", () => type("  Тверь  "), "Тверь"],

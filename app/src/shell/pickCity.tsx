@@ -73,6 +73,8 @@ function CitySheet({ sheet, current }: { sheet: Sheet<string>; current: string }
             label={city}
             role="listitem"
             layer={false}
+            // The check mark, told to assistive technology.
+            attrs={{ "aria-current": city === chosen || undefined }}
           >
             <div
               style={{
