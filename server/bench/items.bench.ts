@@ -1,5 +1,10 @@
-// GET /api/items with 1,000 wishes on SQLite, through a real loopback socket: p50/p99 of 300 requests.
-import { performance } from "node:perf_hooks";
+// GET /api/items with 1,000 wishes on SQLite, through a real loopback socket: p50/p99 of 300 requests, timed by a
+// client in another process (bench/itemsClient.ts), with /api/health timed alongside as the loopback baseline.
+import { spawn } from "node:child_process";
+import { once } from "node:events";
+import { writeFileSync } from "node:fs";
+import { Session } from "node:inspector/promises";
+import { fileURLToPath } from "node:url";
 import { finishedJobState, makeApp, signIn, testConfig, userIdOf } from "../test/helpers.js";
 
 const t = await makeApp(testConfig());
@@ -37,30 +42,43 @@ for (let i = 0; i < 1000; i++) {
   );
 }
 const base = await t.app.listen({ port: 0, host: "127.0.0.1" });
-const get = async () => {
-  const s = performance.now();
-  const r = await fetch(`${base}/api/items`, { headers: { authorization: `Bearer ${token}` } });
-  await r.arrayBuffer();
-  return performance.now() - s;
-};
-const bare = async () => {
-  const s = performance.now();
-  await (await fetch(`${base}/api/health`)).arrayBuffer();
-  return performance.now() - s;
-};
-for (let i = 0; i < 30; i++) await get();
-const times: number[] = [];
-const baseline: number[] = [];
-for (let i = 0; i < 300; i++) {
-  times.push(await get());
-  baseline.push(await bare());
+
+// BENCH_CPU_PROFILE=<file.cpuprofile>: the server's side of the timed requests only, without building the fixture.
+const profileFile = process.env.BENCH_CPU_PROFILE;
+const profiler = profileFile ? new Session() : undefined;
+if (profiler) {
+  profiler.connect();
+  await profiler.post("Profiler.enable");
+  await profiler.post("Profiler.start");
 }
+const client = spawn(
+  process.execPath,
+  ["--import", "tsx", fileURLToPath(new URL("itemsClient.ts", import.meta.url))],
+  {
+    env: { ...process.env, BENCH_BASE: base, BENCH_TOKEN: token },
+    stdio: ["ignore", "pipe", "inherit"],
+  },
+);
+let out = "";
+client.stdout.on("data", (b: Buffer) => (out += b.toString()));
+const [code] = (await once(client, "close")) as [number | null];
+if (code !== 0) throw new Error(`bench client exited with ${code}`);
+if (profiler && profileFile) {
+  const { profile } = await profiler.post("Profiler.stop");
+  writeFileSync(profileFile, JSON.stringify(profile));
+}
+type Series = { times: number[]; wire: number; bytes: number };
+const { items, gzip, health } = JSON.parse(out) as Record<"items" | "gzip" | "health", Series>;
+
 const pct = (a: number[], q: number) => [...a].sort((x, y) => x - y)[Math.floor(q * (a.length - 1))] ?? 0;
-const size = (
-  await (await fetch(`${base}/api/items`, { headers: { authorization: `Bearer ${token}` } })).text()
-).length;
+const ms = (a: number[], q: number) => pct(a, q).toFixed(2);
+// BENCH_DIST=1: p10 p50 p90 p95 p99 max of each series on stderr.
+if (process.env.BENCH_DIST)
+  for (const [n, a] of Object.entries({ items, gzip, health }))
+    console.error(n.padEnd(7), [0.1, 0.5, 0.9, 0.95, 0.99, 1].map((q) => ms(a.times, q)).join(" "));
 console.log(
-  `GET /api/items, 1000 wishes (${(size / 1e6).toFixed(1)} MB): p50 ${pct(times, 0.5).toFixed(2)} ms, p99 ${pct(times, 0.99).toFixed(2)} ms (budget 10 ms); ` +
-    `health p99 ${pct(baseline, 0.99).toFixed(2)} ms, ratio ${(pct(times, 0.99) / pct(baseline, 0.99)).toFixed(1)}×`,
+  `GET /api/items, 1000 wishes (${(items.bytes / 1e6).toFixed(1)} MB): p50 ${ms(items.times, 0.5)} ms, p99 ${ms(items.times, 0.99)} ms (budget 10 ms); ` +
+    `health p99 ${ms(health.times, 0.99)} ms, ratio ${(pct(items.times, 0.99) / pct(health.times, 0.99)).toFixed(1)}×; ` +
+    `gzip (${(gzip.wire / 1e6).toFixed(2)} MB on the wire, inflated by the client) p50 ${ms(gzip.times, 0.5)} ms, p99 ${ms(gzip.times, 0.99)} ms`,
 );
 await t.close();
