@@ -64,6 +64,17 @@ test("a named Press puts its role and name on a layer over content that shows mo
   expect(haptics.clicks).toBe(3);
 });
 
+test("a named Press without an action is a disabled button out of the focus order", () => {
+  renderKit(
+    <Press label="Фото товара">
+      <span>фото</span>
+    </Press>,
+  );
+  const named = screen.getByRole("button", { name: "Фото товара" });
+  expect(named.getAttribute("aria-disabled")).toBe("true");
+  expect(named.getAttribute("tabindex")).toBeNull();
+});
+
 describe("Btn", () => {
   test("without an action it is half transparent and inert", () => {
     const { haptics } = renderKit(<Btn label="Сохранить" kind="primary" />);

@@ -89,7 +89,8 @@ export function Press({
   };
 
   const outerOnly = role === "none";
-  const r = role ?? (enabled ? "button" : undefined);
+  // A named press that is inert for now is a disabled button, not a plain box carrying a name.
+  const r = role ?? (enabled || label !== undefined ? "button" : undefined);
   const [aria, rest] = split(attrs);
   const named = outerOnly
     ? aria
