@@ -74,9 +74,9 @@ afterAll(async () => {
   await vite?.close();
 });
 
-async function open(ctx: BrowserContext, entry: string, extra = ""): Promise<Page> {
+async function open(ctx: BrowserContext, entry: string): Promise<Page> {
   const page = await ctx.newPage();
-  const q = entry ? `?entry=${encodeURIComponent(entry)}${extra}` : "";
+  const q = entry ? `?entry=${encodeURIComponent(entry)}` : "";
   await page.goto(`${base}gallery.html${q}`);
   await page.waitForFunction(
     () => (window as unknown as { __galleryReady?: boolean }).__galleryReady === true,
@@ -233,7 +233,7 @@ test("a mouse or touch press focuses without the ring", async () => {
   }
 });
 
-test("Enter and Space work every kit control that is not a native button", async () => {
+test("Enter and Space work on every kit control that is not a native button", async () => {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await open(ctx, "kit/controls");
