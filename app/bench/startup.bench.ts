@@ -36,7 +36,10 @@ const watchFirstFrame = `(() => {
   const mo = new MutationObserver(() => {
     if (!ready()) return;
     mo.disconnect();
-    requestAnimationFrame(() => { window.__firstFrame = performance.now(); });
+    requestAnimationFrame(() => {
+      window.__firstFrame = performance.now();
+      console.debug("bench:first-frame");
+    });
   });
   mo.observe(document, { childList: true, subtree: true });
 })();`;
@@ -98,9 +101,15 @@ try {
 
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: kCpuSlowdown });
+  // Told by a console message rather than polled: Playwright's polling evaluates its own script in the
+  // page, and at 4× slowdown that lands tens of milliseconds of foreign work inside the measured start.
   const firstFrame = async (path: string) => {
+    const told = page.waitForEvent("console", {
+      predicate: (m) => m.text() === "bench:first-frame",
+      timeout: 30_000,
+    });
     await page.goto(origin + path);
-    await page.waitForFunction(() => window.__firstFrame !== undefined, undefined, { timeout: 30_000 });
+    await told;
     return page.evaluate(() => window.__firstFrame!);
   };
 

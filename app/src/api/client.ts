@@ -227,9 +227,21 @@ export class ApiClient {
   async load(): Promise<void> {
     const p = prefs.get();
     const s = secure.get();
-    let token = await s.read("token");
+    // Every read is started at once: one after another, each store round trip holds back the first screen.
+    const reads = {
+      token: s.read("token"),
+      oldToken: p.getString("token"),
+      city: p.getString("city"),
+      user: p.getString("user"),
+      base: p.getString("base"),
+      providers: p.getStringList("providers"),
+      vkClientId: p.getString("vkClientId"),
+    };
+    for (const r of Object.values(reads)) r.catch(() => {});
+    // Applied in this order, so a store that fails part-way leaves what was read before it.
+    let token = await reads.token;
     if (token == null) {
-      const old = await p.getString("token");
+      const old = await reads.oldToken;
       if (old != null) {
         await s.write("token", old);
         await p.remove("token");
@@ -237,8 +249,8 @@ export class ApiClient {
       }
     }
     this.token = token;
-    this.city = (await p.getString("city")) ?? "";
-    const user = await p.getString("user");
+    this.city = (await reads.city) ?? "";
+    const user = await reads.user;
     if (user != null) {
       try {
         const v: unknown = JSON.parse(user);
@@ -247,11 +259,11 @@ export class ApiClient {
         // A damaged record is dropped; the next sign-in or refresh stores a fresh one.
       }
     }
-    const base = await p.getString("base");
+    const base = await reads.base;
     if (base != null && this.servers.includes(base)) this.base = base;
-    const providers = await p.getStringList("providers");
+    const providers = await reads.providers;
     if (providers != null) this.providers = providers;
-    this.vkClientId = (await p.getString("vkClientId")) ?? "";
+    this.vkClientId = (await reads.vkClientId) ?? "";
     void this._probe();
   }
 

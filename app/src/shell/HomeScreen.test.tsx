@@ -157,7 +157,8 @@ test("«Хочу» opens the add screen; closing it always reloads the wishlist"
   const { nav } = setUp();
   await settle();
   await act(async () => fireEvent.click(screen.getByRole("button", { name: "Хочу" })));
-  expect(document.querySelector("[data-screen=add]")).not.toBeNull();
+  // The add screen's code loads on the first tap.
+  await waitFor(() => expect(document.querySelector("[data-screen=add]")).not.toBeNull());
   const items = count("/items");
   await act(async () => nav.pop());
   await waitFor(() => expect(count("/items")).toBe(items + 1));

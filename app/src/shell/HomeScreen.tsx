@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
-import { AddScreen } from "../add/AddScreen";
+import { flushSync } from "react-dom";
 import { Api } from "../api/api";
 import { openItemRequest } from "../notify/openItemRequest";
 import { pollAlerts } from "../notify/pollAlerts";
@@ -30,6 +30,14 @@ export function HomeScreen({ onSignedOut }: HomeScreenProps) {
   const [tab, setTab] = useState(0);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const tabNow = useRef(0);
+  // The hidden tabs join after the first frame: the start shows the wishlist without waiting for them.
+  const [allTabs, setAllTabs] = useState(false);
+  const allTabsNow = useRef(false);
+  const mountAllTabs = () => {
+    if (allTabsNow.current) return;
+    allTabsNow.current = true;
+    setAllTabs(true);
+  };
   const shown = useRef(true);
   const wishlistKey = useRef<WishlistScreenState>(null);
   const alertsKey = useRef<AlertsScreenState>(null);
@@ -39,12 +47,16 @@ export function HomeScreen({ onSignedOut }: HomeScreenProps) {
   const _select = (index: number) => {
     if (index === tabNow.current) return;
     tabNow.current = index;
+    // A tap before the hidden tabs joined mounts them now, so the alerts tab can be marked seen.
+    if (!allTabsNow.current) flushSync(mountAllTabs);
     setTab(index);
     if (index === 1) void alertsKey.current?.reload({ markSeen: true });
     else if (index === 0) reloadWishlist();
   };
 
   const _openAdd = async () => {
+    // Loaded on the first tap: the start does not parse a screen it does not show.
+    const { AddScreen } = await import("../add/AddScreen");
     await nav.push(glassRoute(<AddScreen />));
     reloadWishlist();
   };
@@ -88,7 +100,11 @@ export function HomeScreen({ onSignedOut }: HomeScreenProps) {
       () => {},
     );
     const stopRequests = openItemRequest.subscribe(() => void _openFromNotification());
-    const frame = requestAnimationFrame(() => void _openFromNotification());
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(mountAllTabs, 0);
+      void _openFromNotification();
+    });
     void _check();
     const checkTimer = setInterval(() => void _check(), kCheckEveryMs);
     return () => {
@@ -96,6 +112,7 @@ export function HomeScreen({ onSignedOut }: HomeScreenProps) {
       stopForeground();
       stopRequests();
       cancelAnimationFrame(frame);
+      clearTimeout(later);
       clearInterval(checkTimer);
     };
   }, []);
@@ -109,8 +126,8 @@ export function HomeScreen({ onSignedOut }: HomeScreenProps) {
 
   const tabs: ReactNode[] = [
     <WishlistScreen key="w" ref={wishlistKey} onAdd={() => void _openAdd()} />,
-    <AlertsScreen key="a" ref={alertsKey} onSeen={onSeen} />,
-    <ProfileScreen key="p" onSignedOut={onSignedOut} />,
+    allTabs ? <AlertsScreen key="a" ref={alertsKey} onSeen={onSeen} /> : null,
+    allTabs ? <ProfileScreen key="p" onSignedOut={onSignedOut} /> : null,
   ];
   return (
     <div data-screen="home" style={{ position: "relative", height: "100%", overflow: "hidden" }}>

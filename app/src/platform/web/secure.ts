@@ -1,4 +1,4 @@
-import { createStore, del, get, set, update } from "idb-keyval";
+import { createStore, del, get, getMany, set, update } from "idb-keyval";
 import type { SecureStore } from "../secure/types";
 
 interface Sealed {
@@ -38,7 +38,14 @@ export function webSecure(dbName = "zhelalkino-secure", subtle: SubtleCrypto = c
 
   return {
     async read(name) {
-      const sealed = await get<Sealed>("v:" + name, store);
+      let sealed: Sealed | undefined;
+      if (key) sealed = await get<Sealed>("v:" + name, store);
+      else {
+        // The first read fetches the key in the same transaction: start-up waits for this one round trip.
+        const [value, held] = await getMany<unknown>(["v:" + name, KEY], store);
+        sealed = value as Sealed | undefined;
+        if (sealed && held instanceof CryptoKey) key ??= Promise.resolve(held);
+      }
       if (!sealed) return null;
       try {
         const plain = await subtle.decrypt(
