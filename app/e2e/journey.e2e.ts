@@ -220,9 +220,6 @@ async function road(find: (page: Page) => Promise<Product>, user: string): Promi
   await back(page);
   await waitForHome(page);
   const card = wishCard(page, product.name);
-  // Switching to another tab and back reloads the list.
-  await tabBar(page).getByRole("button", { name: "Профиль" }).tap();
-  await tabBar(page).getByRole("button", { name: "Желалки" }).tap();
   await expect.poll(() => cardPrice(card), { timeout: 15_000 }).toBe(best);
   expect(await card.textContent()).toContain(`от ${rub(best)}`);
 
@@ -316,8 +313,6 @@ async function road(find: (page: Page) => Promise<Product>, user: string): Promi
 test("typed name, second candidate: offers live, wishlist, target, drops shown by both checks, taps, alerts, deletion", async () => {
   await road((page) => findByName(page, "iPhone 15"), "Аня");
 }, 180_000);
-
-test.todo("returning from the product screen that replaced the add screen shows the added wish at once");
 
 test("the same road from a barcode photo chosen in the gallery", async () => {
   const product = catalogue.find((p) => p.name === "Samsung Galaxy S24 256 ГБ");

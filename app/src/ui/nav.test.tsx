@@ -95,3 +95,18 @@ test("replace answers the replaced page's pusher and shows the new page", async 
   expect(screen.queryByText("добавление")).toBeNull();
   expect(nav.depth).toBe(1);
 });
+
+test("replace without a result answers the replaced page's pusher when the new page closes", async () => {
+  const { nav } = renderKit(<span>дом</span>);
+  let first: unknown = "ждёт";
+  act(() => void nav.push(glassRoute(<span>добавление</span>)).then((v) => (first = v)));
+  await screen.findByText("добавление");
+  act(() => void nav.replace(glassRoute(<span>товар</span>)));
+  await screen.findByText("товар");
+  await act(async () => {});
+  expect(first).toBe("ждёт");
+  act(() => nav.pop("закрыт"));
+  await act(async () => {});
+  expect(first).toBe("закрыт");
+  expect(nav.depth).toBe(0);
+});

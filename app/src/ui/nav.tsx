@@ -26,7 +26,11 @@ export function glassRoute<T = unknown>(page: ReactNode): Route<T> {
 export interface Nav {
   /** Shows the route above the current page; resolves with the value it is closed with (undefined on back). */
   push<T>(route: Route<T>): Promise<T | undefined>;
-  /** Puts the route in place of the current page, whose pusher receives `result`. */
+  /**
+   * Puts the route in place of the current page. The replaced page's pusher receives `result` at once, or,
+   * without one, whatever the new page closes with, when it closes: a flow that hands over to its next
+   * page ends for its opener only when that page does.
+   */
   replace<T>(route: Route<T>, result?: unknown): Promise<T | undefined>;
   /** Closes the current page with `result`, guards aside. The root page is never closed. */
   pop(result?: unknown): void;
@@ -111,15 +115,19 @@ class NavController implements Nav {
   replace<T>(route: Route<T>, result?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.finish();
-      const e = this.entry(route.page, resolve as (v: unknown) => void);
       const { entries, leaving } = this.state.get();
       const old = entries[entries.length - 1]!;
+      const handOver = result === undefined && entries.length > 1;
+      const e = this.entry(route.page, (v: unknown) => {
+        if (handOver) old.resolve(v);
+        (resolve as (v: unknown) => void)(v);
+      });
       if (entries.length === 1) {
         // The root is swapped in place: it has no pusher to answer.
         this.state.set({ entries: [{ ...e, key: old.key }], leaving });
         return;
       }
-      old.resolve(result);
+      if (!handOver) old.resolve(result);
       this.pending = { kind: "push", moving: e, under: old, drop: [old] };
       this.state.set({ entries: [...entries.slice(0, -1), e], leaving: [...leaving, old] });
       this.syncBack();
