@@ -5,6 +5,7 @@ import type { Insights } from "../checks/types.js";
 import { newId } from "../db/ids.js";
 import { HttpError } from "../http/errors.js";
 import { ListCache } from "../http/listCache.js";
+import { acceptsGzip, matchesEtag } from "../http/negotiate.js";
 import { itemView, itemViewText } from "../http/views.js";
 import { createRepos } from "../repos/index.js";
 import type { Services } from "../services.js";
@@ -25,13 +26,23 @@ export const itemsRoutes =
       const userId = request.userId;
       // The revision is read before the rows, so a list rendered from older rows is never filed under a newer one.
       const rev = await s.repos.users.itemsRev(userId);
-      let body = rendered.get(userId, rev);
-      if (!body) {
+      let list = rendered.get(userId, rev);
+      if (!list) {
         const rows = await s.repos.items.list(userId);
-        body = Buffer.from(`[${rows.map(itemViewText).join(",")}]`);
-        rendered.set(userId, rev, body);
+        list = rendered.set(userId, rev, Buffer.from(`[${rows.map(itemViewText).join(",")}]`));
       }
-      return reply.type("application/json; charset=utf-8").send(body);
+      const gzip = acceptsGzip(request.headers["accept-encoding"]);
+      const etag = gzip ? list.gzipEtag : list.etag;
+      // Every use asks again; an unchanged list costs a 304 instead of megabytes.
+      reply
+        .header("cache-control", "private, no-cache")
+        .header("vary", "accept-encoding")
+        .header("etag", etag);
+      if (matchesEtag(request.headers["if-none-match"], etag)) return reply.code(304).send();
+      reply.type("application/json; charset=utf-8");
+      if (!gzip) return reply.send(list.body);
+      const body = await rendered.gzip(userId, list);
+      return reply.header("content-encoding", "gzip").send(body);
     });
 
     app.post(
