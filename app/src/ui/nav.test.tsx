@@ -110,3 +110,19 @@ test("replace without a result answers the replaced page's pusher when the new p
   expect(first).toBe("закрыт");
   expect(nav.depth).toBe(0);
 });
+
+function Broken(): never {
+  throw new TypeError("insights: expected an object");
+}
+
+test("a page that cannot be drawn shows a notice with a way back, and the page under it stays", async () => {
+  const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+  const { nav } = renderKit(<span>дом</span>);
+  act(() => void nav.push(glassRoute(<Broken />)));
+  expect((await screen.findByRole("alert")).textContent).toContain("Не удалось показать экран");
+  fireEvent.click(screen.getByRole("button", { name: "Назад" }));
+  await act(async () => {});
+  expect(nav.depth).toBe(0);
+  expect(screen.getByText("дом")).toBeTruthy();
+  quiet.mockRestore();
+});

@@ -11,6 +11,7 @@ import {
 import { lifecycle } from "../platform/lifecycle/types";
 import { animate, durations, fadeThrough, type PageLook } from "./motion";
 import { Store } from "./store";
+import { PageBoundary } from "./PageBoundary";
 
 /** A full-screen page to push on the navigation stack; `T` is the value it may be closed with. */
 export interface Route<T = unknown> {
@@ -329,7 +330,11 @@ export function Navigator({ root }: { root: ReactNode }) {
               willChange: "opacity, transform",
             }}
           >
-            <PageContext.Provider value={e.key}>{e.page}</PageContext.Provider>
+            <PageContext.Provider value={e.key}>
+              <PageBoundary onBack={e === state.entries[0] ? undefined : () => nav.pop()}>
+                {e.page}
+              </PageBoundary>
+            </PageContext.Provider>
           </div>
         ))}
       </div>
