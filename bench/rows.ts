@@ -45,10 +45,14 @@ export function wishlistRows(output: string): Row[] {
   return rows;
 }
 
-/** The items benchmark's own line: "... p50 N ms, p99 N ms (budget 10 ms); health p99 N ms ...". */
+/**
+ * The items benchmark's own line: "... p50 N ms, p99 N ms (budget 10 ms); health p99 N ms ..." and, further on,
+ * "bare node:http, same bytes p50 N ms, p99 N ms": the floor the machine sets for moving that answer.
+ */
 export function itemsRows(output: string): Row[] {
   const m = /p50 ([\d.]+) ms, p99 ([\d.]+) ms \(budget (\d+) ms\); health p99 ([\d.]+) ms/.exec(output);
   if (!m) return [];
+  const floor = /bare node:http, same bytes p50 [\d.]+ ms, p99 ([\d.]+) ms/.exec(output);
   const figure = Number(m[2]);
   const budget = Number(m[3]);
   return [
@@ -59,7 +63,7 @@ export function itemsRows(output: string): Row[] {
       budget,
       ratio: figure / budget,
       limit: 1,
-      note: `p50 ${m[1]} ms; /api/health p99 ${m[4]} ms`,
+      note: `p50 ${m[1]} ms; /api/health p99 ${m[4]} ms${floor ? `; bare server, same bytes p99 ${floor[1]} ms` : ""}`,
     },
   ];
 }

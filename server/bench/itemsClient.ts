@@ -1,12 +1,14 @@
 // The client side of items.bench.ts, in its own process, so reading a 5 MB answer does not share the server's
 // event loop. node:http rather than fetch: Node's fetch spends more on a large body than the server does, and
 // the figure is meant to be the server's. Rounds alternate the plain list, the gzip list (inflated here, since a
-// client that asks for gzip pays for that too) and /api/health as the loopback baseline; one JSON line out.
+// client that asks for gzip pays for that too), /api/health as the loopback baseline and the same bytes from a bare
+// server as the floor; one JSON line out.
 import { Agent, get } from "node:http";
 import { performance } from "node:perf_hooks";
 import { gunzipSync } from "node:zlib";
 
 const base = process.env.BENCH_BASE ?? "";
+const bare = process.env.BENCH_BARE ?? "";
 const token = process.env.BENCH_TOKEN ?? "";
 const rounds = Number(process.env.BENCH_ROUNDS ?? 300);
 const agent = new Agent({ keepAlive: true, maxSockets: 1 });
@@ -19,10 +21,10 @@ interface Timed {
   bytes: number;
 }
 
-const timed = (path: string, headers: Record<string, string> = {}) =>
+const timed = (path: string, headers: Record<string, string> = {}, from = base) =>
   new Promise<Timed>((resolve, reject) => {
     const s = performance.now();
-    get(`${base}${path}`, { agent, headers }, (res) => {
+    get(`${from}${path}`, { agent, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (b: Buffer) => chunks.push(b));
       res.once("end", () => {
@@ -38,6 +40,7 @@ const series = {
   items: () => timed("/api/items", { authorization: `Bearer ${token}` }),
   gzip: () => timed("/api/items", { authorization: `Bearer ${token}`, "accept-encoding": "gzip" }),
   health: () => timed("/api/health"),
+  floor: () => timed("/", {}, bare),
 };
 type Name = keyof typeof series;
 const names = Object.keys(series) as Name[];
