@@ -47,8 +47,9 @@ const names = Object.keys(series) as Name[];
 
 for (let i = 0; i < 30; i++) for (const n of names) await series[n]();
 const out = Object.fromEntries(names.map((n) => [n, { times: [] as number[], wire: 0, bytes: 0 }]));
+// Each round starts with the next series, so none always follows the same neighbour's garbage.
 for (let i = 0; i < rounds; i++)
-  for (const n of names) {
+  for (const n of [...names.slice(i % names.length), ...names.slice(0, i % names.length)]) {
     const r = await series[n]();
     const o = out[n];
     if (!o) continue;
