@@ -92,9 +92,13 @@ test("an unchanged list answers 304 without a body; the tag is asked for again o
 
 test("gzip goes only to clients that accept it, inflates to the same list and has its own tag", async () => {
   const plain = await list(b);
-  const zipped = await list(b, { "accept-encoding": "gzip, deflate, br" });
+  const zipped = await list(b, { "accept-encoding": "gzip, deflate, br", origin: "http://localhost:5173" });
   expect(zipped.headers["content-encoding"]).toBe("gzip");
-  expect(zipped.headers.vary).toContain("accept-encoding");
+  expect(
+    String(zipped.headers.vary)
+      .toLowerCase()
+      .split(/\s*,\s*/),
+  ).toEqual(expect.arrayContaining(["origin", "accept-encoding"]));
   expect(gunzipSync(zipped.rawPayload).equals(plain.rawPayload)).toBe(true);
   expect(zipped.headers.etag).not.toBe(plain.headers.etag);
   expect(

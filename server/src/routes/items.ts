@@ -33,10 +33,12 @@ export const itemsRoutes =
       }
       const gzip = acceptsGzip(request.headers["accept-encoding"]);
       const etag = gzip ? list.gzipEtag : list.etag;
-      // Every use asks again; an unchanged list costs a 304 instead of megabytes.
+      // Every use asks again; an unchanged list costs a 304 instead of megabytes. Vary is added to, not
+      // replacing, the one the CORS hook has set.
+      const vary = reply.getHeader("vary");
       reply
         .header("cache-control", "private, no-cache")
-        .header("vary", "accept-encoding")
+        .header("vary", vary ? `${String(vary)}, Accept-Encoding` : "Accept-Encoding")
         .header("etag", etag);
       if (matchesEtag(request.headers["if-none-match"], etag)) return reply.code(304).send();
       reply.type("application/json; charset=utf-8");
