@@ -35,11 +35,15 @@ vkid.set(webVkId);
 installWebNotifyPorts();
 
 async function main(): Promise<void> {
-  // Registered first: notification set-up and the hourly check wait for this worker.
-  if ("serviceWorker" in navigator) registerSW({ immediate: true });
-  await startUp();
-  const root = document.getElementById("root");
-  if (root) createRoot(root).render(<ZhelalkiApp />);
+  const session = startUp();
+  // Made while the stored session is read, when the page has nothing else to do.
+  const el = document.getElementById("root");
+  const root = el ? createRoot(el) : null;
+  await session;
+  root?.render(<ZhelalkiApp />);
+  // After the first frame: notification set-up and the hourly check wait for this worker's readiness.
+  if ("serviceWorker" in navigator)
+    requestAnimationFrame(() => setTimeout(() => registerSW({ immediate: true }), 0));
 }
 
 void main();
