@@ -1,11 +1,9 @@
 import { existsSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { AddressInfo } from "node:net";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { launch } from "./chromium";
+import { openGallery, startGallery, type Gallery } from "./galleryServer";
 
 // Every gallery entry present at run time is scanned with axe-core; screens added later are covered
 // without touching this file.
@@ -34,28 +32,15 @@ const allowed: { rule: string; selector: string; why: string }[] = [
   },
 ];
 
-let vite: ViteDevServer;
+let gallery: Gallery;
 let browser: Browser;
 let base: string;
 let entries: string[] = [];
 
 beforeAll(async () => {
-  vite = await createServer({
-    root: appDir,
-    configFile: false,
-    logLevel: "error",
-    cacheDir: join(tmpdir(), "zh-gallery-vite"),
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
-    optimizeDeps: {
-      entries: ["gallery.html"],
-      include: ["react", "react/jsx-runtime", "react/jsx-dev-runtime", "react-dom", "react-dom/client"],
-    },
-  });
-  await vite.listen();
-  const addr = vite.httpServer?.address() as AddressInfo;
-  base = `http://127.0.0.1:${addr.port}/`;
   browser = await launch();
-  // The gallery's own index lists every registered entry.
+  gallery = await startGallery(browser);
+  base = gallery.base;
   const ctx = await browser.newContext();
   try {
     const page = await open(ctx, "");
@@ -70,22 +55,12 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  await gallery?.close();
   await browser?.close();
-  await vite?.close();
 });
 
 async function open(ctx: BrowserContext, entry: string): Promise<Page> {
-  const page = await ctx.newPage();
-  const q = entry ? `?entry=${encodeURIComponent(entry)}` : "";
-  await page.goto(`${base}gallery.html${q}`);
-  await page.waitForFunction(
-    () => (window as unknown as { __galleryReady?: boolean }).__galleryReady === true,
-    null,
-    {
-      timeout: 30000,
-    },
-  );
-  return page;
+  return openGallery(ctx, base, entry ? `?entry=${encodeURIComponent(entry)}` : "");
 }
 
 interface Finding {

@@ -1,46 +1,32 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { AddressInfo } from "node:net";
 import pixelmatch from "pixelmatch";
 import { PNG } from "pngjs";
 import type { Browser } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { launch } from "./chromium";
+import { openGallery, startGallery, type Gallery } from "./galleryServer";
 
 // The kit's look, pinned by reference pictures. Regenerate them with UPDATE_SNAPSHOTS=1 npm run e2e -w app.
-const appDir = new URL("../", import.meta.url).pathname;
 const refDir = new URL("./gallery-snapshots/", import.meta.url).pathname;
 const update = process.env.UPDATE_SNAPSHOTS === "1";
 /** Share of pixels allowed to differ (anti-aliasing of text and blur edges). */
 const tolerance = 0.002;
 
-let vite: ViteDevServer;
+let gallery: Gallery;
 let browser: Browser;
 let base: string;
 
 beforeAll(async () => {
-  vite = await createServer({
-    root: appDir,
-    configFile: false,
-    logLevel: "error",
-    cacheDir: join(tmpdir(), "zh-gallery-vite"),
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
-    optimizeDeps: {
-      entries: ["gallery.html"],
-      include: ["react", "react/jsx-runtime", "react/jsx-dev-runtime", "react-dom", "react-dom/client"],
-    },
-  });
-  await vite.listen();
-  const addr = vite.httpServer?.address() as AddressInfo;
-  base = `http://127.0.0.1:${addr.port}/`;
   browser = await launch();
+  gallery = await startGallery(browser);
+  base = gallery.base;
 });
 
 afterAll(async () => {
+  await gallery?.close();
   await browser?.close();
-  await vite?.close();
 });
 
 async function shoot(entry: string): Promise<Buffer> {
@@ -51,15 +37,7 @@ async function shoot(entry: string): Promise<Buffer> {
     colorScheme: "dark",
   });
   try {
-    const page = await ctx.newPage();
-    await page.goto(`${base}gallery.html?entry=${encodeURIComponent(entry)}&still`);
-    await page.waitForFunction(
-      () => (window as unknown as { __galleryReady?: boolean }).__galleryReady === true,
-      null,
-      {
-        timeout: 30000,
-      },
-    );
+    const page = await openGallery(ctx, base, `?entry=${encodeURIComponent(entry)}&still`);
     await page.waitForTimeout(150);
     return await page.screenshot({ type: "png" });
   } finally {
