@@ -110,7 +110,11 @@ try {
     });
     await page.goto(origin + path);
     await told;
-    return page.evaluate(() => window.__firstFrame!);
+    const at = await page.evaluate(() => window.__firstFrame!);
+    // The page's work after its first frame must not run into the next page's measured start.
+    await page.waitForLoadState("networkidle");
+    await page.evaluate("new Promise((r) => requestIdleCallback(() => r(), { timeout: 3000 }))");
+    return at;
   };
 
   const bare: number[] = [];
