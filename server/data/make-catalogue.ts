@@ -4,38 +4,7 @@
  */
 import { writeFileSync } from "node:fs";
 
-type Condition = "new" | "used" | "discounted" | "refurbished";
-
-interface DemoOffer {
-  id: string;
-  group: string;
-  store: string;
-  url: string;
-  condition: Condition;
-  /** Reference price; the demo source moves it over time. */
-  base: number;
-  place: string;
-  delivery: string;
-  note: string;
-  /** Set for offers only available in that city (pick-up); null ships anywhere. */
-  city: string | null;
-}
-
-interface Product {
-  id: string;
-  name: string;
-  brand: string;
-  category: string;
-  summary: string;
-  barcode: string;
-  image: string;
-  description: string;
-  pros: string[];
-  cons: string[];
-  specs: [string, string][];
-  price: number;
-  offers: DemoOffer[];
-}
+import type { CatalogueProduct as Product, DemoOffer } from "../src/sources/demo/catalogue.js";
 
 let seed = 0x5eed2026;
 function rand(): number {
