@@ -1,6 +1,6 @@
 import { Agent, request } from "undici";
 import type { Http, HttpRequest, HttpResponse } from "../http/types";
-import { HttpFailure } from "../http/types";
+import { timed } from "../http/timed";
 
 /**
  * undici on one shared pool: 4 s to connect, kept-alive connections closed after 60 s idle.
@@ -10,31 +10,17 @@ import { HttpFailure } from "../http/types";
 export function nodeHttp(): Http & { close(): Promise<void> } {
   const agent = new Agent({ connect: { timeout: 4000 }, keepAliveTimeout: 60_000 });
   return {
-    async send(req: HttpRequest): Promise<HttpResponse> {
-      const ctl = new AbortController();
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        ctl.abort();
-      }, req.timeoutMs);
-      try {
-        const withBody = req.method === "POST" || req.method === "PUT";
+    send: (req: HttpRequest): Promise<HttpResponse> =>
+      timed(req, async (signal, body) => {
         const res = await request(req.url, {
           dispatcher: agent,
           method: req.method,
           headers: req.headers,
-          body: withBody ? req.body : undefined,
-          signal: ctl.signal,
+          body,
+          signal,
         });
-        const body = new Uint8Array(await res.body.arrayBuffer());
-        return { status: res.statusCode, body };
-      } catch (e) {
-        if (timedOut) throw new HttpFailure("timeout", "request timed out", { cause: e });
-        throw new HttpFailure("transport", e instanceof Error ? e.message : String(e), { cause: e });
-      } finally {
-        clearTimeout(timer);
-      }
-    },
+        return { status: res.statusCode, body: new Uint8Array(await res.body.arrayBuffer()) };
+      }),
     close: () => agent.close(),
   };
 }
