@@ -168,17 +168,15 @@ async function findByPhoto(page: Page, product: Product): Promise<Product> {
 }
 
 /** Reads the shown notification with this title, waiting for it to appear. */
-async function waitForShown(read: () => Promise<Shown[]>, title: string): Promise<Shown> {
-  let found: Shown | undefined;
-  await expect
-    .poll(
-      async () => {
-        found = (await read()).find((n) => n.title === title);
-        return found !== undefined;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
+/** The notification with this title once its display is reported, as the tray then lists it. */
+async function waitForShown(
+  displayed: Promise<Shown[]>,
+  read: () => Promise<Shown[]>,
+  title: string,
+): Promise<Shown> {
+  await displayed;
+  const found = (await read()).find((n) => n.title === title);
+  expect(found, `"${title}" in the tray`).toBeDefined();
   return found!;
 }
 
@@ -245,8 +243,9 @@ async function road(find: (page: Page) => Promise<Product>, user: string): Promi
   // The server's price check records a drop; the check on return to the app shows it.
   await serverCli(server.dataDir, "lower", product.id, "10");
   await serverCli(server.dataDir, "check-now");
+  const dropShown = checks.displayed.next(1, (n) => n.title === "📉 " + product.name);
   await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
-  const drop = await waitForShown(() => trayOf(page), "📉 " + product.name);
+  const drop = await waitForShown(dropShown, () => trayOf(page), "📉 " + product.name);
   expect(drop.body).toMatch(/^−\d+% · .+ ₽ → .+ ₽/);
   // The poll brought an alert, so the wishlist was reloaded with the new price.
   await expect.poll(() => cardPrice(card), { timeout: 15_000 }).toBeLessThan(best);
@@ -269,12 +268,13 @@ async function road(find: (page: Page) => Promise<Product>, user: string): Promi
   await page.close();
   await serverCli(server.dataDir, "lower", product.id, "20");
   await serverCli(server.dataDir, "check-now");
+  const reachedShown = checks.displayed.next(1, (n) => n.title === "🎯 " + product.name);
   await checks.fire();
   let sw = appWorker(context, app.origin);
   await expect
     .poll(() => (sw = appWorker(context, app.origin)) !== undefined, { timeout: 15_000 })
     .toBe(true);
-  const reached = await waitForShown(() => trayOfWorker(sw!), "🎯 " + product.name);
+  const reached = await waitForShown(reachedShown, () => trayOfWorker(sw!), "🎯 " + product.name);
   expect(reached.body).toMatch(/^Цель достигнута · /);
   expect(reached.data).toBe(drop.data);
   // The tap reaches the click handler, which closes the notification. Chromium lets a worker open a window

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page, Worker } from "playwright-core";
+import type { BrowserContext, CDPSession, Page, Worker } from "playwright-core";
 import { expect } from "vitest";
 
 export interface Shown {
@@ -7,6 +7,67 @@ export interface Shown {
   tag: string;
   /** the wish id the notification opens */
   data: unknown;
+}
+
+interface BackgroundServiceEvent {
+  service: string;
+  eventName: string;
+  instanceId: string;
+  eventMetadata: { key: string; value: string }[];
+}
+
+/**
+ * The notifications Chromium reports as displayed, heard over DevTools. Chromium drops a notification as
+ * closed when the tray is read while it is still being shown, so a test waits here before reading the tray.
+ */
+export async function displayedNotifications(cdp: CDPSession) {
+  const seen: Shown[] = [];
+  const waiters = new Set<() => void>();
+  cdp.on(
+    "BackgroundService.backgroundServiceEventReceived",
+    (e: { backgroundServiceEvent: BackgroundServiceEvent }) => {
+      const ev = e.backgroundServiceEvent;
+      if (ev.service !== "notifications" || ev.eventName !== "Notification displayed") return;
+      const meta = new Map(ev.eventMetadata.map((m) => [m.key, m.value]));
+      seen.push({
+        tag: ev.instanceId,
+        title: meta.get("Title") ?? "",
+        body: meta.get("Body") ?? "",
+        data: undefined,
+      });
+      for (const w of waiters) w();
+    },
+  );
+  await cdp.send("BackgroundService.startObserving", { service: "notifications" });
+  await cdp.send("BackgroundService.setRecording", { shouldRecord: true, service: "notifications" });
+  return {
+    /** Resolves once `count` displays reported from now on satisfy `match`. */
+    next(count: number, match: (n: Shown) => boolean = () => true, timeoutMs = 20_000): Promise<Shown[]> {
+      const from = seen.length;
+      const hits = new Promise<Shown[]>((resolve, reject) => {
+        const check = () => {
+          const hits = seen.slice(from).filter(match);
+          if (hits.length < count) return;
+          done();
+          resolve(hits);
+        };
+        const timer = setTimeout(() => {
+          done();
+          reject(
+            new Error(`${count} notification(s) expected within ${timeoutMs} ms, saw ${seen.length - from}`),
+          );
+        }, timeoutMs);
+        const done = () => {
+          clearTimeout(timer);
+          waiters.delete(check);
+        };
+        waiters.add(check);
+      });
+      // Awaited later, after the action that shows; a time-out before that is not unhandled.
+      hits.catch(() => {});
+      return hits;
+    },
+  };
 }
 
 /** The notifications the app's service worker shows now, read from an open app window. */
@@ -46,7 +107,8 @@ export async function tapNotification(worker: Worker, tag: string): Promise<void
 
 /**
  * Fires the app's hourly background check ("price-alerts") through DevTools, as the browser's scheduler
- * would. The DevTools session sits on a blank window of its own, so the app's windows may all be closed.
+ * would. The DevTools session sits on a blank window of its own, so the app's windows may all be closed;
+ * it also hears every notification displayed.
  */
 export async function backgroundChecks(context: BrowserContext, origin: string) {
   const host = await context.newPage();
@@ -60,7 +122,9 @@ export async function backgroundChecks(context: BrowserContext, origin: string) 
     },
   );
   await cdp.send("ServiceWorker.enable");
+  const displayed = await displayedNotifications(cdp);
   return {
+    displayed,
     async fire(): Promise<void> {
       await expect.poll(() => registrationId, { timeout: 10_000 }).not.toBe("");
       await cdp.send("ServiceWorker.dispatchPeriodicSyncEvent", {

@@ -10,6 +10,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page, type Worker 
 import { build } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { findChromium } from "./chromium";
+import { displayedNotifications } from "./notificationTray";
 import type { Kit } from "./notificationsKit";
 import { startServer, type RunningServer } from "./server";
 
@@ -32,6 +33,7 @@ let imageOrigin: string;
 let context: BrowserContext;
 let page: Page;
 let cdp: CDPSession;
+let displayed: Awaited<ReturnType<typeof displayedNotifications>>;
 let registrationId = "";
 let db: Database.Database;
 let userId = "";
@@ -155,6 +157,7 @@ beforeAll(async () => {
     },
   );
   await cdp.send("ServiceWorker.enable");
+  displayed = await displayedNotifications(cdp);
   await openApp("/");
 });
 
@@ -244,8 +247,10 @@ test("the hourly check restores the session, polls the server and shows, replace
     image,
   };
   addAlert({ ...headphones, newPrice: 10490, created: t + 4 });
+  const three = displayed.next(3);
   await periodicSync();
-  await expect.poll(async () => (await tray()).length, { timeout: 20_000 }).toBe(3);
+  await three;
+  expect(await tray()).toHaveLength(3);
   const byTag = new Map((await tray()).map((n) => [n.tag, n]));
   expect(byTag.get(tagOf("a4"))).toEqual({
     title: "📉 Наушники",
@@ -283,11 +288,12 @@ test("the hourly check restores the session, polls the server and shows, replace
   // replaces its notification.
   db.prepare("UPDATE alerts SET new_price = 9990 WHERE id = 'a4'").run();
   await page.evaluate((c) => kit.setCursor(c), t + 3);
+  const again = displayed.next(1);
   await periodicSync();
-  await expect
-    .poll(async () => (await tray()).find((n) => n.tag === tagOf("a4"))?.body)
-    .toBe("−19% · 12 990 ₽ → 9 990 ₽ · Ozon");
-  expect(await tray()).toHaveLength(3);
+  await again;
+  const replaced = await tray();
+  expect(replaced.find((n) => n.tag === tagOf("a4"))?.body).toBe("−19% · 12 990 ₽ → 9 990 ₽ · Ozon");
+  expect(replaced).toHaveLength(3);
 
   // Switched off: nothing shown, yet the cursor moves past the alert.
   await page.evaluate(() => kit.setOn(false));
