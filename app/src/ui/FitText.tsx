@@ -15,19 +15,18 @@ export function FitText({
 }) {
   const box = useRef<HTMLSpanElement>(null);
   const line = useRef<HTMLSpanElement>(null);
+  // Fitted from the observer's first report, which comes after layout and before paint: measuring here
+  // would force a layout of the whole page in the middle of its first render.
   useLayoutEffect(() => {
     const b = box.current;
     const l = line.current;
-    if (!b || !l) return;
-    const fit = () => {
+    if (!b || !l || typeof ResizeObserver === "undefined") return;
+    const ro = new ResizeObserver(() => {
       const avail = b.clientWidth;
       const need = l.scrollWidth;
       const k = avail > 0 && need > avail ? avail / need : 1;
       l.style.transform = k === 1 ? "" : `scale(${k})`;
-    };
-    fit();
-    if (typeof ResizeObserver === "undefined") return;
-    const ro = new ResizeObserver(fit);
+    });
     ro.observe(b);
     ro.observe(l);
     return () => ro.disconnect();
