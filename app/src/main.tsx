@@ -1,4 +1,5 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { registerSW } from "virtual:pwa-register";
 import { haptics } from "./platform/haptics/types";
@@ -40,7 +41,8 @@ async function main(): Promise<void> {
   const el = document.getElementById("root");
   const root = el ? createRoot(el) : null;
   await session;
-  root?.render(<ZhelalkiApp />);
+  // Rendered at once: a scheduled render would wait behind the tasks queued meanwhile (responses, decodes).
+  flushSync(() => root?.render(<ZhelalkiApp />));
   // After the first frame: notification set-up and the hourly check wait for this worker's readiness.
   if ("serviceWorker" in navigator)
     requestAnimationFrame(() => setTimeout(() => registerSW({ immediate: true }), 0));
