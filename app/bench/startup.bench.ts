@@ -2,8 +2,8 @@
  * Start-up with a stored session in Chromium at 4× CPU slowdown on a 390×844 phone viewport: time from
  * navigation start to the first animation frame after the home screen's bottom bar is in the DOM,
  * against a bare React 19 page built and served the same way in the same run (budget 1.3×). Also shown:
- * the bare page rendering only after one read from the app's preferences store, the floor that reading
- * the stored session first puts under any start.
+ * the bare page rendering only after reading the stored session as the app does, the floor that reading
+ * it first puts under any start.
  * Both pages come from the real server over loopback; service workers are kept out so both load the
  * same way (a worker would also answer the bare page's navigation with the app).
  * Run from the repository root: npx tsx app/bench/startup.bench.ts
@@ -137,7 +137,7 @@ try {
   const fmt = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(" ");
   console.log(`start-up with a stored session, ${kCpuSlowdown}× CPU slowdown, 390×844, median of ${kRuns}`);
   console.log(`  bare React page first frame ${bareMs.toFixed(0)} ms  (${fmt(bare)})`);
-  console.log(`  bare page after one stored read ${median(stored).toFixed(0)} ms  (${fmt(stored)})`);
+  console.log(`  bare page after the session read ${median(stored).toFixed(0)} ms  (${fmt(stored)})`);
   console.log(`  home screen first frame     ${homeMs.toFixed(0)} ms  (${fmt(home)})`);
   console.log(`  ratio ${(homeMs / bareMs).toFixed(2)}× (budget ${kBudgetRatio}×)`);
   againstBaseline(
