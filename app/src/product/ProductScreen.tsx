@@ -18,6 +18,7 @@ import { Ic } from "../ui/Ic";
 import { IconBtn } from "../ui/IconBtn";
 import { glassRoute, useNav } from "../ui/nav";
 import { C } from "../ui/palette";
+import { pageScroll } from "../ui/pageScroll";
 import { Press } from "../ui/Press";
 import { ProductImage } from "../ui/ProductImage";
 import { ScrollEdge } from "../ui/ScrollEdge";
@@ -193,17 +194,7 @@ export function ProductScreen({ item, query, photo, cond, filter, backend }: Pro
       style={{ position: "relative", height: "100%", overflow: "hidden", background: C.bg }}
     >
       <ScreenGlow kind="top" />
-      <div
-        data-scroll
-        style={{
-          position: "absolute",
-          inset: 0,
-          overflowX: "hidden",
-          overflowY: "auto",
-          overscrollBehaviorY: "auto",
-          WebkitOverflowScrolling: "touch",
-        }}
-      >
+      <div data-scroll style={pageScroll}>
         {topBar(isQuery ? "Новая желалка" : "Желалка", { action })}
         <div
           style={{

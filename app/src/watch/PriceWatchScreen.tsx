@@ -14,6 +14,7 @@ import { GlassToggle } from "../ui/GlassToggle";
 import { Ic } from "../ui/Ic";
 import { useNav } from "../ui/nav";
 import { C } from "../ui/palette";
+import { pageScroll } from "../ui/pageScroll";
 import { Press } from "../ui/Press";
 import type { Sheet } from "../ui/sheet";
 import { ScrollEdge } from "../ui/ScrollEdge";
@@ -133,17 +134,7 @@ export function PriceWatchScreen({ item }: PriceWatchProps) {
       style={{ position: "relative", height: "100%", overflow: "hidden", background: C.bg }}
     >
       <ScreenGlow kind="top" />
-      <div
-        data-scroll
-        style={{
-          position: "absolute",
-          inset: 0,
-          overflowX: "hidden",
-          overflowY: "auto",
-          overscrollBehaviorY: "auto",
-          WebkitOverflowScrolling: "touch",
-        }}
-      >
+      <div data-scroll style={pageScroll}>
         {topBar("Следить за ценой")}
         <div
           style={{
