@@ -1,4 +1,5 @@
 import { notificationWorker } from "./notify";
+import { textHash } from "./notify/textHash";
 import { http } from "./platform/http/types";
 import { launch } from "./platform/launch/types";
 import { notifications } from "./platform/notifications/types";
@@ -24,13 +25,7 @@ declare const self: ServiceWorkerGlobalScope & {
 const manifest = self.__WB_MANIFEST;
 const shellPrefix = "zh-shell-";
 const shellCache =
-  shellPrefix +
-  manifest
-    .map((e) => `${e.url}@${e.revision ?? ""}`)
-    .join("|")
-    .split("")
-    .reduce((h, c) => (Math.imul(31, h) + c.charCodeAt(0)) | 0, 0)
-    .toString(36);
+  shellPrefix + textHash(manifest.map((e) => `${e.url}@${e.revision ?? ""}`).join("|")).toString(36);
 const scope = () => self.registration.scope;
 const shellUrls = () => manifest.map((e) => new URL(e.url, scope()).href);
 

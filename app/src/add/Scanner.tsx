@@ -22,8 +22,8 @@ function Band({ scan, height }: { scan: ScanClock; height: number }) {
     const put = (t: number) => {
       if (el.current) el.current.style.transform = `translateY(${bandTop(t, height).toFixed(2)}px)`;
     };
-    put(scan.value);
-    return scan.listen(put);
+    put(scan.get());
+    return scan.subscribe(put);
   }, [scan, height]);
   return (
     <div

@@ -1,12 +1,15 @@
+import { Store } from "../state/store";
 import { reducedMotion } from "../ui/motion";
 import { scanValue } from "./addRules";
 
 /** The scanner's sweep value, running 0 → 1 → 0 … on the frame clock while started. */
-export class ScanClock {
-  value = 0;
+export class ScanClock extends Store<number> {
   private raf = 0;
   private running = false;
-  private readonly listeners = new Set<(v: number) => void>();
+
+  constructor() {
+    super(0);
+  }
 
   start(): void {
     if (this.running) return;
@@ -16,7 +19,7 @@ export class ScanClock {
       this.set(0.5);
       return;
     }
-    const from = this.value;
+    const from = this.get();
     let t0: number | undefined;
     const step = (now: number) => {
       if (!this.running) return;
@@ -32,18 +35,7 @@ export class ScanClock {
     cancelAnimationFrame(this.raf);
   }
 
-  /** Calls `fn` with every new value; returns the unsubscribe. */
-  listen(fn: (v: number) => void): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  }
-
   dispose(): void {
     this.stop();
-  }
-
-  private set(v: number): void {
-    this.value = v;
-    for (const fn of this.listeners) fn(v);
   }
 }

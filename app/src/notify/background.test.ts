@@ -10,7 +10,7 @@ import { scheduler } from "../platform/scheduler/types";
 import { tempFiles } from "../platform/tempFiles/types";
 import { notificationWorker, startBackgroundChecks } from "./background";
 import { initNotifications } from "./init";
-import { Observable, openItemRequest } from "./openItemRequest";
+import { openItemRequest } from "./openItemRequest";
 import { notificationsOn, setNotificationsOn } from "./switch";
 
 let be: FakeBackend;
@@ -27,22 +27,7 @@ beforeEach(() => {
   scheduler.set(sched);
   launch.set(taps);
   tempFiles.set(new FakeTempFiles());
-  openItemRequest.value = null;
-});
-
-describe("openItemRequest", () => {
-  test("tells listeners of changes only, until they unsubscribe", () => {
-    const o = new Observable<string | null>(null);
-    const heard: (string | null)[] = [];
-    const stop = o.subscribe((v) => heard.push(v));
-    o.value = "w1";
-    o.value = "w1";
-    o.value = null;
-    stop();
-    o.value = "w2";
-    expect(heard).toEqual(["w1", null]);
-    expect(o.value).toBe("w2");
-  });
+  openItemRequest.set(null);
 });
 
 describe("initNotifications", () => {
@@ -54,9 +39,9 @@ describe("initNotifications", () => {
     expect(tray.permissionRequests).toBe(2);
     expect(taps.listening).toBe(1);
     taps.tap("w7");
-    expect(openItemRequest.value).toBe("w7");
+    expect(openItemRequest.get()).toBe("w7");
     taps.tap("");
-    expect(openItemRequest.value).toBe("");
+    expect(openItemRequest.get()).toBe("");
   });
 
   test.each([
@@ -66,7 +51,7 @@ describe("initNotifications", () => {
   ])("%s", async (_name, launched, request) => {
     taps.payload = launched;
     await initNotifications({ requestPermission: false });
-    expect(openItemRequest.value).toBe(request);
+    expect(openItemRequest.get()).toBe(request);
     expect(tray.permissionRequests).toBe(0);
   });
 });

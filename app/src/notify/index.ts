@@ -1,9 +1,5 @@
-export { _rub } from "./alertText";
-export { kAlertsTask, notificationWorker, startBackgroundChecks } from "./background";
-export { _download } from "./download";
+export { notificationWorker } from "./background";
 export { initNotifications } from "./init";
-export { Observable, openItemRequest } from "./openItemRequest";
+export { openItemRequest } from "./openItemRequest";
 export { pollAlerts } from "./pollAlerts";
-export { notificationIcon, pricesChannel, showAlert } from "./showAlert";
-export { notificationsOn, setNotificationsOn } from "./switch";
-export { textHash } from "./textHash";
+export { setNotificationsOn } from "./switch";

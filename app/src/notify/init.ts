@@ -13,10 +13,10 @@ export async function initNotifications({
   await n.init({ defaultIcon: notificationIcon });
   stopTaps?.();
   stopTaps = launch.get().onTap((payload) => {
-    openItemRequest.value = payload;
+    openItemRequest.set(payload);
   });
   await n.createChannel(pricesChannel);
   if (requestPermission) await n.requestPermission();
   const launched = await launch.get().launchPayload();
-  if (launched !== undefined) openItemRequest.value = launched;
+  if (launched !== undefined) openItemRequest.set(launched);
 }

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { rub } from "../model/money";
 import type { Rec } from "../model/records";
 import { FakeNotifications } from "../platform/fake/notifications";
 import { notifications } from "../platform/notifications/types";
-import { _rub } from "./alertText";
 import { showAlert } from "./showAlert";
 import { textHash } from "./textHash";
 
@@ -19,8 +19,8 @@ test.each([
   [999, "999 ₽"],
   [1000, "1 000 ₽"],
   [1234567.5, "1 234 568 ₽"],
-])("_rub(%s) is %s", (n, text) => {
-  expect(_rub(n)).toBe(text);
+])("the notification money text of %s is %s", (n, text) => {
+  expect(rub(n)).toBe(text);
 });
 
 describe("showAlert", () => {

@@ -2,6 +2,7 @@ import type { CondKey } from "./productView";
 import { imageOf } from "./productView";
 import { isRec, num, text, type Rec } from "../model/records";
 import { jobId } from "../model/recordViews";
+import { Store } from "../state/store";
 
 /** Follows one job: each state, a final failure, then the end (also after a failure). Returns a cancel that silences all three. */
 export type Follow = (
@@ -54,8 +55,7 @@ export function errorText(e: unknown): string {
  * `detach` changes nothing: a closed screen shows no toast and follows no job.
  */
 export class ProductSession {
-  private state: ProductState;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: Store<ProductState>;
   private watcher: (() => void) | null = null;
   private shown = false;
   private started = false;
@@ -66,7 +66,7 @@ export class ProductSession {
     private readonly host: ProductHost,
   ) {
     const item = input.item ?? null;
-    this.state = {
+    this.store = new Store<ProductState>({
       it: { ...(item ?? {}), ...(input.query ?? {}) },
       job: null,
       filter: input.filter,
@@ -74,15 +74,12 @@ export class ProductSession {
       saved: item !== null,
       adding: false,
       refreshing: false,
-    };
+    });
   }
 
-  get = (): ProductState => this.state;
+  get = (): ProductState => this.store.get();
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  };
+  subscribe = (fn: () => void): (() => void) => this.store.subscribe(fn);
 
   get isQuery(): boolean {
     return this.input.query != null;
@@ -105,8 +102,7 @@ export class ProductSession {
 
   private set(patch: Partial<ProductState>): void {
     if (!this.shown) return;
-    this.state = { ...this.state, ...patch };
-    for (const fn of this.listeners) fn();
+    this.store.set({ ...this.get(), ...patch });
   }
 
   private toast(text: string): void {
@@ -144,7 +140,7 @@ export class ProductSession {
         if (!live) return;
         live = false;
         if (this.watcher === stop) this.watcher = null;
-        if (this.state.refreshing && this.shown) {
+        if (this.get().refreshing && this.shown) {
           this.set({ refreshing: false });
           // A refresh that broke off is not reported as done: its error stays on screen.
           if (!failed) this.toast("Цены обновлены");
@@ -161,16 +157,16 @@ export class ProductSession {
   }
 
   async _refresh(): Promise<void> {
-    if (this.state.refreshing) return;
+    if (this.get().refreshing) return;
     this.set({ refreshing: true });
-    const started = await this._start(this.backend.refreshItem(text(this.state.it, "id")));
+    const started = await this._start(this.backend.refreshItem(text(this.get().it, "id")));
     // No stream will ever end for a refresh that did not start, so the flag is cleared here.
     if (!started) this.set({ refreshing: false });
   }
 
   async _toggleDone(): Promise<void> {
     try {
-      const answer = await this.backend.setDone(text(this.state.it, "id"), !this.state.done);
+      const answer = await this.backend.setDone(text(this.get().it, "id"), !this.get().done);
       if (!this.shown) return;
       this.host.haptic();
       const done = answer.done === true;
@@ -183,7 +179,7 @@ export class ProductSession {
 
   async _delete(): Promise<void> {
     try {
-      await this.backend.deleteItem(text(this.state.it, "id"));
+      await this.backend.deleteItem(text(this.get().it, "id"));
       if (!this.shown) return;
       this.toast("Удалено");
       this.host.close();
@@ -193,7 +189,7 @@ export class ProductSession {
   }
 
   async _add(): Promise<void> {
-    const { job, it, adding, saved } = this.state;
+    const { job, it, adding, saved } = this.get();
     if (adding || saved) return;
     if (!job) {
       this.toast("Подождите, поиск ещё запускается");
@@ -201,7 +197,7 @@ export class ProductSession {
     }
     this.set({ adding: true });
     try {
-      const image = imageOf({ it, job, filter: this.state.filter }) ?? "";
+      const image = imageOf({ it, job, filter: this.get().filter }) ?? "";
       const answer = await this.backend.saveItem(jobId(job), {
         brand: text(it, "brand"),
         category: text(it, "category"),
@@ -209,7 +205,7 @@ export class ProductSession {
       });
       if (this.shown) {
         this.host.haptic();
-        this.set({ saved: true, it: { ...this.state.it, id: answer.id ?? null } });
+        this.set({ saved: true, it: { ...this.get().it, id: answer.id ?? null } });
         this.toast("Добавлено в желалки ✦");
       }
     } catch (e) {
@@ -220,9 +216,9 @@ export class ProductSession {
   }
 
   async _watch(): Promise<void> {
-    const { it, job } = this.state;
+    const { it, job } = this.get();
     const latest = job ? num(job, "minPrice") : null;
     const answer = await this.host.openWatch(latest !== null ? { ...it, minPrice: latest } : { ...it });
-    if (isRec(answer)) this.set({ it: { ...this.state.it, ...answer } });
+    if (isRec(answer)) this.set({ it: { ...this.get().it, ...answer } });
   }
 }

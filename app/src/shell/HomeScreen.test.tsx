@@ -56,7 +56,7 @@ const settle = () => act(async () => {});
 beforeEach(() => {
   notifications.set(new FakeNotifications());
   tempFiles.set(new FakeTempFiles());
-  openItemRequest.value = null;
+  openItemRequest.set(null);
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
 });
 afterEach(() => vi.useRealTimers());
@@ -128,10 +128,10 @@ test("a failing check stays silent", async () => {
 });
 
 test("a wish asked for before the screen existed opens after the first frame; closing it reloads the list", async () => {
-  openItemRequest.value = "w2";
+  openItemRequest.set("w2");
   const { nav } = setUp();
   await waitFor(() => expect(document.querySelector("[data-screen=product]")).not.toBeNull());
-  expect(openItemRequest.value).toBeNull();
+  expect(openItemRequest.get()).toBeNull();
   expect(screen.getAllByText("Пылесос").length).toBeGreaterThan(0);
   const items = count("/items");
   await act(async () => nav.pop());
@@ -146,10 +146,10 @@ test.each([
   const { nav } = setUp();
   await settle();
   await act(async () => {
-    openItemRequest.value = id;
+    openItemRequest.set(id);
   });
   await settle();
-  expect(openItemRequest.value).toBeNull();
+  expect(openItemRequest.get()).toBeNull();
   expect(nav.depth).toBe(opens ? 1 : 0);
 });
 

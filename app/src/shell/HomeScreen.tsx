@@ -77,9 +77,9 @@ export function HomeScreen({ onSignedOut }: HomeScreenProps) {
       }
     },
     async _openFromNotification() {
-      const id = openItemRequest.value;
+      const id = openItemRequest.get();
       if (id == null || !shown.current) return;
-      openItemRequest.value = null;
+      openItemRequest.set(null);
       try {
         const wish = (await Api.i.items()).find((w) => w.id != null && String(w.id) === id);
         if (!wish || !shown.current) return;

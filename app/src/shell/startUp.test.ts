@@ -18,7 +18,7 @@ beforeEach(() => {
   notifications.set(tray);
   scheduler.set(tasks);
   launch.set(new FakeLaunch("w7"));
-  openItemRequest.value = null;
+  openItemRequest.set(null);
 });
 
 test("restores the session, then asks for the permission, reads the launch and registers the hourly check", async () => {
@@ -31,7 +31,7 @@ test("restores the session, then asks for the permission, reads the launch and r
   expect(be.api.city).toBe("Казань");
   await notificationsReady;
   expect(tray.permissionRequests).toBe(1);
-  expect(openItemRequest.value).toBe("w7");
+  expect(openItemRequest.get()).toBe("w7");
   expect([...tasks.tasks.keys()]).toEqual(["price-alerts"]);
 });
 

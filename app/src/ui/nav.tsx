@@ -10,7 +10,7 @@ import {
 } from "react";
 import { lifecycle } from "../platform/lifecycle/types";
 import { animate, durations, fadeThrough, type PageLook } from "./motion";
-import { Store } from "./store";
+import { Store } from "../state/store";
 import { PageBoundary } from "./PageBoundary";
 
 /** A full-screen page to push on the navigation stack; `T` is the value it may be closed with. */

@@ -11,7 +11,7 @@ import { lifecycle } from "../platform/lifecycle/types";
 import { cssCurves, durations, ms } from "./motion";
 import { sheetFill } from "./palette";
 import { RimPainter } from "./RimPainter";
-import { Store } from "./store";
+import { Store } from "../state/store";
 
 /** The handle a sheet's content closes it with. */
 export interface Sheet<T> {

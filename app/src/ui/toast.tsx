@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
 import { durations } from "./motion";
-import { Store } from "./store";
+import { Store } from "../state/store";
 import { fonts } from "./text";
 
 interface Shown {
