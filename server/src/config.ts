@@ -1,5 +1,112 @@
+/**
+ * Every environment setting the server reads, declared once in `kSettings`: its type, bounds, default and
+ * meaning. README's configuration table lists the same variables (a test keeps the two equal). A value
+ * that does not fit its declaration stops the start with the variable's name.
+ */
 import { isIP } from "node:net";
 import { resolve } from "node:path";
+import { Type, type Static, type TSchema } from "typebox";
+import { Value } from "typebox/value";
+import { kFeedMaxBytes, kFeedTimeoutMs } from "./sources/feed/openFeed.js";
+import { kVerifiedHosts } from "./sources/verified.js";
+
+const whole = (fallback: number, description: string) =>
+  Type.Integer({ minimum: 0, default: fallback, description });
+const positive = (fallback: number, description: string) =>
+  Type.Integer({ minimum: 1, default: fallback, description });
+const text = (description: string, fallback = "") => Type.String({ default: fallback, description });
+/** Comma-separated, each entry trimmed, empty entries dropped. */
+const list = (description: string) => Type.Array(Type.String(), { default: [], description });
+/** 1/true/yes/on or 0/false/no/off, in any case. */
+const yesNo = (description: string, fallback?: boolean) =>
+  fallback === undefined
+    ? Type.Optional(Type.Boolean({ description }))
+    : Type.Boolean({ default: fallback, description });
+
+export const kSettings = Type.Object({
+  PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8080, description: "port to listen on" }),
+  HOST: text("address to listen on", "127.0.0.1"),
+  DATABASE_URL: text("PostgreSQL connection address; SQLite when empty"),
+  DATA_DIR: text("folder of the SQLite database; the repository's data/ when empty"),
+  PUBLIC_URL: text("the address users reach the server under"),
+  CORS_ORIGINS: list("further origins allowed to call the API"),
+  APP_DIR: text("built client served at /; ../app/dist when empty"),
+  TRUST_PROXY: yesNo("client addresses come from X-Forwarded-For", false),
+  BODY_LIMIT: whole(1024 * 1024, "largest request body in bytes"),
+  SIGN_IN_RATE_LIMIT: whole(30, "sign-in requests per client address per minute"),
+  LOG_LEVEL: Type.Union(
+    ["fatal", "error", "warn", "info", "debug", "trace", "silent"].map((l) => Type.Literal(l)),
+    { default: "info", description: "pino log level" },
+  ),
+  VK_CLIENT_ID: text("VK ID application id; turns VK ID sign-in on"),
+  VK_CLIENT_SECRET: text("VK ID application secret"),
+  VK_REDIRECT_URL: text("the browser flow's redirect address"),
+  VK_NATIVE_REDIRECT_URL: text("the phone SDK's redirect address"),
+  VK_AUTHORIZE_URL: text("VK ID authorisation page", "https://id.vk.com/authorize"),
+  VK_TOKEN_URL: text("VK ID token exchange", "https://id.vk.com/oauth2/auth"),
+  VK_USER_INFO_URL: text("VK ID profile", "https://id.vk.com/oauth2/user_info"),
+  VK_SCOPE: text("scopes asked of VK ID", "email"),
+  LOCAL_SIGN_IN: yesNo("the local stand-in sign-in page"),
+  CHECK_EVERY_MS: positive(12 * 3_600_000, "time between two price checks of one wish"),
+  CHECK_TICK_MS: positive(60_000, "how often the server looks for wishes due a check"),
+  FEEDS: list("shop price lists in YML: files or http(s) addresses"),
+  FEED_GROUP: Type.String({
+    minLength: 1,
+    default: "retail",
+    description: "group the feeds' offers count under",
+  }),
+  FEED_MAX_BYTES: positive(kFeedMaxBytes, "largest feed read, in bytes"),
+  FEED_TIMEOUT_MS: positive(kFeedTimeoutMs, "whole download time of one http(s) feed"),
+  DEMO_SOURCES: yesNo("the offline demo catalogue", true),
+  SOURCES_BLOCKED: list("source groups switched off"),
+  VERIFIED_SHOPS: list("shop hosts not flagged unknown; entries starting with + add to the default list"),
+});
+
+export type Settings = Static<typeof kSettings>;
+type Env = Record<string, string | undefined>;
+
+const kYes = ["1", "true", "yes", "on"];
+const kNo = ["0", "false", "no", "off"];
+
+function convert(schema: TSchema, raw: string): unknown {
+  const type = (schema as { type?: unknown }).type;
+  if (type === "integer") return /^-?\d+$/.test(raw) ? Number(raw) : raw;
+  if (type === "boolean") {
+    const v = raw.toLowerCase();
+    return kYes.includes(v) ? true : kNo.includes(v) ? false : raw;
+  }
+  if (type === "array")
+    return raw
+      .split(",")
+      .map((s) => s.trim())
+      .filter(Boolean);
+  return raw;
+}
+
+function expected(schema: TSchema): string {
+  const s = schema as { type?: string; minimum?: number; maximum?: number; anyOf?: { const: string }[] };
+  if (s.type === "integer")
+    return s.minimum === 1
+      ? "a positive whole number"
+      : `a whole number${s.maximum !== undefined ? ` from ${s.minimum ?? 0} to ${s.maximum}` : ""}`;
+  if (s.type === "boolean") return "true or false";
+  if (s.anyOf) return `one of ${s.anyOf.map((a) => a.const).join(", ")}`;
+  return "not empty";
+}
+
+/** The settings from the environment, each converted, checked and defaulted by its declaration. */
+export function readSettings(env: Env = process.env): Settings {
+  const out: Record<string, unknown> = {};
+  for (const [key, schema] of Object.entries(kSettings.properties) as [string, TSchema][]) {
+    const raw = env[key]?.trim();
+    const value = raw ? convert(schema, raw) : (schema as { default?: unknown }).default;
+    if (value === undefined) continue;
+    if (!Value.Check(schema, value))
+      throw new Error(`${key} must be ${expected(schema)}, got "${raw ?? ""}"`);
+    out[key] = value;
+  }
+  return out as Settings;
+}
 
 export interface VkConfig {
   clientId: string;
@@ -10,6 +117,19 @@ export interface VkConfig {
   tokenUrl: string;
   userInfoUrl: string;
   scope: string;
+}
+
+export interface SourcesConfig {
+  /** YML feeds: file paths or http(s) addresses. */
+  feeds: string[];
+  /** Group the feeds' offers count under. */
+  feedGroup: string;
+  feedMaxBytes: number;
+  feedTimeoutMs: number;
+  verifiedHosts: string[];
+  /** Demo groups switched off: reported as "blocked". */
+  blocked: string[];
+  demo: boolean;
 }
 
 export interface Config {
@@ -30,9 +150,12 @@ export interface Config {
   signInLifetimeMs: number;
   signInRateLimit: number;
   logLevel: string;
+  /** Time between two price checks of one wish. */
+  checkEveryMs: number;
+  /** Time between two looks for wishes due a check. */
+  checkTickMs: number;
+  sources: SourcesConfig;
 }
-
-type Env = Record<string, string | undefined>;
 
 const defaultAppDir = new URL("../../app/dist/", import.meta.url).pathname;
 // The repository's own data/ (npm runs the server from server/, whose data/ holds shipped files).
@@ -44,62 +167,62 @@ export function isLoopback(host: string): boolean {
   return isIP(h) === 4 && h.startsWith("127.");
 }
 
-function int(env: Env, key: string, fallback: number): number {
-  const raw = env[key]?.trim();
-  if (!raw) return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${key} must be a whole number, got "${raw}"`);
-  return n;
-}
+const noTrailingSlash = (s: string) => s.replace(/\/+$/, "");
 
-function flag(env: Env, key: string): boolean | undefined {
-  const raw = env[key]?.trim().toLowerCase();
-  if (!raw) return undefined;
-  if (["1", "true", "yes", "on"].includes(raw)) return true;
-  if (["0", "false", "no", "off"].includes(raw)) return false;
-  throw new Error(`${key} must be true or false, got "${raw}"`);
+/** VERIFIED_SHOPS replaces the default list, unless every entry starts with "+": then they add to it. */
+function verifiedHosts(shops: string[]): string[] {
+  const adding = shops.length > 0 && shops.every((s) => s.startsWith("+"));
+  const hosts =
+    shops.length === 0
+      ? [...kVerifiedHosts]
+      : adding
+        ? [...kVerifiedHosts, ...shops.map((s) => s.slice(1))]
+        : shops;
+  return hosts.map((h) => h.toLowerCase());
 }
-
-const list = (raw: string | undefined): string[] =>
-  (raw ?? "")
-    .split(",")
-    .map((s) => s.trim().replace(/\/+$/, ""))
-    .filter(Boolean);
 
 export function loadConfig(env: Env = process.env): Config {
-  const port = int(env, "PORT", 8080);
-  const host = env.HOST?.trim() || "127.0.0.1";
-  const publicUrl = (env.PUBLIC_URL?.trim() ?? "").replace(/\/+$/, "");
-  const clientId = env.VK_CLIENT_ID?.trim() ?? "";
+  const e = readSettings(env);
+  const publicUrl = noTrailingSlash(e.PUBLIC_URL);
+  const clientId = e.VK_CLIENT_ID;
   const vk: VkConfig | null = clientId
     ? {
         clientId,
-        clientSecret: env.VK_CLIENT_SECRET?.trim() ?? "",
-        redirectUrl:
-          env.VK_REDIRECT_URL?.trim() || `${publicUrl || `http://localhost:${port}`}/api/auth/vk/callback`,
-        nativeRedirectUrl: env.VK_NATIVE_REDIRECT_URL?.trim() || `vk${clientId}://vk.com/blank.html`,
-        authorizeUrl: env.VK_AUTHORIZE_URL?.trim() || "https://id.vk.com/authorize",
-        tokenUrl: env.VK_TOKEN_URL?.trim() || "https://id.vk.com/oauth2/auth",
-        userInfoUrl: env.VK_USER_INFO_URL?.trim() || "https://id.vk.com/oauth2/user_info",
-        scope: env.VK_SCOPE?.trim() ?? "email",
+        clientSecret: e.VK_CLIENT_SECRET,
+        redirectUrl: e.VK_REDIRECT_URL || `${publicUrl || `http://localhost:${e.PORT}`}/api/auth/vk/callback`,
+        nativeRedirectUrl: e.VK_NATIVE_REDIRECT_URL || `vk${clientId}://vk.com/blank.html`,
+        authorizeUrl: e.VK_AUTHORIZE_URL,
+        tokenUrl: e.VK_TOKEN_URL,
+        userInfoUrl: e.VK_USER_INFO_URL,
+        scope: e.VK_SCOPE,
       }
     : null;
-  const localSwitch = flag(env, "LOCAL_SIGN_IN");
   return {
-    port,
-    host,
-    databaseUrl: env.DATABASE_URL?.trim() ?? "",
-    dataDir: resolve(env.DATA_DIR?.trim() || defaultDataDir),
+    port: e.PORT,
+    host: e.HOST,
+    databaseUrl: e.DATABASE_URL,
+    dataDir: resolve(e.DATA_DIR || defaultDataDir),
     publicUrl,
-    appDir: resolve(env.APP_DIR?.trim() || defaultAppDir),
-    corsOrigins: list(env.CORS_ORIGINS),
-    trustProxy: flag(env, "TRUST_PROXY") ?? false,
-    bodyLimit: int(env, "BODY_LIMIT", 1024 * 1024),
+    appDir: resolve(e.APP_DIR || defaultAppDir),
+    corsOrigins: e.CORS_ORIGINS.map(noTrailingSlash),
+    trustProxy: e.TRUST_PROXY,
+    bodyLimit: e.BODY_LIMIT,
     vk,
     // Without VK the stand-in page signs anyone in by name, so only a loopback listener gets it unasked.
-    localSignIn: localSwitch ?? (vk === null && isLoopback(host)),
+    localSignIn: e.LOCAL_SIGN_IN ?? (vk === null && isLoopback(e.HOST)),
     signInLifetimeMs: 600_000,
-    signInRateLimit: int(env, "SIGN_IN_RATE_LIMIT", 30),
-    logLevel: env.LOG_LEVEL?.trim() || "info",
+    signInRateLimit: e.SIGN_IN_RATE_LIMIT,
+    logLevel: e.LOG_LEVEL,
+    checkEveryMs: e.CHECK_EVERY_MS,
+    checkTickMs: e.CHECK_TICK_MS,
+    sources: {
+      feeds: e.FEEDS,
+      feedGroup: e.FEED_GROUP,
+      feedMaxBytes: e.FEED_MAX_BYTES,
+      feedTimeoutMs: e.FEED_TIMEOUT_MS,
+      verifiedHosts: verifiedHosts(e.VERIFIED_SHOPS),
+      blocked: e.SOURCES_BLOCKED,
+      demo: e.DEMO_SOURCES,
+    },
   };
 }

@@ -6,16 +6,13 @@ import type { CandidateSource } from "./identify/identify.js";
 import { JobBus, realTimers, type Timers } from "./jobs/bus.js";
 import { listenRevisions, type Listener } from "./jobs/pgNotify.js";
 import { SearchJobs } from "./jobs/searchJobs.js";
-import { createSources, loadSourcesConfig, type Sources } from "./sources/config.js";
+import { createSources, type Sources } from "./sources/config.js";
 import { loadCatalogue } from "./sources/demo/catalogue.js";
 import type { Services } from "./services.js";
 
-type Env = Record<string, string | undefined>;
-
 export interface LiveOptions {
-  /** Search sources; built from the environment when not given. */
+  /** Search sources; built from the configuration when not given. */
   sources?: Sources;
-  env?: Env;
   /** Multiplies the demo sources' latencies (0: they answer at once). */
   latencyScale?: number;
   /** Long-poll time-outs. */
@@ -34,22 +31,12 @@ export interface Live {
   close(): Promise<void>;
 }
 
-function ms(env: Env, key: string, fallback: number): number {
-  const raw = env[key]?.trim();
-  if (!raw) return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`${key} must be a positive whole number, got "${raw}"`);
-  return n;
-}
-
-/** CHECK_EVERY_MS (12 h) between checks of a wish; CHECK_TICK_MS (1 min) between looks for due wishes. */
 export async function createLive(s: Services, log: FastifyBaseLogger, opts: LiveOptions = {}): Promise<Live> {
-  const env = opts.env ?? process.env;
-  const everyMs = ms(env, "CHECK_EVERY_MS", 12 * 3_600_000);
-  const tickMs = ms(env, "CHECK_TICK_MS", 60_000);
+  const everyMs = s.config.checkEveryMs;
+  const tickMs = s.config.checkTickMs;
   const sources =
     opts.sources ??
-    createSources(loadSourcesConfig(env), {
+    createSources(s.config.sources, {
       now: s.now,
       ...(opts.latencyScale !== undefined ? { latencyScale: opts.latencyScale } : {}),
     });

@@ -74,10 +74,10 @@ describe.each([
     if (skip) return;
     const target = await open(kind);
     drop = target.drop;
-    t = await makeApp(testConfig(), {
+    t = await makeApp(testConfig({ CHECK_EVERY_MS: "60000" }), {
       now: clock.now,
       ...(target.db ? { db: target.db } : {}),
-      live: { sources, env: { CHECK_EVERY_MS: "60000" } },
+      live: { sources },
     });
     token = await signIn(t.app);
   });
