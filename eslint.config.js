@@ -3,7 +3,7 @@ import tseslint from "typescript-eslint";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["**/node_modules/**", "**/dist/**", "data/**", "app/dev-dist/**"] },
+  { ignores: ["**/node_modules/**", "**/dist/**", "data/**", "app/dev-dist/**", "app/android/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
