@@ -11,6 +11,8 @@ import type { CheckResult } from "./types.js";
 export interface FoundPrices {
   offers: unknown[];
   status: Record<string, unknown>;
+  /** Per source; absent in results stored before sources were told apart. */
+  sources?: unknown;
   minPrice: number | null;
   minNew: number | null;
   minUsed: number | null;
@@ -19,8 +21,15 @@ export interface FoundPrices {
 
 const kStatuses: readonly string[] = ["loading", "done", "error", "blocked"];
 
+function statusesOf(raw: Record<string, unknown>): Record<string, GroupStatus> {
+  const status: Record<string, GroupStatus> = {};
+  for (const [k, v] of Object.entries(raw))
+    status[k] = typeof v === "string" && kStatuses.includes(v) ? (v as GroupStatus) : "done";
+  return status;
+}
+
 /** Offers and status in the form the price rules read; a count in `status` means the group answered. */
-export function checkResultOf(found: Pick<FoundPrices, "offers" | "status">): CheckResult {
+export function checkResultOf(found: Pick<FoundPrices, "offers" | "status" | "sources">): CheckResult {
   const offers: Offer[] = [];
   for (const o of found.offers) {
     if (typeof o !== "object" || o === null) continue;
@@ -36,12 +45,14 @@ export function checkResultOf(found: Pick<FoundPrices, "offers" | "status">): Ch
       delivery: "",
       note: "",
       group: typeof r.group === "string" ? r.group : "",
+      ...(typeof r.source === "string" && r.source ? { source: r.source } : {}),
     });
   }
-  const status: Record<string, GroupStatus> = {};
-  for (const [k, v] of Object.entries(found.status))
-    status[k] = typeof v === "string" && kStatuses.includes(v) ? (v as GroupStatus) : "done";
-  return { offers, status };
+  const sources =
+    typeof found.sources === "object" && found.sources !== null && !Array.isArray(found.sources)
+      ? statusesOf(found.sources as Record<string, unknown>)
+      : null;
+  return { offers, status: statusesOf(found.status), ...(sources ? { sources } : {}) };
 }
 
 /**

@@ -118,6 +118,18 @@ describe("drop alerts", () => {
     expect(back[2]!.alerts.map((a) => [a.oldPrice, a.newPrice, a.store])).toEqual([[25000, 20000, "AVITO"]]);
   });
 
+  test("per source: one source of a group failing is no rise, its return no drop", () => {
+    const both = (cheap: number | "error") => {
+      const offers = [{ ...offer("retail", 65000), source: "dear" }];
+      if (cheap !== "error") offers.push({ ...offer("retail", cheap), source: "cheap" });
+      const sources = { cheap: cheap === "error" ? "error" : "done", dear: "done" } as const;
+      return { status: { retail: "done" } as const, sources, offers };
+    };
+    const checks = run(null, both(60000), both("error"), both(60000), both(54000));
+    expect(checks.map((c) => c.point?.p)).toEqual([60000, 60000, 60000, 54000]);
+    expect(checks.flatMap((c) => c.alerts.map((a) => [a.oldPrice, a.newPrice]))).toEqual([[60000, 54000]]);
+  });
+
   test("a carried price expires after a while", () => {
     const prev = run(null, result({ avito: [20000], ozon: [30000] }))[0]!.snapshot;
     const later = evaluateCheck({

@@ -1,4 +1,5 @@
 import { buildInsights } from "./insights.js";
+import type { GroupStatus } from "../sources/types.js";
 import type { AlertDraft, CheckResult, CheckSnapshot, GroupSnapshot, Insights, PricePoint } from "./types.js";
 
 /** A drop smaller than this share is noise, not news. */
@@ -27,13 +28,20 @@ export interface CheckOutcome {
   alerts: AlertDraft[];
 }
 
-function groupBests(result: CheckResult): Map<string, { best: number | null; store: string | null }> {
+/** How each source fared: per source when the result says, else per group. */
+function sourceStatus(result: CheckResult): Readonly<Record<string, GroupStatus>> {
+  return result.sources ?? result.status;
+}
+
+function sourceBests(result: CheckResult): Map<string, { best: number | null; store: string | null }> {
   const out = new Map<string, { best: number | null; store: string | null }>();
-  for (const key of Object.keys(result.status)) out.set(key, { best: null, store: null });
+  const bySource = result.sources != null;
+  for (const key of Object.keys(sourceStatus(result))) out.set(key, { best: null, store: null });
   for (const o of result.offers) {
     if (o.price == null || !o.url || o.flags.includes("cheap")) continue;
-    const g = out.get(o.group) ?? { best: null, store: null };
-    if (g.best == null || o.price < g.best) out.set(o.group, { best: o.price, store: o.store });
+    const key = (bySource && o.source) || o.group;
+    const g = out.get(key) ?? { best: null, store: null };
+    if (g.best == null || o.price < g.best) out.set(key, { best: o.price, store: o.store });
   }
   return out;
 }
@@ -52,17 +60,19 @@ function cheapest(
 }
 
 /**
- * One price check of a wish. A group that did not answer this time keeps its last price for a while
- * instead of counting as a rise, and a group compares only with a price it actually showed before, so a
- * source that fails and comes back produces neither a false rise nor a false drop.
+ * One price check of a wish. The rules hold per source, not per group, since one source of a group may fail
+ * while another answers: a source that did not answer this time keeps its last price for a while instead
+ * of counting as a rise, and a source compares only with a price it actually showed before, so a source
+ * that fails and comes back produces neither a false rise nor a false drop.
  */
 export function evaluateCheck(input: CheckInput): CheckOutcome {
   const { prev, result, now, target } = input;
-  const fresh = groupBests(result);
+  const fresh = sourceBests(result);
+  const statuses = sourceStatus(result);
   const groups: Record<string, GroupSnapshot> = {};
   const keys = new Set([...Object.keys(prev?.groups ?? {}), ...fresh.keys()]);
   for (const key of keys) {
-    const status = result.status[key] ?? "error";
+    const status = statuses[key] ?? "error";
     const before = prev?.groups[key];
     if (status === "done") {
       const g = fresh.get(key)!;
@@ -80,7 +90,7 @@ export function evaluateCheck(input: CheckInput): CheckOutcome {
   const atTarget = hasTarget && price != null && price <= target;
   const wasAtTarget = prev != null && prev.atTarget && prev.target === target;
 
-  // Compare over groups that have a previous price to compare with: answered before, or carried.
+  // Compare over sources that have a previous price to compare with: answered before, or carried.
   const oldRef = prev ? cheapest(prev.groups, Object.keys(prev.groups)) : null;
   const comparable = [...keys].filter(
     (k) => prev?.groups[k]?.best != null || prev?.groups[k]?.status === "done",

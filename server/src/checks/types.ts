@@ -25,6 +25,7 @@ export interface GroupSnapshot {
 
 /** What a check leaves for the next one to compare with; stored with the wish. */
 export interface CheckSnapshot {
+  /** Keyed by source (`Offer.source`; a group's key for its only source and in snapshots of old). */
   groups: Record<string, GroupSnapshot>;
   price: number | null;
   /** The price was at or below `target` at this check. */
@@ -49,4 +50,6 @@ export interface AlertDraft {
 export interface CheckResult {
   offers: readonly Offer[];
   status: Readonly<Record<string, GroupStatus>>;
+  /** Per source; without it every group counts as one source. */
+  sources?: Readonly<Record<string, GroupStatus>>;
 }

@@ -190,6 +190,7 @@ export class SearchJobs {
         offers: Array.isArray(st.offers) ? st.offers : [],
         status:
           typeof st.status === "object" && st.status !== null ? (st.status as Record<string, unknown>) : {},
+        sources: st.sources,
         minPrice: num(st.minPrice),
         minNew: num(st.minNew),
         minUsed: num(st.minUsed),

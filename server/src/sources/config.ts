@@ -3,7 +3,8 @@ import { CatalogueIndex } from "../identify/catalogueIndex.js";
 import { loadCatalogue } from "./demo/catalogue.js";
 import { demoLookup, demoSources } from "./demo/demoSources.js";
 import { DemoPrices } from "./demo/prices.js";
-import { feedSource } from "./feed/feedSource.js";
+import { feedSource, feedSourceName } from "./feed/feedSource.js";
+import { groupLabel } from "./groups.js";
 import type { Lookup } from "./runSearch.js";
 import type { SourceAdapter } from "./types.js";
 
@@ -33,16 +34,19 @@ export function createSources(
     ? demoSources({ index, prices, now: opts.now, latencyScale: opts.latencyScale, blocked: cfg.blocked })
     : [];
   if (cfg.feeds.length) {
-    const group = adapters.find((a) => a.key === cfg.feedGroup);
-    adapters.push(
-      feedSource({
-        feeds: cfg.feeds,
-        key: cfg.feedGroup,
-        label: group?.label ?? "Магазины",
-        maxBytes: cfg.feedMaxBytes,
-        timeoutMs: cfg.feedTimeoutMs,
-      }),
-    );
+    const label = adapters.find((a) => a.key === cfg.feedGroup)?.label ?? groupLabel(cfg.feedGroup);
+    // One source per feed, so a feed that fails is told apart from the others in price alerts.
+    for (const feed of cfg.feeds)
+      adapters.push(
+        feedSource({
+          feeds: [feed],
+          key: cfg.feedGroup,
+          label,
+          source: feedSourceName(feed),
+          maxBytes: cfg.feedMaxBytes,
+          timeoutMs: cfg.feedTimeoutMs,
+        }),
+      );
   }
   return { adapters, lookup: demoLookup(index), index, prices, verifiedHosts: cfg.verifiedHosts };
 }

@@ -141,6 +141,32 @@ describe("runSearch with failing sources", () => {
     expect(statusEvents).toContainEqual({ type: "status", group: "off", status: "blocked" });
   });
 
+  test("sources of one group: the group answers when one did, each source keeps its own outcome", async () => {
+    const inGroup = (source: string | undefined, a: SourceAdapter): SourceAdapter => ({
+      ...a,
+      key: "retail",
+      ...(source ? { source } : {}),
+    });
+    const state = await runSearch({
+      name: "x",
+      city: "",
+      adapters: [
+        inGroup(undefined, ok),
+        inGroup(
+          "feed:a",
+          adapter("x", async function* () {
+            yield [];
+            throw new Error("HTTP 500");
+          }),
+        ),
+        inGroup("feed:a", ok),
+      ],
+    });
+    expect(state.status).toEqual({ retail: "done" });
+    expect(state.sources).toEqual({ retail: "done", "feed:a": "error", "feed:a#2": "done" });
+    expect(state.offers.map((o) => o.source)).toEqual(["retail", "feed:a#2"]);
+  });
+
   test("malformed offers are cleaned, not passed on", async () => {
     const state = await runSearch({
       name: "x",

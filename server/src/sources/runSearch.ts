@@ -48,12 +48,24 @@ function groupsOf(adapters: readonly SourceAdapter[]): SourceGroup[] {
   return [...seen].map(([key, label]) => ({ key, label }));
 }
 
+/** Each adapter's source name, unique within the list. */
+export function sourceNames(adapters: readonly SourceAdapter[]): string[] {
+  const seen = new Map<string, number>();
+  return adapters.map((a) => {
+    const base = a.source ?? a.key;
+    const n = (seen.get(base) ?? 0) + 1;
+    seen.set(base, n);
+    return n === 1 ? base : `${base}#${n}`;
+  });
+}
+
 /** The state before any source answered: what a new job shows at revision 0. */
 export function initialState(adapters: readonly SourceAdapter[], city: string): SearchState {
   const groups = groupsOf(adapters);
   return {
     offers: [],
     status: Object.fromEntries(groups.map((g) => [g.key, "loading" as const])),
+    sources: Object.fromEntries(sourceNames(adapters).map((n) => [n, "loading" as const])),
     groups,
     minPrice: null,
     minNew: null,
@@ -69,7 +81,7 @@ export function initialState(adapters: readonly SourceAdapter[], city: string): 
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 
 /** Adapters are outside code: keep only well-formed values. */
-function clean(o: RawOffer, group: string): RawOffer & { group: string } {
+function clean(o: RawOffer, group: string, source: string): RawOffer & { group: string; source: string } {
   const price = typeof o.price === "number" && Number.isFinite(o.price) && o.price > 0 ? o.price : null;
   const condition = kConditions.includes(o.condition) ? o.condition : "new";
   return {
@@ -82,6 +94,7 @@ function clean(o: RawOffer, group: string): RawOffer & { group: string } {
     note: text(o.note),
     host: text(o.host),
     group,
+    source,
   };
 }
 
@@ -97,7 +110,8 @@ function combine(outcomes: Outcome[]): GroupStatus {
 /**
  * Runs every adapter at once for one name and city and reports each change through `onEvent`.
  * A failing or timed-out adapter marks its group "error" while the others go on; several adapters may
- * share a group, which then counts as answered when any of them did. Aborting `signal` stops every
+ * share a group, which then counts as answered when any of them did, while `sources` keeps each one's own
+ * outcome. Aborting `signal` stops every
  * adapter; groups still loading become "error" and the final state is done.
  */
 export async function runSearch(opts: RunSearchOptions): Promise<SearchState> {
@@ -110,7 +124,8 @@ export async function runSearch(opts: RunSearchOptions): Promise<SearchState> {
   else opts.signal?.addEventListener("abort", onParentAbort, { once: true });
 
   let state = initialState(adapters, city);
-  const raw: (RawOffer & { group: string })[] = [];
+  const names = sourceNames(adapters);
+  const raw: (RawOffer & { group: string; source: string })[] = [];
   const outcomes: Outcome[] = adapters.map(() => "running");
   let callbackError: unknown = null;
 
@@ -128,7 +143,8 @@ export async function runSearch(opts: RunSearchOptions): Promise<SearchState> {
     const status: Record<string, GroupStatus> = {};
     for (const g of state.groups)
       status[g.key] = combine(outcomes.filter((_, i) => adapters[i]!.key === g.key));
-    state = { ...state, ...patch, offers, status, ...minimums(offers) };
+    const sources = Object.fromEntries(names.map((n, i) => [n, combine([outcomes[i]!])]));
+    state = { ...state, ...patch, offers, status, sources, ...minimums(offers) };
   };
   const finish = (i: number, outcome: Outcome) => {
     if (outcomes[i] !== "running") return;
@@ -166,7 +182,7 @@ export async function runSearch(opts: RunSearchOptions): Promise<SearchState> {
         const batch = Array.isArray(r.value) ? r.value.slice(0, Math.max(0, cap - kept)) : [];
         if (batch.length === 0) continue;
         kept += batch.length;
-        for (const o of batch) raw.push(clean(o, a.key));
+        for (const o of batch) raw.push(clean(o, a.key, names[i]!));
         rebuild();
         emit({ type: "offers", group: a.key, count: batch.length });
       }

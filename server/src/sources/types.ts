@@ -14,10 +14,12 @@ export interface Offer {
   delivery: string;
   note: string;
   group: string;
+  /** Which source of the group showed it; price alerts trust each source on its own. */
+  source?: string;
 }
 
 /** What an adapter yields: the runner fills in `group`, `flags` and `host`. */
-export type RawOffer = Omit<Offer, "flags" | "host" | "group"> & { host?: string };
+export type RawOffer = Omit<Offer, "flags" | "host" | "group" | "source"> & { host?: string };
 
 export interface SearchQuery {
   name: string;
@@ -28,6 +30,11 @@ export interface SearchQuery {
 export interface SourceAdapter {
   /** Group key: also the key in `status` and the offers' `group`. */
   readonly key: string;
+  /**
+   * Stable name of this source among all sources, kept in stored snapshots: the group's key when absent.
+   * Two sources of one group need different names, or a price of one is compared with the other's.
+   */
+  readonly source?: string;
   readonly label: string;
   /** The runner gives up on the adapter after this long and marks its group "error". */
   readonly timeoutMs?: number;
@@ -61,6 +68,8 @@ export interface ProductInfo {
 export interface SearchState {
   offers: Offer[];
   status: Record<string, GroupStatus>;
+  /** The same per source (see `SourceAdapter.source`): a group answers for the client, a source for alerts. */
+  sources?: Record<string, GroupStatus>;
   groups: SourceGroup[];
   minPrice: number | null;
   minNew: number | null;

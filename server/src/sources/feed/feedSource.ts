@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { hostOf } from "../flags.js";
 import { nameMatches } from "../match.js";
 import type { RawOffer, SourceAdapter } from "../types.js";
@@ -9,11 +10,18 @@ export interface FeedSourceOptions extends Omit<OpenFeedOptions, "signal"> {
   feeds: readonly string[];
   key?: string;
   label?: string;
+  /** See `SourceAdapter.source`. */
+  source?: string;
   /** Matches reported together; a long feed still shows its first finds early. */
   batch?: number;
   /** How long a feed read whole is reused instead of downloaded again; 0 reads it for every search. */
   cacheMs?: number;
   now?: () => number;
+}
+
+/** A stable name for a feed's source that does not store its address, which may carry an access key. */
+export function feedSourceName(feed: string): string {
+  return "feed:" + createHash("sha256").update(feed.trim()).digest("hex").slice(0, 12);
 }
 
 /** Feeds longer than this are not kept in memory between searches. */
@@ -61,6 +69,7 @@ export function feedSource(opts: FeedSourceOptions): SourceAdapter {
   return {
     key: opts.key ?? "retail",
     label: opts.label ?? "Магазины",
+    ...(opts.source ? { source: opts.source } : {}),
     // Feeds are read one after another, each within its own download limit.
     timeoutMs: Math.max(1, opts.feeds.length) * (opts.timeoutMs ?? kFeedTimeoutMs) + 1000,
     async *search(query, signal) {
