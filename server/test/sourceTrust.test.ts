@@ -66,7 +66,7 @@ let token = "";
 
 async function start(adapters: SourceAdapter[]) {
   const sources: Sources = { ...createSources(loadSourcesConfig({ DEMO_SOURCES: "off" })), adapters };
-  t = await makeApp(testConfig(), { now: clock.now, live: { sources, env: { CHECK_EVERY_MS: "60000" } } });
+  t = await makeApp(testConfig({ CHECK_EVERY_MS: "60000" }), { now: clock.now, live: { sources } });
   token = await signIn(t.app);
   const headers = { ...auth(token), "content-type": "application/json" };
   const job = await t.app.inject({
@@ -89,7 +89,7 @@ async function start(adapters: SourceAdapter[]) {
 async function check(set: Record<string, Mode>) {
   for (const [k, v] of Object.entries(set)) modes.set(k, v);
   clock.advance(2 * 60_000);
-  await t!.app.live.checks.runDue();
+  expect((await t!.app.live.checks.runDue()).checked).toBe(1);
   const items = await t!.app.inject({ method: "GET", url: "/api/items", headers: auth(token) });
   const item = items.json()[0] as { minPrice: number; insights: { points: { p: number }[] } };
   const alerts = await t!.app.inject({ method: "GET", url: "/api/alerts?since=0", headers: auth(token) });
