@@ -87,6 +87,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     .setValidatorCompiler(TypeBoxValidatorCompiler)
     .withTypeProvider<TypeBoxTypeProvider>();
 
+  const onConnectionError = (e: Error) => app.log.warn({ err: e }, "database connection lost");
+  db.pool?.on("error", onConnectionError);
+  app.addHook("onClose", async () => void db.pool?.off("error", onConnectionError));
   app.decorate("services", s);
   let live: Live;
   try {

@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect, sql, SqliteDialect } from "kysely";
 import pg from "pg";
 import { migrate } from "./migrations.js";
 import type { Database } from "./schema.js";
@@ -13,6 +13,8 @@ export interface Db {
   dialect: Dialect;
   /** PostgreSQL only: for connections held outside queries (LISTEN). */
   pool?: pg.Pool;
+  /** Settles when the database answers a trivial query; rejects when it is unreachable. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -22,6 +24,8 @@ export interface DbOptions {
   /** PostgreSQL schema to work in (tests give each run its own). */
   schema?: string;
 }
+
+const kPingTimeoutMs = 2_000;
 
 // int8 (epoch ms) arrives as a string by default; every value we store fits a double.
 const pgTypes = {
@@ -44,8 +48,14 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
       connectionString: options.databaseUrl,
       types: pgTypes,
       max: 10,
+      // An unreachable database fails requests quickly instead of queueing them for ever.
+      connectionTimeoutMillis: 5_000,
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     });
+    // A lost connection emits "error" on its client (also while checked out, beside failing the query)
+    // and on the pool when idle; unheard, either ends the process. The pool discards such clients.
+    pool.on("error", () => {});
+    pool.on("connect", (client) => client.on("error", () => {}));
     kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     dialect = "sqlite";
@@ -65,5 +75,16 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
     await kysely.destroy();
     throw e;
   }
-  return { kysely, dialect, ...(pool ? { pool } : {}), close: () => kysely.destroy() };
+  const ping = async () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error("timeout exceeded when trying to connect")), kPingTimeoutMs);
+    });
+    try {
+      await Promise.race([sql`select 1`.execute(kysely), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+  return { kysely, dialect, ...(pool ? { pool } : {}), ping, close: () => kysely.destroy() };
 }

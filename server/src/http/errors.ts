@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from "fastify";
+import { isDatabaseUnavailable } from "../db/unavailable.js";
 
 /** A refusal whose message is shown to the user as it stands. */
 export class HttpError extends Error {
@@ -20,6 +21,7 @@ export const texts = {
   unauthorized: "Войдите снова",
   internal: "Что-то пошло не так на сервере, попробуйте позже",
   closing: "Сервер перезапускается, повторите через минуту",
+  databaseDown: "База данных недоступна, повторите через минуту",
 } as const;
 
 function textFor(err: FastifyError, status: number): string {
@@ -44,6 +46,10 @@ function textFor(err: FastifyError, status: number): string {
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status === 500 && isDatabaseUnavailable(err)) {
+      request.log.warn({ err }, "database unavailable");
+      return reply.code(503).header("retry-after", 5).send({ error: texts.databaseDown });
+    }
     if (status >= 500 && !(err instanceof HttpError)) {
       request.log.error({ err }, "request failed");
       return reply.code(status).send({ error: texts.internal });

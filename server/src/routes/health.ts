@@ -5,5 +5,9 @@ export const healthRoutes =
   (s: Services): FastifyPluginAsyncTypebox =>
   async (app) => {
     const providers = s.config.vk || s.config.localSignIn ? ["vk"] : [];
-    app.get("/health", async () => ({ providers, vkClientId: s.config.vk?.clientId ?? "" }));
+    app.get("/health", async () => {
+      // Unreachable database: the error handler answers 503, so probes and balancers move on.
+      await s.db.ping();
+      return { providers, vkClientId: s.config.vk?.clientId ?? "" };
+    });
   };
