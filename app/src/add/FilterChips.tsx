@@ -1,5 +1,5 @@
 import { Api } from "../api";
-import { pickCity } from "../shell/pickCity";
+import { pickCity } from "../sheets/pickCity";
 import { GlassChip } from "../ui/GlassChip";
 import { cityLabel, kConds } from "./addRules";
 import type { AddSession } from "./addSession";

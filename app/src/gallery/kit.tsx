@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { pickCity } from "../shell/pickCity";
-import { SafetyContent, safetySheet } from "../shell/safetySheet";
+import { pickCity } from "../sheets/pickCity";
+import { SafetyContent, safetySheet } from "../sheets/safetySheet";
 import { Badge } from "../ui/Badge";
 import { BottomActions } from "../ui/bottomActions";
 import { Btn } from "../ui/Btn";

@@ -3,7 +3,7 @@ import { ApiError } from "../api/errors";
 import { isRec } from "../model/records";
 import { urlOpener } from "../platform/urlOpener/types";
 import { PlatformError, vkid } from "../platform/vkid/types";
-import { mediumTap } from "./mediumTap";
+import { mediumTap } from "../platform/haptics/mediumTap";
 import { nativeSignIn } from "./nativeUnavailable";
 
 export const kNotConfigured = "Вход через VK пока не настроен на сервере";

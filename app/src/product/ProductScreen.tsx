@@ -4,14 +4,15 @@ import { itemBadge } from "../model/badge";
 import { _dataBytes } from "../model/dataBytes";
 import type { Rec } from "../model/records";
 import { text } from "../model/records";
-import { haptics } from "../platform/haptics/types";
-import { safetySheet } from "../shell/safetySheet";
+import { mediumTap } from "../platform/haptics/mediumTap";
+import { safetySheet } from "../sheets/safetySheet";
 import { Badge } from "../ui/Badge";
 import { bottomActions } from "../ui/bottomActions";
 import { Btn } from "../ui/Btn";
 import { CountNum } from "../ui/CountNum";
 import { ScreenGlow } from "../ui/decor";
 import { Eyebrow } from "../ui/Eyebrow";
+import { FitText } from "../ui/FitText";
 import { Glass } from "../ui/Glass";
 import { Chips, GlassChip } from "../ui/GlassChip";
 import { Ic } from "../ui/Ic";
@@ -33,7 +34,6 @@ import { _details } from "./detailsSheet";
 import { infoOf } from "./details";
 import { _links } from "./links";
 import { _more } from "./moreSheet";
-import { FitWidth } from "./FitWidth";
 import { _OfferCard } from "./OfferCard";
 import { openUrl } from "./openUrl";
 import { ProductSession, type ProductBackend, type ProductHost } from "./productSession";
@@ -75,10 +75,6 @@ export interface ProductScreenProps {
   filter?: CondKey;
   /** Only for tests and the gallery: the operations to use instead of `Api.i`. */
   backend?: ProductBackend;
-}
-
-function mediumTap(): void {
-  if (haptics.isSet) haptics.get().mediumImpact();
 }
 
 const wrapRow = { display: "flex", flexWrap: "wrap", gap: 8 } as const;
@@ -222,9 +218,9 @@ export function ProductScreen({ item, query, photo, cond, filter, backend }: Pro
                 <Shimmer height={40} radius={14} />
               ) : (
                 <div data-headline>
-                  <FitWidth>
+                  <FitText kind="headline">
                     <CountNum value={price} suffix=" ₽" style={T.display36} />
-                  </FitWidth>
+                  </FitText>
                 </div>
               )}
               {badge ? (

@@ -8,9 +8,9 @@ import { ProductImage } from "../ui/ProductImage";
 import { SettingRow } from "../ui/SettingRow";
 import { T, fonts, oneLine } from "../ui/text";
 import { toast } from "../ui/toast";
-import { pickCity } from "./pickCity";
+import { pickCity } from "../sheets/pickCity";
 import { avatarUrl, cityLabel, displayName, signInLine } from "./profileTexts";
-import { safetySheet } from "./safetySheet";
+import { safetySheet } from "../sheets/safetySheet";
 
 export interface ProfileScreenProps {
   /** Runs after the session was ended. */

@@ -3,12 +3,13 @@ import { Api } from "../api/api";
 import { digits, rub } from "../model/money";
 import { merged, type Json, type Rec } from "../model/records";
 import { notificationsOn, setNotificationsOn } from "../notify/switch";
-import { haptics } from "../platform/haptics/types";
-import { safetySheet } from "../shell/safetySheet";
+import { mediumTap } from "../platform/haptics/mediumTap";
+import { safetySheet } from "../sheets/safetySheet";
 import { Badge } from "../ui/Badge";
 import { bottomActions } from "../ui/bottomActions";
 import { Btn } from "../ui/Btn";
 import { ScreenGlow } from "../ui/decor";
+import { FitText } from "../ui/FitText";
 import { Glass } from "../ui/Glass";
 import { GlassToggle } from "../ui/GlassToggle";
 import { Ic } from "../ui/Ic";
@@ -23,7 +24,6 @@ import { T, sized } from "../ui/text";
 import { toast } from "../ui/toast";
 import { topBar } from "../ui/TopBar";
 import { _ChartPainter } from "./ChartPainter";
-import { FitText } from "./FitText";
 import { percentLabel } from "./percentLabel";
 import { _PriceSlider } from "./PriceSlider";
 import { initialRange, roundAway, sliderTarget, typedRange, type TargetRange } from "./targetRange";
@@ -47,10 +47,6 @@ export type PriceWatchResult = {
 };
 
 const noId = "Желалка ещё не сохранена — цель поставить нельзя";
-
-function mediumImpact(): void {
-  if (haptics.isSet) haptics.get().mediumImpact();
-}
 
 function errorText(e: unknown): string {
   return e instanceof Error && e.message ? e.message : "Не удалось сохранить цель";
@@ -101,7 +97,7 @@ export function PriceWatchScreen({ item }: PriceWatchProps) {
       const id = it.id;
       if (typeof id !== "string") throw new Error(noId);
       const reply = await Api.i.setTarget(id, t ?? roundAway(range.value));
-      mediumImpact();
+      mediumTap();
       const result: PriceWatchResult = {
         target: amountOf(reply.target),
         insights: reply.insights ?? null,
@@ -192,10 +188,12 @@ export function PriceWatchScreen({ item }: PriceWatchProps) {
             >
               <div style={{ display: "flex", alignItems: "center", gap: 8, marginTop: 12, height: 64 }}>
                 <div data-percent style={{ width: 56, flex: "none" }}>
-                  {label ? <FitText text={label} style={muted} align="left" /> : null}
+                  {label ? <FitText style={muted}>{label}</FitText> : null}
                 </div>
                 <div style={{ flex: 1, minWidth: 0 }}>
-                  <FitText text={digits(range.value)} style={sized(T.display36, 44)} />
+                  <FitText style={sized(T.display36, 44)} align="center">
+                    {digits(range.value)}
+                  </FitText>
                 </div>
                 <div
                   style={{

@@ -151,10 +151,24 @@ describe("marking seen", () => {
 });
 
 describe("loading failures", () => {
-  test("nothing loaded yet: the quiet panel, no error", async () => {
-    setup(() => refuse());
-    expect(await screen.findByText("Пока тихо")).toBeTruthy();
+  test("nothing loaded yet: the connection panel with the error, and «Повторить» loads again", async () => {
+    let down = true;
+    setup(() => (down ? refuse() : alertsAround(now)));
+    expect(await screen.findByText("Нет связи")).toBeTruthy();
+    expect(screen.getByText("Нет связи с сервером. Проверьте интернет.")).toBeTruthy();
+    expect(screen.queryByText("Пока тихо")).toBeNull();
     expect(screen.queryByRole("status")?.textContent ?? "").toBe("");
+    down = false;
+    fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
+    await waitFor(() => expect(rows()).toHaveLength(7));
+    expect(screen.queryByText("Нет связи")).toBeNull();
+  });
+
+  test("an error answer on the first load shows its text in the panel", async () => {
+    const { be } = setup();
+    be.fail("GET", "/alerts", 500, "Сервер прилёг");
+    expect(await screen.findByText("Сервер прилёг")).toBeTruthy();
+    expect(screen.getByText("Нет связи")).toBeTruthy();
   });
 
   test("a later failure keeps the list, and marks nothing", async () => {

@@ -10,11 +10,10 @@ import {
 import { Api } from "../api/api";
 import { ApiError } from "../api/errors";
 import { int, type Rec } from "../model/records";
+import { Btn } from "../ui/Btn";
 import { ScreenGlow } from "../ui/decor";
 import { Eyebrow } from "../ui/Eyebrow";
-import { Glass } from "../ui/Glass";
 import { Chips } from "../ui/GlassChip";
-import { Ic } from "../ui/Ic";
 import { useNav } from "../ui/nav";
 import { C } from "../ui/palette";
 import { Press } from "../ui/Press";
@@ -23,6 +22,7 @@ import { Spinner } from "../ui/Spinner";
 import { T } from "../ui/text";
 import { toast } from "../ui/toast";
 import { _AlertCard } from "./_AlertCard";
+import { _Empty } from "./_Empty";
 import { groupByDay } from "./alertDays";
 import { hasUnseen, kAlertFilters, passesFilter, type AlertFilter } from "./alertTexts";
 import { openWish } from "./openWish";
@@ -40,11 +40,14 @@ export interface AlertsScreenProps {
 
 const kGone = "Желалка уже удалена";
 const kMarkFailed = "Не удалось отметить уведомления";
+const kLoadFailed = "Не удалось загрузить уведомления";
 
 /** The alerts tab: the price history of the user's wishes by day, filtered by kind. */
 export function AlertsScreen({ onSeen, ref }: AlertsScreenProps) {
   const nav = useNav();
   const [alerts, setAlerts] = useState<Rec[] | null>(null);
+  // Only a first load that failed shows its error: a later failure keeps the list on screen.
+  const [error, setError] = useState<string | null>(null);
   const [filter, setFilter] = useState<AlertFilter>("all");
   const alive = useRef(true);
   const seenCallback = useRef(onSeen);
@@ -66,9 +69,12 @@ export function AlertsScreen({ onSeen, ref }: AlertsScreenProps) {
     async ({ markSeen: mark = false }: { markSeen?: boolean } = {}) => {
       try {
         const list = await Api.i.alerts();
-        if (alive.current) setAlerts(list);
-      } catch {
-        if (alive.current) setAlerts((old) => old ?? []);
+        if (alive.current) {
+          setAlerts(list);
+          setError(null);
+        }
+      } catch (e) {
+        if (alive.current) setError(e instanceof ApiError ? e.message : kLoadFailed);
         return;
       }
       if (mark) void markSeen(true);
@@ -107,7 +113,17 @@ export function AlertsScreen({ onSeen, ref }: AlertsScreenProps) {
   const shown = (alerts ?? []).filter((a) => passesFilter(a, filter));
 
   let body: ReactNode;
-  if (alerts === null) {
+  if (alerts === null && error !== null) {
+    body = (
+      <_Empty
+        icon="alert16"
+        title="Нет связи"
+        text={error}
+        button={<Btn label="Повторить" icon="refresh" kind="glass" big onTap={() => void reload()} />}
+        style={{ marginTop: 12 }}
+      />
+    );
+  } else if (alerts === null) {
     body = (
       <div
         role="progressbar"
@@ -118,7 +134,14 @@ export function AlertsScreen({ onSeen, ref }: AlertsScreenProps) {
       </div>
     );
   } else if (shown.length === 0) {
-    body = _quiet();
+    body = (
+      <_Empty
+        icon="bell"
+        title="Пока тихо"
+        text="Мы проверяем цены каждые 12 часов и напишем, как только что-то подешевеет или дойдёт до вашей цели."
+        style={{ marginTop: 12 }}
+      />
+    );
   } else {
     body = groupByDay(shown, (a) => int(a, "created", 0), Date.now()).map((row, n) =>
       row.type === "heading" ? (
@@ -168,27 +191,5 @@ export function AlertsScreen({ onSeen, ref }: AlertsScreenProps) {
         </div>
       </div>
     </div>
-  );
-}
-
-function _quiet(): ReactNode {
-  return (
-    <Glass kind="panel" radius={32} padding="28px 20px" style={{ marginTop: 12 }}>
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}>
-        <Glass
-          kind="strong"
-          radius={999}
-          width={64}
-          height={64}
-          style={{ display: "grid", placeItems: "center" }}
-        >
-          <Ic name="bell" size={24} color={C.text} />
-        </Glass>
-        <div style={{ ...T.bigLabel, color: C.text, marginTop: 16 }}>Пока тихо</div>
-        <div style={{ ...T.secondary, marginTop: 8 }}>
-          Мы проверяем цены каждые 12 часов и напишем, как только что-то подешевеет или дойдёт до вашей цели.
-        </div>
-      </div>
-    </Glass>
   );
 }

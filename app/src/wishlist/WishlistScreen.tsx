@@ -11,10 +11,11 @@ import {
 import { Api } from "../api/api";
 import { ApiError } from "../api/errors";
 import type { Rec } from "../model/records";
-import { pickCity } from "../shell/pickCity";
+import { pickCity } from "../sheets/pickCity";
 import { Btn } from "../ui/Btn";
 import { CountNum } from "../ui/CountNum";
 import { LogoMark, LogoWord, MeshTile, ScreenGlow, type Mesh } from "../ui/decor";
+import { FitText } from "../ui/FitText";
 import { Glass } from "../ui/Glass";
 import { GlassField } from "../ui/GlassField";
 import { Ic } from "../ui/Ic";
@@ -26,7 +27,6 @@ import { Segments } from "../ui/Segments";
 import { Spinner } from "../ui/Spinner";
 import { T, fonts, oneLine } from "../ui/text";
 import { Collapse } from "./Collapse";
-import { FitDown } from "./FitDown";
 import { LazyList } from "./LazyList";
 import { PullRefresh } from "./PullRefresh";
 import { _Empty } from "./_Empty";
@@ -262,11 +262,11 @@ export function WishlistScreen({ onAdd, ref }: WishlistScreenProps) {
 function _header(searching: boolean, onSearch: () => void, onCity: () => void): ReactNode {
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
-      <FitDown style={{ flex: 1 }}>
+      <FitText kind="row" style={{ flex: 1 }}>
         <LogoMark size={44.64} />
         <span style={{ width: 12.4, flex: "none" }} />
         <LogoWord height={32.29} />
-      </FitDown>
+      </FitText>
       <IconBtn
         icon={searching ? "close" : "search"}
         label="Поиск"
@@ -282,9 +282,9 @@ function _header(searching: boolean, onSearch: () => void, onCity: () => void): 
 function _tileTop(title: string, icon: string, on: boolean): ReactNode {
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-      <FitDown style={{ flex: 1 }}>
+      <FitText kind="row" style={{ flex: 1 }}>
         <span style={{ ...T.label, color: C.text }}>{title}</span>
-      </FitDown>
+      </FitText>
       <Glass
         kind={on ? "accent" : "panel"}
         radius={999}

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { Glass } from "../ui/Glass";
 import { Ic } from "../ui/Ic";
 import { C } from "../ui/palette";
@@ -10,14 +10,17 @@ export function _Empty({
   title,
   text,
   button,
+  style,
 }: {
   icon: string;
   title: string;
   text: string;
   button?: ReactNode;
+  /** Over the panel's own placement (it keeps clear of the floating bar below it). */
+  style?: CSSProperties;
 }) {
   return (
-    <Glass kind="panel" radius={32} padding="28px 20px" style={{ marginBottom: 120 }}>
+    <Glass kind="panel" radius={32} padding="28px 20px" style={{ marginBottom: 120, ...style }}>
       <div
         data-empty
         style={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}

@@ -3,6 +3,7 @@ import { itemBadge } from "../model/badge";
 import { rub } from "../model/money";
 import { flag, nonEmpty, num, text, type Rec } from "../model/records";
 import { Badge } from "../ui/Badge";
+import { FitText } from "../ui/FitText";
 import { Glass } from "../ui/Glass";
 import { Ic } from "../ui/Ic";
 import { animate, curves } from "../ui/motion";
@@ -12,7 +13,6 @@ import { Press } from "../ui/Press";
 import { ProductImage } from "../ui/ProductImage";
 import { T, fonts } from "../ui/text";
 import { doneOpacity, entranceMs, kEntranceRise } from "./cardEntrance";
-import { FitDown } from "./FitDown";
 import { openWish } from "./openWish";
 
 export interface WishCardProps {
@@ -80,7 +80,7 @@ export const _WishCard = memo(function _WishCard({ item, index, onChanged }: Wis
             >
               {text(item, "name")}
             </div>
-            <FitDown>
+            <FitText kind="row">
               <span
                 style={{
                   fontFamily: fonts.unbounded,
@@ -92,7 +92,7 @@ export const _WishCard = memo(function _WishCard({ item, index, onChanged }: Wis
               >
                 {price === null ? "ищем цены…" : `от ${rub(price)}`}
               </span>
-            </FitDown>
+            </FitText>
             {badge ? (
               <div style={{ display: "flex" }}>
                 <Badge text={badge.text} icon={badge.icon} tone={badge.tone} small={badge.small} />
