@@ -5,7 +5,8 @@ import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { Config } from "./config.js";
 import { openDatabase, type Db } from "./db/database.js";
-import { installErrorHandlers, texts } from "./http/errors.js";
+import { installTextCheck } from "./http/cleanText.js";
+import { frameworkErrors, installErrorHandlers, refusePlainPreflight, texts } from "./http/errors.js";
 import { installJsonParser } from "./http/json.js";
 import { loggerOptions } from "./http/logging.js";
 import { requireUser } from "./http/session.js";
@@ -83,6 +84,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     forceCloseConnections: "idle",
     // Our own hook answers during shutdown, in the same {error} shape as every refusal.
     return503OnClosing: false,
+    frameworkErrors,
   })
     .setValidatorCompiler(TypeBoxValidatorCompiler)
     .withTypeProvider<TypeBoxTypeProvider>();
@@ -110,7 +112,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
 
   installErrorHandlers(app);
+  installTextCheck(app);
   installJsonParser(app);
+  refusePlainPreflight(app);
   const allowOrigin = corsOrigins(config);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, allowOrigin(origin)),

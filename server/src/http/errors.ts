@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { isDatabaseUnavailable } from "../db/unavailable.js";
 
 /** A refusal whose message is shown to the user as it stands. */
@@ -21,6 +21,8 @@ export const texts = {
   unauthorized: "Войдите снова",
   internal: "Что-то пошло не так на сервере, попробуйте позже",
   closing: "Сервер перезапускается, повторите через минуту",
+  badUrl: "Неверный адрес запроса",
+  tooLong: "Слишком длинный адрес запроса",
   databaseDown: "База данных недоступна, повторите через минуту",
 } as const;
 
@@ -56,5 +58,20 @@ export function installErrorHandlers(app: FastifyInstance): void {
     }
     if (status === 429) reply.header("retry-after", reply.getHeader("retry-after") ?? 60);
     return reply.code(status).send({ error: textFor(err, status) });
+  });
+}
+
+/** Fastify's own refusals before routing (a broken URL, an over-long path parameter), in the same form. */
+export function frameworkErrors(err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const long = err.code === "FST_ERR_MAX_PARAM_LENGTH";
+  request.log.info({ reason: err.code }, "request refused");
+  void reply.code(long ? 414 : 400).send({ error: long ? texts.tooLong : texts.badUrl });
+}
+
+/** A preflight must name its method; the CORS plugin would refuse one that does not in plain text. */
+export function refusePlainPreflight(app: FastifyInstance): void {
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.method === "OPTIONS" && !request.headers["access-control-request-method"])
+      return reply.code(400).send({ error: texts.badRequest });
   });
 }

@@ -21,7 +21,10 @@ export const loggerOptions = (level: string) => ({
       "token",
       "code",
       "*.token",
-      "*.code",
+      // Not "*.code": an error's own code (a database's SQLSTATE) is what the log is read for.
+      "detail.code",
+      "body.code",
+      "query.code",
     ],
     censor: "[redacted]",
   },

@@ -8,10 +8,17 @@ export const alertsRoutes =
   async (app) => {
     app.get(
       "/alerts",
-      { schema: { querystring: Type.Object({ since: Type.Optional(Type.Number({ minimum: 0 })) }) } },
+      {
+        schema: {
+          querystring: Type.Object({
+            // Digits only: a number schema would accept 1e308 and round 20.5 down.
+            since: Type.Optional(Type.String({ pattern: "^[0-9]{1,15}$" })),
+          }),
+        },
+      },
       async (request) => {
         const { since } = request.query;
-        return (await s.repos.alerts.since(request.userId, since ?? 0)).map(alertView);
+        return (await s.repos.alerts.since(request.userId, since ? Number(since) : 0)).map(alertView);
       },
     );
 
