@@ -1,0 +1,54 @@
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import { capacitorHaptics } from "./platform/capacitor/haptics";
+import { capacitorLaunch } from "./platform/capacitor/launch";
+import { capacitorLifecycle } from "./platform/capacitor/lifecycle";
+import { capacitorNotifications } from "./platform/capacitor/notifications";
+import { capacitorPrefs } from "./platform/capacitor/prefs";
+import { capacitorScheduler } from "./platform/capacitor/scheduler";
+import { capacitorSecure } from "./platform/capacitor/secure";
+import { capacitorTempFiles } from "./platform/capacitor/tempFiles";
+import { capacitorUrlOpener } from "./platform/capacitor/urlOpener";
+import { capacitorVkId } from "./platform/capacitor/vkid";
+import { haptics } from "./platform/haptics/types";
+import { http } from "./platform/http/types";
+import { imagePicker } from "./platform/imagePicker/types";
+import { launch } from "./platform/launch/types";
+import { lifecycle } from "./platform/lifecycle/types";
+import { notifications } from "./platform/notifications/types";
+import { prefs } from "./platform/prefs/types";
+import { scheduler } from "./platform/scheduler/types";
+import { secure } from "./platform/secure/types";
+import { tempFiles } from "./platform/tempFiles/types";
+import { urlOpener } from "./platform/urlOpener/types";
+import { vkid } from "./platform/vkid/types";
+import { webHttp } from "./platform/web/http";
+import { webImagePicker } from "./platform/web/imagePicker";
+import { startUp } from "./shell/startUp";
+import { ZhelalkiApp } from "./shell/ZhelalkiApp";
+import "./ui/fonts";
+
+// The Android app's composition root: Capacitor ports, no service worker. The WebView's file chooser
+// already offers the camera for `capture`, so pictures come through the web picker.
+http.set(webHttp());
+prefs.set(capacitorPrefs());
+secure.set(capacitorSecure());
+haptics.set(capacitorHaptics());
+lifecycle.set(capacitorLifecycle());
+urlOpener.set(capacitorUrlOpener());
+imagePicker.set(webImagePicker());
+vkid.set(capacitorVkId());
+notifications.set(capacitorNotifications());
+tempFiles.set(capacitorTempFiles());
+scheduler.set(capacitorScheduler());
+launch.set(capacitorLaunch());
+
+async function main(): Promise<void> {
+  const session = startUp();
+  const el = document.getElementById("root");
+  const root = el ? createRoot(el) : null;
+  await session;
+  flushSync(() => root?.render(<ZhelalkiApp />));
+}
+
+void main();

@@ -1,0 +1,37 @@
+import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
+import { kVkIdChannel } from "../vkid/types";
+
+/** Our Kotlin plugins (app/android/app/src/main/java/ru/zhelalkino/app/). */
+
+export interface ZhSecurePlugin {
+  read(o: { key: string }): Promise<{ value?: string | null }>;
+  write(o: { key: string; value: string }): Promise<void>;
+  delete(o: { key: string }): Promise<void>;
+}
+
+export interface ZhNotifyPlugin {
+  /** `json`: the notification as `notificationJson` writes it */
+  show(o: { json: string }): Promise<void>;
+  /** The payload of the tap that started the app, handed out once; absent otherwise. */
+  launchPayload(): Promise<{ payload?: string | null }>;
+  addListener(event: "tap", listener: (e: { payload?: string }) => void): Promise<PluginListenerHandle>;
+}
+
+export interface ZhBackgroundPlugin {
+  register(o: {
+    uniqueName: string;
+    periodMinutes: number;
+    requiresNetwork: boolean;
+    keep: boolean;
+  }): Promise<void>;
+}
+
+export interface VkIdPlugin {
+  clientId(): Promise<{ clientId?: unknown }>;
+  login(o: { state: string; challenge: string }): Promise<Record<string, unknown>>;
+}
+
+export const ZhSecure = registerPlugin<ZhSecurePlugin>("ZhSecure");
+export const ZhNotify = registerPlugin<ZhNotifyPlugin>("ZhNotify");
+export const ZhBackground = registerPlugin<ZhBackgroundPlugin>("ZhBackground");
+export const VkId = registerPlugin<VkIdPlugin>(kVkIdChannel);
