@@ -244,4 +244,31 @@ describe.each(targets)("repositories on %s", (_name, makeTarget, skip) => {
     expect(await r.alerts.since(ann, 0)).toEqual([]);
     expect(await r.alerts.unseen(bob)).toBe(1);
   });
+
+  test.skipIf(skip)("deleting a wish takes its own alerts with it, no others", async () => {
+    const alert = (userId: string, itemId: string) => ({
+      userId,
+      itemId,
+      kind: "drop" as const,
+      name: "N",
+      store: "S",
+      oldPrice: 200,
+      newPrice: 150,
+      pct: 25,
+      image: "",
+    });
+    await r.items.create(item(ann, "del-a"), 1);
+    await r.items.create(item(ann, "del-b"), 1);
+    for (const [u, i] of [
+      [ann, "del-a"],
+      [ann, "del-b"],
+      [bob, "del-a"],
+    ] as const)
+      await r.alerts.insert(alert(u, i), 5);
+    const bobBefore = (await r.alerts.since(bob, 0)).length;
+    expect(await r.items.remove(ann, "del-a")).toBe(true);
+    expect((await r.alerts.since(ann, 0)).map((a) => a.item_id)).not.toContain("del-a");
+    expect((await r.alerts.since(ann, 0)).map((a) => a.item_id)).toContain("del-b");
+    expect((await r.alerts.since(bob, 0)).length).toBe(bobBefore);
+  });
 });

@@ -39,8 +39,8 @@ export interface PriceUpdate extends Partial<Minimums> {
 
 export function itemsRepo(db: Kysely<Database>) {
   // After the write, never before: a reader that saw the old number then re-reads.
-  const bump = (userId: string) =>
-    db
+  const bump = (userId: string, on: Kysely<Database> = db) =>
+    on
       .updateTable("users")
       .set((eb) => ({ items_rev: eb("items_rev", "+", 1) }))
       .where("id", "=", userId)
@@ -155,16 +155,19 @@ export function itemsRepo(db: Kysely<Database>) {
         .limit(limit)
         .execute(),
 
-    async remove(userId: string, id: string): Promise<boolean> {
-      const r = await db
-        .deleteFrom("items")
-        .where("id", "=", id)
-        .where("user_id", "=", userId)
-        .executeTakeFirst();
-      if (r.numDeletedRows === 0n) return false;
-      await bump(userId);
-      return true;
-    },
+    /** Deletes the wish with its alerts (they would open nothing), all or none. */
+    remove: (userId: string, id: string): Promise<boolean> =>
+      db.transaction().execute(async (trx) => {
+        const r = await trx
+          .deleteFrom("items")
+          .where("id", "=", id)
+          .where("user_id", "=", userId)
+          .executeTakeFirst();
+        if (r.numDeletedRows === 0n) return false;
+        await trx.deleteFrom("alerts").where("user_id", "=", userId).where("item_id", "=", id).execute();
+        await bump(userId, trx);
+        return true;
+      }),
   };
 }
 

@@ -139,8 +139,6 @@ export const itemsRoutes =
     app.delete("/items/:id", { schema: { params: Id } }, async (request) => {
       const { id } = request.params;
       if (!(await s.repos.items.remove(request.userId, id))) throw notFound();
-      // Alerts of a deleted wish would open nothing.
-      await s.repos.alerts.removeForItem(request.userId, id);
       return { ok: true };
     });
   };
