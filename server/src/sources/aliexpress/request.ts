@@ -1,0 +1,57 @@
+import { createHash } from "node:crypto";
+import type { SourceRequest } from "../transport.js";
+import type { SearchQuery } from "../types.js";
+
+export interface AliConfig {
+  appKey: string;
+  appSecret: string;
+  trackingId: string;
+  /** The open platform's gateway. */
+  url: string;
+}
+
+export const kAliMethod = "aliexpress.affiliate.product.query";
+
+/** The gateway reads the timestamp as Beijing time (UTC+8), to the second. */
+export function gatewayTime(ms: number): string {
+  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace("T", " ");
+}
+
+/** Upper-case MD5 of the secret, every parameter's name and value in name order, and the secret again. */
+export function signAli(params: Record<string, string>, secret: string): string {
+  const joined = Object.keys(params)
+    .sort()
+    .map((k) => k + params[k])
+    .join("");
+  return createHash("md5")
+    .update(secret + joined + secret, "utf8")
+    .digest("hex")
+    .toUpperCase();
+}
+
+/** A signed product query in roubles and Russian, shipped to Russia; AliExpress has no cities. */
+export function buildAliRequest(q: SearchQuery, cfg: AliConfig, nowMs: number, page = 1): SourceRequest {
+  const params: Record<string, string> = {
+    method: kAliMethod,
+    app_key: cfg.appKey,
+    timestamp: gatewayTime(nowMs),
+    format: "json",
+    v: "2.0",
+    sign_method: "md5",
+    keywords: q.name.trim(),
+    page_no: String(page),
+    page_size: "50",
+    sort: "SALE_PRICE_ASC",
+    target_currency: "RUB",
+    target_language: "RU",
+    ship_to_country: "RU",
+    tracking_id: cfg.trackingId,
+  };
+  const body = new URLSearchParams({ ...params, sign: signAli(params, cfg.appSecret) }).toString();
+  return {
+    url: cfg.url,
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded;charset=utf-8" },
+    body,
+  };
+}

@@ -1,0 +1,136 @@
+import { normalize } from "./match.js";
+import { sleep as realSleep } from "./sleep.js";
+import {
+  SourceBlocked,
+  type GroupStatus,
+  type RawOffer,
+  type SearchQuery,
+  type SourceAdapter,
+} from "./types.js";
+
+export interface PoliteOptions {
+  /** Requests to the source running at once. */
+  concurrency: number;
+  /** Least time between the starts of two requests. */
+  gapMs: number;
+  /** After a refusal the source is not asked again for this long; it answers "blocked" at once. */
+  coolDownMs: number;
+  /** How long a finished answer for one (query, city) is reused. */
+  cacheMs: number;
+  cacheEntries?: number;
+  now?: () => number;
+  sleep?: (ms: number, signal?: AbortSignal) => Promise<void>;
+}
+
+export const kPoliteDefaults: PoliteOptions = {
+  concurrency: 2,
+  gapMs: 1000,
+  coolDownMs: 30 * 60_000,
+  cacheMs: 5 * 60_000,
+};
+
+/** What the operator sees of a source: its last outcome and any cool-down. */
+export interface SourceHealth {
+  last: Exclude<GroupStatus, "loading"> | null;
+  at: number | null;
+  blockedUntil: number | null;
+  reason: string;
+}
+
+export type PoliteSource = SourceAdapter & { health(): SourceHealth };
+
+/**
+ * Wraps an adapter that asks a remote source, for interactive searches and price checks alike (they share
+ * the one instance): at most `concurrency` requests at once and `gapMs` between starts, a cool-down after a
+ * refusal, and a short cache so a check right after a search costs no request.
+ */
+export function polite(inner: SourceAdapter, opts: PoliteOptions): PoliteSource {
+  const now = opts.now ?? Date.now;
+  const wait = opts.sleep ?? realSleep;
+  const maxEntries = opts.cacheEntries ?? 500;
+  const cache = new Map<string, { at: number; offers: RawOffer[] }>();
+  const queue: (() => void)[] = [];
+  let active = 0;
+  let nextStart = 0;
+  const health: SourceHealth = { last: null, at: null, blockedUntil: null, reason: "" };
+
+  const coolingDown = () => health.blockedUntil != null && now() < health.blockedUntil;
+  const record = (last: SourceHealth["last"], reason = "") => {
+    health.last = last;
+    health.at = now();
+    health.reason = reason;
+  };
+
+  async function acquire(signal: AbortSignal): Promise<void> {
+    if (active < opts.concurrency) {
+      active++;
+      return;
+    }
+    await new Promise<void>((resolve, reject) => {
+      const go = () => {
+        signal.removeEventListener("abort", onAbort);
+        resolve();
+      };
+      const onAbort = () => {
+        const i = queue.indexOf(go);
+        if (i >= 0) queue.splice(i, 1);
+        reject(signal.reason);
+      };
+      queue.push(go);
+      signal.addEventListener("abort", onAbort, { once: true });
+    });
+  }
+  const release = () => {
+    const next = queue.shift();
+    if (next) next();
+    else active--;
+  };
+
+  const keyOf = (q: SearchQuery) => `${normalize(q.name.trim())}\n${normalize(q.city.trim())}`;
+
+  return {
+    key: inner.key,
+    label: inner.label,
+    ...(inner.source ? { source: inner.source } : {}),
+    ...(inner.timeoutMs ? { timeoutMs: inner.timeoutMs } : {}),
+    health: () => ({ ...health }),
+    async *search(query, signal) {
+      const key = keyOf(query);
+      const hit = cache.get(key);
+      if (hit && now() - hit.at < opts.cacheMs) {
+        if (hit.offers.length) yield hit.offers;
+        return;
+      }
+      if (coolingDown()) throw new SourceBlocked("cooling down after a refusal");
+      await acquire(signal);
+      try {
+        // Starts are spaced by reserving a moment, so waiters sharing the slots still keep the gap.
+        const at = Math.max(now(), nextStart);
+        nextStart = at + opts.gapMs;
+        if (at > now()) await wait(at - now(), signal);
+        if (coolingDown()) throw new SourceBlocked("cooling down after a refusal");
+        const found: RawOffer[] = [];
+        try {
+          for await (const batch of inner.search(query, signal)) {
+            found.push(...batch);
+            yield batch;
+          }
+        } catch (e) {
+          if (signal.aborted) throw e;
+          if (e instanceof SourceBlocked) {
+            health.blockedUntil = now() + opts.coolDownMs;
+            record("blocked", e.message);
+          } else record("error", e instanceof Error ? e.message : String(e));
+          throw e;
+        }
+        if (signal.aborted) return;
+        record("done");
+        cache.delete(key);
+        cache.set(key, { at: now(), offers: found });
+        while (cache.size > maxEntries) cache.delete(cache.keys().next().value!);
+      } finally {
+        release();
+      }
+    },
+  };
+}

@@ -1,0 +1,27 @@
+import type { SourceRequest } from "../transport.js";
+import type { SearchQuery } from "../types.js";
+import { yandexRegion } from "./regions.js";
+
+export interface YmConfig {
+  partnerKey: string;
+  /** The partner's id that earns from the links. */
+  clid: string;
+  /** Base of the partner API, without the path. */
+  url: string;
+}
+
+/** A search of the partner network for the name in the city's region (the country when it has none). */
+export function buildYmRequest(q: SearchQuery, cfg: YmConfig, page = 1): SourceRequest {
+  const params = new URLSearchParams({
+    text: q.name.trim(),
+    geo_id: String(yandexRegion(q.city)),
+    count: "30",
+    page: String(page),
+    fields: "MODEL_PHOTO,MODEL_PRICE,OFFER_PHOTO,OFFER_SHOP",
+    clid: cfg.clid,
+  });
+  return {
+    url: `${cfg.url.replace(/\/+$/, "")}/v3/affiliate/search?${params}`,
+    headers: { authorization: cfg.partnerKey },
+  };
+}
