@@ -58,6 +58,13 @@ export function corsOrigins(config: Config): (origin: string | undefined) => boo
     origin === "capacitor://localhost";
 }
 
+/** Fastify refuses a bare hop count (it cannot tell the peer is a proxy): count the hops ourselves. */
+function proxyTrust(
+  trust: Config["trustProxy"],
+): false | string[] | ((addr: string, hop: number) => boolean) {
+  return typeof trust === "number" ? (_addr, hop) => hop < trust : trust;
+}
+
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const ownDb = !options.db;
   const db = options.db ?? (await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir }));
@@ -80,7 +87,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const app = Fastify({
     logger,
     bodyLimit: config.bodyLimit,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     forceCloseConnections: "idle",
     // Our own hook answers during shutdown, in the same {error} shape as every refusal.
     return503OnClosing: false,

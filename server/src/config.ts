@@ -32,6 +32,8 @@ export const kSettings = Type.Object({
   CORS_ORIGINS: list("further origins allowed to call the API"),
   APP_DIR: text("built client served at /; ../app/dist when empty"),
   TRUST_PROXY: yesNo("client addresses come from X-Forwarded-For", false),
+  TRUST_PROXY_HOPS: positive(1, "proxies in front of the server whose X-Forwarded-For entries are trusted"),
+  TRUST_PROXY_ADDRESSES: list("addresses or ranges of the trusted proxies, instead of a number of hops"),
   BODY_LIMIT: whole(1024 * 1024, "largest request body in bytes"),
   SIGN_IN_RATE_LIMIT: whole(30, "sign-in requests per client address per minute"),
   LOG_LEVEL: Type.Union(
@@ -141,7 +143,8 @@ export interface Config {
   publicUrl: string;
   appDir: string;
   corsOrigins: string[];
-  trustProxy: boolean;
+  /** Whom X-Forwarded-For is believed from: nobody, the nearest n hops, or these proxy addresses. */
+  trustProxy: false | number | string[];
   bodyLimit: number;
   /** null when VK ID is not configured. */
   vk: VkConfig | null;
@@ -181,6 +184,26 @@ function verifiedHosts(shops: string[]): string[] {
   return hosts.map((h) => h.toLowerCase());
 }
 
+const kProxyRanges = ["loopback", "linklocal", "uniquelocal"];
+
+/** Trusting every hop would let a client's own X-Forwarded-For pick its address (and dodge rate limits). */
+function trustProxy(e: Settings): Config["trustProxy"] {
+  if (!e.TRUST_PROXY) return false;
+  if (e.TRUST_PROXY_ADDRESSES.length === 0) return e.TRUST_PROXY_HOPS;
+  for (const a of e.TRUST_PROXY_ADDRESSES) {
+    const [ip, bits, extra] = a.split("/");
+    const family = isIP(ip ?? "");
+    const max = family === 4 ? 32 : 128;
+    const ok =
+      kProxyRanges.includes(a) ||
+      (family !== 0 &&
+        extra === undefined &&
+        (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= max)));
+    if (!ok) throw new Error(`TRUST_PROXY_ADDRESSES must list addresses or ranges (10.0.0.0/8), got "${a}"`);
+  }
+  return e.TRUST_PROXY_ADDRESSES;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const e = readSettings(env);
   const publicUrl = noTrailingSlash(e.PUBLIC_URL);
@@ -205,7 +228,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl,
     appDir: resolve(e.APP_DIR || defaultAppDir),
     corsOrigins: e.CORS_ORIGINS.map(noTrailingSlash),
-    trustProxy: e.TRUST_PROXY,
+    trustProxy: trustProxy(e),
     bodyLimit: e.BODY_LIMIT,
     vk,
     // Without VK the stand-in page signs anyone in by name, so only a loopback listener gets it unasked.

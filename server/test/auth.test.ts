@@ -264,3 +264,35 @@ describe("with neither VK nor the local page", () => {
     expect(testConfig({ HOST: "0.0.0.0", LOCAL_SIGN_IN: "true" }).localSignIn).toBe(true);
   });
 });
+
+describe("behind a reverse proxy", () => {
+  const starts = (t: TestApp, forwarded: (i: number) => string) =>
+    Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        t.app.inject({
+          method: "POST",
+          url: "/api/auth/start",
+          payload: { provider: "vk" },
+          remoteAddress: "127.0.0.1",
+          headers: { "x-forwarded-for": forwarded(i) },
+        }),
+      ),
+    );
+
+  test.each<[string, Record<string, string>, string]>([
+    ["one hop by default", { TRUST_PROXY: "true" }, ""],
+    ["a listed proxy address", { TRUST_PROXY: "true", TRUST_PROXY_ADDRESSES: "127.0.0.0/8" }, ""],
+    ["two hops", { TRUST_PROXY: "true", TRUST_PROXY_HOPS: "2" }, ", 10.0.0.2"],
+  ])("with %s a client's own X-Forwarded-For does not dodge the sign-in limit", async (_name, env, inner) => {
+    const t = await makeApp(testConfig({ SIGN_IN_RATE_LIMIT: "5", ...env }));
+    try {
+      // The client forges a new address each time; the proxies append what they saw.
+      const forged = await starts(t, (i) => `198.51.100.${i}, 203.0.113.7${inner}`);
+      expect(forged.map((r) => r.statusCode)).toContain(429);
+      const honest = await starts(t, (i) => `198.51.100.${i}, 192.0.2.${i}${inner}`);
+      expect(honest.map((r) => r.statusCode)).not.toContain(429);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -49,6 +49,9 @@ describe("configuration from the environment", () => {
     [{ CHECK_TICK_MS: "0" }, /CHECK_TICK_MS must be a positive/],
     [{ DEMO_SOURCES: "maybe" }, /DEMO_SOURCES/],
     [{ LOG_LEVEL: "loud" }, /LOG_LEVEL must be one of/],
+    [{ TRUST_PROXY: "true", TRUST_PROXY_ADDRESSES: "proxy.example" }, /TRUST_PROXY_ADDRESSES/],
+    [{ TRUST_PROXY: "true", TRUST_PROXY_ADDRESSES: "10.0.0.0/33" }, /TRUST_PROXY_ADDRESSES/],
+    [{ TRUST_PROXY_HOPS: "0" }, /TRUST_PROXY_HOPS/],
   ])("a malformed value stops the start with its name: %o", (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
