@@ -1,10 +1,15 @@
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { fontPreload } from "./build/fontPreload";
+import { precompress } from "./build/precompress";
+import { serversRecord } from "./build/serversRecord";
 
 export default defineConfig({
   build: { outDir: "dist", sourcemap: true, target: "es2022" },
   server: { port: 5173, proxy: { "/api": "http://localhost:8080" } },
   plugins: [
+    // The faces of the first screens (sign-in, home) in Cyrillic: body, secondary, labels, the big title.
+    fontPreload([/^assets\/onest-cyrillic-(400|500|600)-/, /^assets\/unbounded-cyrillic-600-/]),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src",
@@ -14,11 +19,18 @@ export default defineConfig({
       injectManifest: {
         rollupFormat: "iife",
         globPatterns: ["**/*.{js,css,html,svg,png,woff2,webmanifest}"],
-        // Source maps are for developers, not for the offline shell.
-        globIgnores: ["**/*.map"],
+        // Source maps are for developers; the large icons are for the launcher, never drawn by the app.
+        globIgnores: [
+          "**/*.map",
+          "icons/icon-512.png",
+          "icons/icon-maskable-512.png",
+          "icons/apple-touch-icon.png",
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
       devOptions: { enabled: false },
     }),
+    serversRecord(),
+    precompress(),
   ],
 });

@@ -1,20 +1,165 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import {
+  isValidElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Key,
+  type ReactNode,
+} from "react";
 
-/**
- * Builds rows only as they come near the viewport: the first `initial` at once, then `step` more
- * each time the sentinel below the last built row approaches the visible area.
- */
-export function LazyList<T>(props: {
+/** Rows kept built beyond each edge of the visible area. */
+const kOverscanPx = 600;
+
+export interface LazyListProps<T> {
   items: readonly T[];
-  render: (item: T, index: number) => ReactNode;
+  /** `fresh`: the row is shown for the first time (a row built again after scrolling away is not). */
+  render: (item: T, index: number, fresh: boolean) => ReactNode;
   initial?: number;
   step?: number;
-}): ReactNode {
-  const { items, render, initial = 12, step = 12 } = props;
-  const [count, setCount] = useState(initial);
+  /** A row's height before it has been measured. */
+  estimate?: number;
+  /** sessionStorage key under which the scroll position outlives a reload. */
+  keepScroll?: string;
+}
+
+interface Anchor {
+  index: number;
+  within: number;
+}
+
+/**
+ * A list in a scrolling ancestor that builds rows only as they come near the viewport: the first
+ * `initial` at once, then `step` more each time the sentinel below the last row approaches the
+ * visible area. Rows far outside the visible area are dropped for spacers of their measured height,
+ * so the page holds only a window of rows wherever it is scrolled. Where nothing is laid out (no
+ * scrolling ancestor, or one without a size), every built row stays.
+ */
+export function LazyList<T>(props: LazyListProps<T>): ReactNode {
+  const { items, render, initial = 12, step = 12, estimate = 130, keepScroll } = props;
+  // A kept position: the first build reaches its row, and only the rows around it are built.
+  const [anchor] = useState(() => {
+    const a = keepScroll ? readAnchor(keepScroll) : null;
+    return a && a.index < items.length ? a : null;
+  });
+  const [count, setCount] = useState(() => Math.max(initial, (anchor?.index ?? 0) + initial));
+  const [win, setWin] = useState<{ start: number; end: number } | null>(() =>
+    anchor && anchor.index > 0 ? { start: Math.max(0, anchor.index - 4), end: anchor.index + initial } : null,
+  );
+  const box = useRef<HTMLDivElement>(null);
   const sentinel = useRef<HTMLDivElement>(null);
-  const shown = Math.min(count, items.length);
-  const more = shown < items.length;
+  const heights = useRef(new Map<T, number>());
+  const seen = useRef(new Set<Key>());
+  const observer = useRef<ResizeObserver | null>(null);
+  const latest = useRef({ items, extent: 0, estimate, keepScroll });
+  const extent = Math.min(count, items.length);
+  latest.current = { items, extent, estimate, keepScroll };
+  const more = extent < items.length;
+
+  const heightOf = (item: T) => heights.current.get(item) ?? estimate;
+  let start = 0;
+  let end = extent;
+  if (win) {
+    start = Math.min(win.start, extent);
+    end = Math.min(Math.max(win.end, start), extent);
+  }
+  let above = 0;
+  for (let i = 0; i < start; i++) above += heightOf(items[i] as T);
+  let below = 0;
+  for (let i = end; i < extent; i++) below += heightOf(items[i] as T);
+
+  // The window follows the scroll position; `update` reads the latest props through `latest`.
+  const update = useRef<() => void>(() => {});
+  update.current = () => {
+    const list = box.current;
+    const sc = list && scrollParent(list);
+    if (!list || !sc || sc.clientHeight === 0) {
+      setWin(null);
+      return;
+    }
+    const { items: xs, extent: n } = latest.current;
+    const viewTop = sc.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    const lo = viewTop - kOverscanPx;
+    const hi = viewTop + sc.clientHeight + kOverscanPx;
+    let s = 0;
+    let y = 0;
+    let first: Anchor | null = null;
+    for (; s < n; s++) {
+      const h = heights.current.get(xs[s] as T) ?? latest.current.estimate;
+      if (first === null && y + h > viewTop) first = { index: s, within: viewTop - y };
+      if (y + h > lo) break;
+      y += h;
+    }
+    let e = s;
+    for (; e < n && y < hi; e++) {
+      const h = heights.current.get(xs[e] as T) ?? latest.current.estimate;
+      if (first === null && y + h > viewTop) first = { index: e, within: viewTop - y };
+      y += h;
+    }
+    setWin((w) => (w && w.start === s && w.end === e ? w : { start: s, end: e }));
+    const key = latest.current.keepScroll;
+    if (key && first) saveAnchor(key, first);
+  };
+
+  // One scroll listener and one size observer for the list's life.
+  useEffect(() => {
+    const list = box.current;
+    const sc = list && scrollParent(list);
+    if (!list || !sc) return;
+    let frame = 0;
+    const schedule = () => {
+      if (frame === 0)
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          update.current();
+        });
+    };
+    sc.addEventListener("scroll", schedule, { passive: true });
+    window.addEventListener("resize", schedule);
+    const ro =
+      typeof ResizeObserver === "undefined"
+        ? null
+        : new ResizeObserver((entries) => {
+            const xs = latest.current.items;
+            for (const e of entries) {
+              const item = xs[Number((e.target as HTMLElement).dataset.index)];
+              const h = e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight;
+              if (item !== undefined && h > 0) heights.current.set(item, h);
+            }
+            schedule();
+          });
+    observer.current = ro;
+    for (const el of list.querySelectorAll<HTMLElement>(":scope > [data-index]")) ro?.observe(el);
+    return () => {
+      cancelAnimationFrame(frame);
+      sc.removeEventListener("scroll", schedule);
+      window.removeEventListener("resize", schedule);
+      ro?.disconnect();
+      observer.current = null;
+    };
+  }, []);
+
+  // Back where the last visit left it: the row at the top and how far into it (negative above the list).
+  useLayoutEffect(() => {
+    const list = box.current;
+    const sc = list && scrollParent(list);
+    if (!anchor || !sc) return;
+    let y = 0;
+    for (let i = 0; i < anchor.index; i++) y += heightOf(items[i] as T);
+    const listTop = list.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop;
+    sc.scrollTop = Math.max(0, listTop + y + anchor.within);
+  }, []);
+
+  // Heights of wishes no longer listed are dropped; the window is placed anew.
+  useLayoutEffect(() => {
+    const kept = new Map<T, number>();
+    for (const item of items) {
+      const h = heights.current.get(item);
+      if (h !== undefined) kept.set(item, h);
+    }
+    heights.current = kept;
+  }, [items]);
+  useLayoutEffect(() => update.current(), [items, extent]);
 
   useEffect(() => {
     const el = sentinel.current;
@@ -23,18 +168,70 @@ export function LazyList<T>(props: {
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) setCount((c) => c + step);
       },
-      { rootMargin: "600px 0px" },
+      { rootMargin: `${kOverscanPx}px 0px` },
     );
     io.observe(el);
     return () => io.disconnect();
-  }, [more, shown, step]);
+  }, [more, extent, step]);
 
   const rows: ReactNode[] = [];
-  for (let i = 0; i < shown; i++) rows.push(render(items[i] as T, i));
+  for (let i = start; i < end; i++) {
+    const item = items[i] as T;
+    const provisional = render(item, i, false);
+    const key: Key = isValidElement(provisional) && provisional.key !== null ? provisional.key : i;
+    const row = seen.current.has(key) ? provisional : render(item, i, true);
+    rows.push(
+      <div
+        key={key}
+        data-index={i}
+        // Holds the row's own margins, so its measured height is the room it takes.
+        style={{ display: "flow-root" }}
+        ref={(el) => {
+          if (!el) return;
+          seen.current.add(key);
+          observer.current?.observe(el);
+          return () => observer.current?.unobserve(el);
+        }}
+      >
+        {row}
+      </div>,
+    );
+  }
   return (
-    <>
+    <div ref={box}>
+      {above > 0 && <div style={{ height: above }} aria-hidden />}
       {rows}
+      {below > 0 && <div style={{ height: below }} aria-hidden />}
       {more && <div ref={sentinel} style={{ height: 1 }} aria-hidden />}
-    </>
+    </div>
   );
+}
+
+function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const o = getComputedStyle(p).overflowY;
+    if (o === "auto" || o === "scroll") return p;
+  }
+  return null;
+}
+
+function readAnchor(key: string): Anchor | null {
+  try {
+    const v: unknown = JSON.parse(sessionStorage.getItem(key) ?? "null");
+    if (typeof v !== "object" || v === null) return null;
+    const { index, within } = v as Record<string, unknown>;
+    if (typeof index !== "number" || typeof within !== "number" || !(index >= 0) || !isFinite(within))
+      return null;
+    return { index: Math.floor(index), within };
+  } catch {
+    return null;
+  }
+}
+
+function saveAnchor(key: string, a: Anchor): void {
+  try {
+    sessionStorage.setItem(key, JSON.stringify(a));
+  } catch {
+    // Storage full or refused: the position is only a convenience.
+  }
 }

@@ -128,8 +128,15 @@ export function WishlistScreen({ onAdd, ref }: WishlistScreenProps) {
         <div data-list style={{ paddingBottom: "calc(env(safe-area-inset-bottom, 0px) + 120px)" }}>
           <LazyList
             items={visible}
-            render={(w, i) => (
-              <_WishCard key={String(w.id ?? i)} item={w} index={i} onChanged={reloadQuietly} />
+            keepScroll="zh-wishlist-scroll"
+            render={(w, i, fresh) => (
+              <_WishCard
+                key={String(w.id ?? i)}
+                item={w}
+                index={i}
+                appear={fresh}
+                onChanged={reloadQuietly}
+              />
             )}
           />
         </div>

@@ -21,10 +21,12 @@ export interface WishCardProps {
   index: number;
   /** Runs after the wish's product screen closes. */
   onChanged: () => void;
+  /** Rises in when it mounts; a card built again after the list scrolled away from it shows at once. */
+  appear?: boolean;
 }
 
 /** One wish in the list; a tap opens its product screen and reloads the list when it closes. */
-export const _WishCard = memo(function _WishCard({ item, index, onChanged }: WishCardProps) {
+export const _WishCard = memo(function _WishCard({ item, index, onChanged, appear = true }: WishCardProps) {
   const nav = useNav();
   const el = useRef<HTMLDivElement>(null);
   const progress = useRef(0);
@@ -40,7 +42,9 @@ export const _WishCard = memo(function _WishCard({ item, index, onChanged }: Wis
   };
 
   useLayoutEffect(() => {
+    if (!appear) progress.current = 1;
     paint();
+    if (!appear) return;
     return animate(entranceMs(index), (t) => {
       progress.current = t;
       paint();
