@@ -231,8 +231,9 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: trustProxy(e),
     bodyLimit: e.BODY_LIMIT,
     vk,
-    // Without VK the stand-in page signs anyone in by name, so only a loopback listener gets it unasked.
-    localSignIn: e.LOCAL_SIGN_IN ?? (vk === null && isLoopback(e.HOST)),
+    // The stand-in page signs anyone in by name: unasked only on a loopback listener with no public
+    // address (behind a reverse proxy the listener is loopback too, yet anyone reaches it).
+    localSignIn: e.LOCAL_SIGN_IN ?? (vk === null && !publicUrl && isLoopback(e.HOST)),
     signInLifetimeMs: 600_000,
     signInRateLimit: e.SIGN_IN_RATE_LIMIT,
     logLevel: e.LOG_LEVEL,

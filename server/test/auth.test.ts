@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { Writable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { auth, fakeClock, makeApp, signIn, testConfig, type TestApp } from "./helpers.js";
@@ -227,6 +228,32 @@ describe("local sign-in page", () => {
     });
     expect(signInPage.statusCode).toBe(400);
     expect(signInPage.body).not.toContain("<script>");
+  });
+
+  test("the done page says the window can be closed and its closing script is the one the policy allows", async () => {
+    const { code } = (
+      await t.app.inject({ method: "POST", url: "/api/auth/start", payload: { provider: "vk" } })
+    ).json<Start>();
+    const done = await t.app.inject({
+      method: "POST",
+      url: "/api/auth/local",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams({ state: code, name: "Окно" }).toString(),
+    });
+    expect(done.body).toContain("Это окно можно закрыть.");
+    const script = /<script>([^<]*)<\/script>/.exec(done.body)?.[1] ?? "";
+    expect(script).toContain("window.close()");
+    const hash = createHash("sha256").update(script).digest("base64");
+    expect(done.headers["content-security-policy"]).toContain(`script-src 'sha256-${hash}'`);
+  });
+
+  test("the page itself is rate limited like the rest of sign-in", async () => {
+    const codes = [];
+    for (let i = 0; i < 8; i++)
+      codes.push(
+        (await t.app.inject({ url: "/api/auth/local?state=x", remoteAddress: "10.0.0.44" })).statusCode,
+      );
+    expect(codes).toContain(429);
   });
 
   test("an unknown provider is refused and the sign-in endpoints are rate limited", async () => {

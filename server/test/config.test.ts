@@ -28,6 +28,15 @@ describe("configuration from the environment", () => {
   });
 
   test.each([
+    [{ PUBLIC_URL: "https://zh.example" }, false],
+    [{ PUBLIC_URL: "https://zh.example", LOCAL_SIGN_IN: "true" }, true],
+    [{ HOST: "0.0.0.0", LOCAL_SIGN_IN: "true" }, true],
+    [{ LOCAL_SIGN_IN: "false" }, false],
+  ])("behind a public address on loopback the local page is off unless asked for: %o", (env, on) => {
+    expect(loadConfig({ HOST: "127.0.0.1", ...env }).localSignIn).toBe(on);
+  });
+
+  test.each([
     ["127.0.0.1", true],
     ["127.8.0.1", true],
     ["localhost", true],

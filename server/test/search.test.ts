@@ -11,7 +11,7 @@ let ann: string;
 let bob: string;
 
 beforeAll(async () => {
-  t = await makeApp(testConfig({ PUBLIC_URL: "https://zh.example" }), {
+  t = await makeApp(testConfig({ PUBLIC_URL: "https://zh.example", LOCAL_SIGN_IN: "true" }), {
     now: clock.now,
     live: { sources: quickSources(clock.now, ["ali"]), timers: timers.timers },
   });

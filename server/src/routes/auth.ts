@@ -162,7 +162,7 @@ export const authRoutes =
 
     app.get(
       "/auth/local",
-      { schema: { querystring: Type.Object({ state: Code }) } },
+      { config: strict, schema: { querystring: Type.Object({ state: Code }) } },
       async (request, reply) => {
         const { state } = request.query;
         try {
