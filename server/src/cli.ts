@@ -2,14 +2,21 @@
 //   check-now                     check every open wish's prices now
 //   lower <product name or id> <pct>   cut a demo product's prices by pct percent
 //   reset-prices                  remove every cut
+//   sources                       which sources are on, what the others lack, what each last answered
+//   try-source <name> <query>     ask one real source once with the configured keys (an operator's live check)
 import { buildApp } from "./app.js";
 import { loadConfig } from "./config.js";
+import { openDatabase } from "./db/database.js";
 import { loadCatalogue, type CatalogueProduct } from "./sources/demo/catalogue.js";
+import { lastStatuses, sourcesReport } from "./sources/report.js";
+import { trySource } from "./sources/trySource.js";
 
 const usage = `Команды:
   check-now                         проверить цены всех желалок сейчас
   lower <товар или его id> <процент> снизить демо-цены товара на процент
-  reset-prices                      вернуть демо-цены`;
+  reset-prices                      вернуть демо-цены
+  sources                           какие источники включены и что они ответили последним
+  try-source <ali|ym|wb|feed> <запрос> один раз спросить настоящий источник (нужны ключи)`;
 
 function findProduct(query: string, best: (q: string) => CatalogueProduct | null): CatalogueProduct | null {
   return loadCatalogue().find((p) => p.id === query) ?? best(query);
@@ -17,6 +24,20 @@ function findProduct(query: string, best: (q: string) => CatalogueProduct | null
 
 async function main(args: string[]): Promise<number> {
   const [command, ...rest] = args;
+  if (command === "sources") {
+    const config = loadConfig();
+    const db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+    try {
+      for (const line of sourcesReport(config.sources, await lastStatuses(db.kysely))) console.log(line);
+    } finally {
+      await db.close();
+    }
+    return 0;
+  }
+  if (command === "try-source") {
+    const [name = "", ...words] = rest;
+    return trySource(loadConfig().sources, name, words.join(" ").trim(), (line) => console.log(line));
+  }
   if (!command || !["check-now", "lower", "reset-prices"].includes(command)) {
     console.error(usage);
     return 2;

@@ -7,7 +7,14 @@ import { isIP } from "node:net";
 import { resolve } from "node:path";
 import { Type, type Static, type TSchema } from "typebox";
 import { Value } from "typebox/value";
+import type { AliConfig } from "./sources/aliexpress/request.js";
+import { kAliGateway } from "./sources/aliexpress/source.js";
 import { kFeedMaxBytes, kFeedTimeoutMs } from "./sources/feed/openFeed.js";
+import { kPoliteDefaults, type PoliteOptions } from "./sources/polite.js";
+import type { WbConfig } from "./sources/wildberries/request.js";
+import { kWbSearch } from "./sources/wildberries/source.js";
+import type { YmConfig } from "./sources/yandexMarket/request.js";
+import { kYmApi } from "./sources/yandexMarket/source.js";
 import { kVerifiedHosts } from "./sources/verified.js";
 
 const whole = (fallback: number, description: string) =>
@@ -62,6 +69,23 @@ export const kSettings = Type.Object({
   DEMO_SOURCES: yesNo("the offline demo catalogue", true),
   SOURCES_BLOCKED: list("source groups switched off"),
   VERIFIED_SHOPS: list("shop hosts not flagged unknown; entries starting with + add to the default list"),
+  FEED_TRACKING_HOSTS: list(
+    "further affiliate networks' link hosts: offers behind them take the shop's own host",
+  ),
+  ALI_APP_KEY: text("AliExpress open platform app key; with the secret and tracking id turns the adapter on"),
+  ALI_APP_SECRET: text("AliExpress app secret, signs requests"),
+  ALI_TRACKING_ID: text("AliExpress affiliate tracking id"),
+  ALI_API_URL: text("AliExpress API gateway", kAliGateway),
+  YM_PARTNER_KEY: text("Yandex Market partner key; with the clid turns the adapter on"),
+  YM_CLID: text("Yandex Market partner clid"),
+  YM_API_URL: text("Yandex Market partner API", kYmApi),
+  WB_TOKEN: text("unofficial Wildberries adapter: the operator's browser cookie"),
+  WB_USER_AGENT: text("unofficial Wildberries adapter: that browser's user agent"),
+  WB_API_URL: text("Wildberries search address", kWbSearch),
+  SOURCE_CONCURRENCY: positive(kPoliteDefaults.concurrency, "requests to one marketplace at once"),
+  SOURCE_GAP_MS: whole(kPoliteDefaults.gapMs, "least time between two requests to one marketplace"),
+  SOURCE_COOLDOWN_MS: whole(kPoliteDefaults.coolDownMs, "pause after a marketplace refused us"),
+  SOURCE_CACHE_MS: whole(kPoliteDefaults.cacheMs, "how long one marketplace answer is reused"),
 });
 
 export type Settings = Static<typeof kSettings>;
@@ -132,6 +156,21 @@ export interface SourcesConfig {
   /** Demo groups switched off: reported as "blocked". */
   blocked: string[];
   demo: boolean;
+  /** Link hosts of affiliate networks beyond the built-in ones. */
+  trackingHosts: string[];
+  /** Real adapters; null while their keys are not set. */
+  ali: AliConfig | null;
+  ym: YmConfig | null;
+  wb: WbConfig | null;
+  polite: PoliteOptions;
+}
+
+/** An adapter is on when all of its keys are set; some of them alone is a mistake worth stopping for. */
+function keyed<T>(name: string, keys: Record<string, string>, make: () => T): T | null {
+  const missing = Object.entries(keys).filter(([, v]) => !v);
+  if (missing.length === Object.keys(keys).length) return null;
+  if (missing.length) throw new Error(`${name} needs ${missing.map(([k]) => k).join(", ")} as well`);
+  return make();
 }
 
 export interface Config {
@@ -247,6 +286,33 @@ export function loadConfig(env: Env = process.env): Config {
       verifiedHosts: verifiedHosts(e.VERIFIED_SHOPS),
       blocked: e.SOURCES_BLOCKED,
       demo: e.DEMO_SOURCES,
+      trackingHosts: e.FEED_TRACKING_HOSTS.map((h) => h.toLowerCase()),
+      ali: keyed(
+        "AliExpress",
+        { ALI_APP_KEY: e.ALI_APP_KEY, ALI_APP_SECRET: e.ALI_APP_SECRET, ALI_TRACKING_ID: e.ALI_TRACKING_ID },
+        () => ({
+          appKey: e.ALI_APP_KEY,
+          appSecret: e.ALI_APP_SECRET,
+          trackingId: e.ALI_TRACKING_ID,
+          url: e.ALI_API_URL,
+        }),
+      ),
+      ym: keyed("Yandex Market", { YM_PARTNER_KEY: e.YM_PARTNER_KEY, YM_CLID: e.YM_CLID }, () => ({
+        partnerKey: e.YM_PARTNER_KEY,
+        clid: e.YM_CLID,
+        url: e.YM_API_URL,
+      })),
+      wb: keyed("Wildberries", { WB_TOKEN: e.WB_TOKEN, WB_USER_AGENT: e.WB_USER_AGENT }, () => ({
+        token: e.WB_TOKEN,
+        userAgent: e.WB_USER_AGENT,
+        url: e.WB_API_URL,
+      })),
+      polite: {
+        concurrency: e.SOURCE_CONCURRENCY,
+        gapMs: e.SOURCE_GAP_MS,
+        coolDownMs: e.SOURCE_COOLDOWN_MS,
+        cacheMs: e.SOURCE_CACHE_MS,
+      },
     },
   };
 }

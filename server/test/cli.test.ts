@@ -23,11 +23,12 @@ afterAll(async () => {
   data.remove();
 });
 
-const cli = (...args: string[]) =>
+const cliWith = (env: Record<string, string>, ...args: string[]) =>
   run(process.execPath, ["--import", "tsx", "src/cli.ts", ...args], {
     cwd: serverDir,
-    env: { ...process.env, DATA_DIR: data.path, DATABASE_URL: "", LOG_LEVEL: "warn" },
+    env: { ...process.env, DATA_DIR: data.path, DATABASE_URL: "", LOG_LEVEL: "warn", ...env },
   });
+const cli = (...args: string[]) => cliWith({}, ...args);
 
 test("lower, then check-now: the drop is an alert the API returns; reset-prices undoes the cut", async () => {
   const call = (method: "GET" | "POST", url: string, payload?: unknown) =>
@@ -63,5 +64,22 @@ test("bad arguments print the usage and fail", async () => {
   await expect(cli("frobnicate")).rejects.toMatchObject({
     code: 2,
     stderr: expect.stringMatching(/Команды/),
+  });
+});
+
+test("sources: what is on, what the rest lacks, each one's last status from the searches; never a key", async () => {
+  const { stdout } = await cliWith(
+    { ALI_APP_KEY: "app-key-1", ALI_APP_SECRET: "sekret-123", ALI_TRACKING_ID: "trk-1" },
+    "sources",
+  );
+  expect(stdout).toMatch(/^вкл\s+ali\s+ali:affiliate\s.*ещё не спрашивали$/m);
+  expect(stdout).toMatch(/^выкл\s+ym\s+ym:partner\s.*YM_PARTNER_KEY, YM_CLID$/m);
+  expect(stdout).toMatch(/^выкл\s+ali\s+ali\s+демо-каталог\s+— заменён настоящим источником$/m);
+  // The first test's search answered from the demo catalogue.
+  expect(stdout).toMatch(/^вкл\s+retail\s+retail\s+демо-каталог\s+— done \(/m);
+  expect(stdout).not.toMatch(/sekret-123|app-key-1|trk-1/);
+  await expect(cli("try-source", "ym", "iPhone 15")).rejects.toMatchObject({
+    code: 2,
+    stdout: expect.stringMatching(/YM_PARTNER_KEY/),
   });
 });

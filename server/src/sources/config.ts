@@ -4,9 +4,13 @@ import { loadCatalogue } from "./demo/catalogue.js";
 import { demoLookup, demoSources } from "./demo/demoSources.js";
 import { DemoPrices } from "./demo/prices.js";
 import { feedSource, feedSourceName } from "./feed/feedSource.js";
-import { groupLabel } from "./groups.js";
+import { groupLabel, kDefaultGroups } from "./groups.js";
 import type { Lookup } from "./runSearch.js";
+import { aliSource } from "./aliexpress/source.js";
+import { polite, type PoliteSource } from "./polite.js";
 import type { SourceAdapter } from "./types.js";
+import { wbSource } from "./wildberries/source.js";
+import { ymSource } from "./yandexMarket/source.js";
 
 export type { SourcesConfig };
 
@@ -21,6 +25,77 @@ export interface Sources {
   index: CatalogueIndex;
   prices: DemoPrices;
   verifiedHosts: string[];
+  /** The marketplace adapters that are on, with what they last answered. */
+  remote?: PoliteSource[];
+}
+
+/** One configured source as the operator sees it; never a key. */
+export interface SourceInfo {
+  name: string;
+  group: string;
+  kind: string;
+  on: boolean;
+  note: string;
+}
+
+/** Which sources this configuration turns on, and what the others lack. */
+export function describeSources(cfg: SourcesConfig): SourceInfo[] {
+  const real = [
+    {
+      name: "ali:affiliate",
+      group: "ali",
+      kind: "официальный партнёрский API",
+      on: !!cfg.ali,
+      keys: "ALI_APP_KEY, ALI_APP_SECRET, ALI_TRACKING_ID",
+    },
+    {
+      name: "ym:partner",
+      group: "ym",
+      kind: "партнёрский API",
+      on: !!cfg.ym,
+      keys: "YM_PARTNER_KEY, YM_CLID",
+    },
+    {
+      name: "wb:unofficial",
+      group: "wb",
+      kind: "неофициальный, по выбору оператора",
+      on: !!cfg.wb,
+      keys: "WB_TOKEN, WB_USER_AGENT",
+    },
+  ];
+  const taken = new Set([
+    ...real.filter((r) => r.on).map((r) => r.group),
+    ...(cfg.feeds.length ? [cfg.feedGroup] : []),
+  ]);
+  return [
+    ...real.map((r) => ({
+      name: r.name,
+      group: r.group,
+      kind: r.kind,
+      on: r.on,
+      note: r.on ? "" : `нужны ${r.keys}`,
+    })),
+    ...cfg.feeds.map((f) => ({
+      name: feedSourceName(f),
+      group: cfg.feedGroup,
+      kind: "YML-фид",
+      on: true,
+      note: "",
+    })),
+    ...kDefaultGroups.map((g) => ({
+      name: g.key,
+      group: g.key,
+      kind: "демо-каталог",
+      on: cfg.demo && !taken.has(g.key),
+      note: !cfg.demo
+        ? "DEMO_SOURCES=off"
+        : taken.has(g.key)
+          ? "заменён настоящим источником"
+          : cfg.blocked.includes(g.key)
+            ? "отключён (SOURCES_BLOCKED)"
+            : "",
+    })),
+  ];
 }
 
 /** Built once per process: adapters keep no state between searches. */
@@ -30,14 +105,17 @@ export function createSources(
 ): Sources {
   const index = new CatalogueIndex(loadCatalogue());
   const prices = opts.prices ?? new DemoPrices();
-  const adapters: SourceAdapter[] = cfg.demo
-    ? demoSources({ index, prices, now: opts.now, latencyScale: opts.latencyScale, blocked: cfg.blocked })
-    : [];
+  // Politeness is toward remote servers, so it runs on real time whatever clock the service keeps.
+  const remote: PoliteSource[] = [];
+  if (cfg.ali) remote.push(polite(aliSource(cfg.ali), cfg.polite));
+  if (cfg.ym) remote.push(polite(ymSource(cfg.ym), cfg.polite));
+  if (cfg.wb) remote.push(polite(wbSource(cfg.wb), cfg.polite));
+  const real: SourceAdapter[] = [...remote];
   if (cfg.feeds.length) {
-    const label = adapters.find((a) => a.key === cfg.feedGroup)?.label ?? groupLabel(cfg.feedGroup);
+    const label = groupLabel(cfg.feedGroup);
     // One source per feed, so a feed that fails is told apart from the others in price alerts.
     for (const feed of cfg.feeds)
-      adapters.push(
+      real.push(
         feedSource({
           feeds: [feed],
           key: cfg.feedGroup,
@@ -48,5 +126,21 @@ export function createSources(
         }),
       );
   }
-  return { adapters, lookup: demoLookup(index), index, prices, verifiedHosts: cfg.verifiedHosts };
+  // A demo answer must never hide what a real source of the group said.
+  const taken = new Set(real.map((a) => a.key));
+  const demo = cfg.demo
+    ? demoSources({
+        index,
+        prices,
+        now: opts.now,
+        latencyScale: opts.latencyScale,
+        blocked: cfg.blocked,
+      }).filter((a) => !taken.has(a.key))
+    : [];
+  const order = (key: string) => {
+    const i = kDefaultGroups.findIndex((g) => g.key === key);
+    return i < 0 ? kDefaultGroups.length : i;
+  };
+  const adapters = [...demo, ...real].sort((a, b) => order(a.key) - order(b.key));
+  return { adapters, lookup: demoLookup(index), index, prices, verifiedHosts: cfg.verifiedHosts, remote };
 }

@@ -46,7 +46,10 @@ const search = (text: string, signal?: AbortSignal) =>
   runSearch({
     name: text,
     city: "",
-    adapters: [ymSource({ partnerKey: "k", clid: "1", url: fake.base }, 300)],
+    // Only the hung answer needs the time-out; the others get room for a loaded machine.
+    adapters: [
+      ymSource({ partnerKey: "k", clid: "1", url: fake.base }, text.startsWith("hang") ? 300 : 10_000),
+    ],
     ...(signal ? { signal } : {}),
   });
 

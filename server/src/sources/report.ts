@@ -1,0 +1,51 @@
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema.js";
+import { describeSources, type SourcesConfig } from "./config.js";
+import { isRecord } from "./offerText.js";
+
+export interface LastStatus {
+  status: string;
+  at: number;
+}
+
+/** Each source's status in the newest finished searches that asked it. */
+export async function lastStatuses(db: Kysely<Database>, scan = 200): Promise<Map<string, LastStatus>> {
+  const rows = await db
+    .selectFrom("search_jobs")
+    .select(["state", "created"])
+    .where("done", "=", 1)
+    .orderBy("created", "desc")
+    .limit(scan)
+    .execute();
+  const out = new Map<string, LastStatus>();
+  for (const r of rows) {
+    let state: unknown = r.state;
+    try {
+      if (typeof state === "string") state = JSON.parse(state);
+    } catch {
+      continue;
+    }
+    const sources = isRecord(state) && isRecord(state.sources) ? state.sources : {};
+    for (const [name, status] of Object.entries(sources))
+      if (!out.has(name) && typeof status === "string" && status !== "loading")
+        out.set(name, { status, at: r.created });
+  }
+  return out;
+}
+
+/** The `sources` command's lines: every source, on or off and why, and what it last answered. */
+export function sourcesReport(cfg: SourcesConfig, last: Map<string, LastStatus>): string[] {
+  return describeSources(cfg).map((s) => {
+    const seen = last.get(s.name);
+    const status = seen ? `${seen.status} (${new Date(seen.at).toISOString()})` : "ещё не спрашивали";
+    return [
+      s.on ? "вкл " : "выкл",
+      s.group.padEnd(8),
+      s.name.padEnd(20),
+      s.kind,
+      s.on ? `— ${status}` : `— ${s.note}`,
+    ]
+      .join("  ")
+      .trimEnd();
+  });
+}
