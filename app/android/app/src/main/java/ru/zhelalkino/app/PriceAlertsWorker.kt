@@ -1,0 +1,175 @@
+package ru.zhelalkino.app
+
+import android.annotation.SuppressLint
+import android.content.Context
+import android.net.Uri
+import android.os.Handler
+import android.os.Looper
+import android.webkit.JavascriptInterface
+import android.webkit.RenderProcessGoneDetail
+import android.webkit.WebResourceRequest
+import android.webkit.WebResourceResponse
+import android.webkit.WebView
+import android.webkit.WebViewClient
+import androidx.webkit.WebViewAssetLoader
+import androidx.work.Constraints
+import androidx.work.ExistingPeriodicWorkPolicy
+import androidx.work.NetworkType
+import androidx.work.PeriodicWorkRequestBuilder
+import androidx.work.WorkManager
+import androidx.work.Worker
+import androidx.work.WorkerParameters
+import java.util.concurrent.TimeUnit
+import ru.zhelalkino.app.core.ChannelSpec
+import ru.zhelalkino.app.core.KeyValues
+import ru.zhelalkino.app.core.NotificationSpec
+import ru.zhelalkino.app.core.PeriodicSpec
+import ru.zhelalkino.app.core.Poster
+import ru.zhelalkino.app.core.WorkerCalls
+
+/**
+ * The hourly check. It runs the page's own notificationWorker: a WebView outside any activity loads the
+ * worker page from the app's assets at https://localhost/ and talks to it over a synchronous bridge. Every
+ * run reports success, so WorkManager never retries early.
+ */
+class PriceAlertsWorker(context: Context, params: WorkerParameters) : Worker(context, params) {
+    @Volatile private var calls: WorkerCalls? = null
+
+    override fun doWork(): Result {
+        val app = applicationContext
+        val run = WorkerCalls(CapacitorStorage(app), SecureVault(app), AndroidPoster(app), app.cacheDir)
+        calls = run
+        val main = Handler(Looper.getMainLooper())
+        val page = WorkerPage(app, run)
+        main.post { page.open() }
+        run.await(RUN_LIMIT_MS)
+        main.post { page.close() }
+        return Result.success()
+    }
+
+    override fun onStopped() {
+        calls?.done(true)
+    }
+
+    companion object {
+        /** WorkManager stops a run after ten minutes. */
+        private const val RUN_LIMIT_MS = 9 * 60 * 1000L
+        const val PAGE = "https://localhost/worker.html"
+        const val BRIDGE = "ZhWorker"
+
+        fun enqueue(context: Context, spec: PeriodicSpec) {
+            val constraints =
+                Constraints.Builder()
+                    .setRequiredNetworkType(if (spec.requiresNetwork) NetworkType.CONNECTED else NetworkType.NOT_REQUIRED)
+                    .build()
+            val request =
+                PeriodicWorkRequestBuilder<PriceAlertsWorker>(spec.periodMinutes, TimeUnit.MINUTES)
+                    .setConstraints(constraints)
+                    .build()
+            WorkManager.getInstance(context)
+                .enqueueUniquePeriodicWork(
+                    spec.uniqueName,
+                    if (spec.keep) ExistingPeriodicWorkPolicy.KEEP else ExistingPeriodicWorkPolicy.UPDATE,
+                    request,
+                )
+        }
+    }
+}
+
+/** The Preferences plugin's file, so the page and the worker share "alertsSince", "notifyOn" and the rest. */
+private class CapacitorStorage(context: Context) : KeyValues {
+    private val prefs = context.getSharedPreferences("CapacitorStorage", Context.MODE_PRIVATE)
+
+    override fun get(key: String): String? = prefs.getString(key, null)
+
+    override fun put(key: String, value: String) {
+        prefs.edit().putString(key, value).commit()
+    }
+
+    override fun remove(key: String) {
+        prefs.edit().remove(key).commit()
+    }
+}
+
+private class AndroidPoster(private val context: Context) : Poster {
+    override fun post(spec: NotificationSpec): Boolean = AlertNotifier.post(context, spec)
+
+    override fun createChannel(spec: ChannelSpec) = AlertNotifier.createChannel(context, spec)
+}
+
+/** The bridge's methods run on WebView's own thread and answer synchronously. */
+private class WorkerBridge(private val calls: WorkerCalls) {
+    @JavascriptInterface fun prefsGet(key: String): String? = calls.prefsGet(key)
+
+    @JavascriptInterface fun prefsSet(key: String, value: String) = calls.prefsSet(key, value)
+
+    @JavascriptInterface fun prefsRemove(key: String) = calls.prefsRemove(key)
+
+    @JavascriptInterface fun secureRead(key: String): String? = calls.secureRead(key)
+
+    @JavascriptInterface fun secureWrite(key: String, value: String): Boolean = calls.secureWrite(key, value)
+
+    @JavascriptInterface fun secureDelete(key: String) = calls.secureDelete(key)
+
+    @JavascriptInterface fun notify(json: String): Boolean = calls.notify(json)
+
+    @JavascriptInterface fun createChannel(json: String) = calls.createChannel(json)
+
+    @JavascriptInterface fun writeTemp(name: String, base64: String): String? = calls.writeTemp(name, base64)
+
+    @JavascriptInterface fun done(ok: Boolean) = calls.done(ok)
+}
+
+/** The WebView of one run; opened and closed on the main thread. */
+private class WorkerPage(private val context: Context, private val calls: WorkerCalls) {
+    private var view: WebView? = null
+
+    @SuppressLint("SetJavaScriptEnabled", "JavascriptInterface")
+    fun open() {
+        try {
+            val assets = WebViewAssetLoader.AssetsPathHandler(context)
+            // Capacitor copies the web build to assets/public/.
+            val loader =
+                WebViewAssetLoader.Builder()
+                    .setDomain("localhost")
+                    .addPathHandler("/") { path -> assets.handle("public/$path") }
+                    .build()
+            val web = WebView(context)
+            web.settings.javaScriptEnabled = true
+            web.settings.allowFileAccess = false
+            web.settings.allowContentAccess = false
+            web.addJavascriptInterface(WorkerBridge(calls), PriceAlertsWorker.BRIDGE)
+            web.webViewClient =
+                object : WebViewClient() {
+                    override fun shouldInterceptRequest(v: WebView, request: WebResourceRequest): WebResourceResponse? =
+                        loader.shouldInterceptRequest(request.url)
+
+                    // The bridge is for our page only: it never navigates anywhere else.
+                    override fun shouldOverrideUrlLoading(v: WebView, request: WebResourceRequest): Boolean =
+                        request.url.host != "localhost"
+
+                    // A crashed or killed renderer ends this run instead of the app's process.
+                    override fun onRenderProcessGone(v: WebView, detail: RenderProcessGoneDetail): Boolean {
+                        if (view === v) view = null
+                        v.destroy()
+                        calls.done(true)
+                        return true
+                    }
+                }
+            view = web
+            web.loadUrl(Uri.parse(PriceAlertsWorker.PAGE).toString())
+        } catch (e: Exception) {
+            // No WebView on this device (being updated, disabled): nothing to run this time.
+            close()
+            calls.done(true)
+        }
+    }
+
+    fun close() {
+        view?.let {
+            view = null
+            it.stopLoading()
+            it.destroy()
+        }
+    }
+}

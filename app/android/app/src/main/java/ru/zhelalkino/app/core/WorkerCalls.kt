@@ -1,0 +1,80 @@
+package ru.zhelalkino.app.core
+
+import java.io.File
+import java.util.concurrent.CountDownLatch
+import java.util.concurrent.TimeUnit
+import java.util.concurrent.atomic.AtomicReference
+
+/** The key-value file the Preferences plugin keeps ("CapacitorStorage"). */
+interface KeyValues {
+    fun get(key: String): String?
+
+    fun put(key: String, value: String)
+
+    fun remove(key: String)
+}
+
+/** The sealed credential store (SecureVault). */
+interface Secrets {
+    fun read(name: String): String?
+
+    fun write(name: String, value: String)
+
+    fun delete(name: String)
+}
+
+interface Poster {
+    fun post(spec: NotificationSpec): Boolean
+
+    fun createChannel(spec: ChannelSpec)
+}
+
+/**
+ * What the worker page's synchronous bridge does, without Android: no call throws back into the page, and
+ * only the first `done` counts.
+ */
+class WorkerCalls(
+    private val prefs: KeyValues,
+    private val secrets: Secrets,
+    private val poster: Poster,
+    private val cacheDir: File,
+) {
+    private val finished = CountDownLatch(1)
+    private val outcome = AtomicReference<Boolean?>(null)
+
+    fun prefsGet(key: String): String? = guard(null) { prefs.get(key) }
+
+    fun prefsSet(key: String, value: String) = guard(Unit) { prefs.put(key, value) }
+
+    fun prefsRemove(key: String) = guard(Unit) { prefs.remove(key) }
+
+    fun secureRead(name: String): String? = guard(null) { secrets.read(name) }
+
+    fun secureWrite(name: String, value: String): Boolean =
+        guard(false) {
+            secrets.write(name, value)
+            true
+        }
+
+    fun secureDelete(name: String) = guard(Unit) { secrets.delete(name) }
+
+    fun notify(json: String): Boolean = guard(false) { NotificationSpec.parse(json)?.let(poster::post) ?: false }
+
+    fun createChannel(json: String) = guard(Unit) { ChannelSpec.parse(json)?.let(poster::createChannel) }
+
+    fun writeTemp(name: String, base64: String): String? = guard(null) { TempFiles.write(cacheDir, name, base64) }
+
+    fun done(ok: Boolean) {
+        if (outcome.compareAndSet(null, ok)) finished.countDown()
+    }
+
+    /** The page's `done`, or null when it did not come within the time. */
+    fun await(timeoutMs: Long): Boolean? = if (finished.await(timeoutMs, TimeUnit.MILLISECONDS)) outcome.get() else null
+
+    private inline fun <T> guard(fallback: T, f: () -> T): T =
+        try {
+            f()
+        } catch (e: Exception) {
+            fallback
+        }
+}
