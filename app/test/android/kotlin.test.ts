@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { expect, test } from "vitest";
+import type { Rec } from "../../src/model/records";
 import { showAlert } from "../../src/notify/showAlert";
 import { textHash } from "../../src/notify/textHash";
 import { notificationJson } from "../../src/platform/capacitor/notificationJson";
@@ -28,18 +29,19 @@ const tests = ["SealedTextTest", "NotificationSpecTest", "WorkerCallsTest"].map(
 async function fixture(): Promise<unknown[]> {
   const fake = new FakeNotifications();
   notifications.set(fake);
-  const alerts = [
+  const alerts: Rec[] = [
     { id: "a1", itemId: "w1", kind: "drop", name: "Наушники", oldPrice: 12990, newPrice: 10490, pct: 19 },
     { id: "полка-✦", itemId: "", kind: "target", name: "Полка", newPrice: 999 },
     // "polygenelubricants" hashes to Integer.MIN_VALUE: the mask must give 0 on both sides.
     { id: "polygenelubricants", itemId: "w3", kind: "drop", name: "x" },
     { id: "", kind: "drop", name: "без id" },
   ];
+  const ids = alerts.map((a) => String(a.id));
   for (const a of alerts) await showAlert(a);
   return fake.shown.map((n, i) => ({
     json: notificationJson({ ...n, ...(i === 0 ? { picture: "file:///data/cache/alert_1.img" } : {}) }),
-    alertId: alerts[i]?.id ?? "",
-    id: textHash(alerts[i]?.id ?? ""),
+    alertId: ids[i],
+    id: textHash(ids[i] ?? ""),
     color: n.color >>> 0,
     payload: n.payload,
     picture: i === 0 ? "file:///data/cache/alert_1.img" : "",

@@ -21,7 +21,8 @@ class SealedTextTest {
             val b = SealedText.seal(k, "token", value)
             assertTrue(a.startsWith("v1:"))
             assertNotEquals(a, b)
-            assertFalse(value.isNotEmpty() && a.contains(value))
+            // Longer values cannot turn up in Base64 by chance.
+            if (value.length > 3) assertFalse(a.contains(value))
             assertEquals(value, SealedText.open(k, "token", a))
         }
     }
