@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Api } from "../api";
 import type { Rec } from "../model/records";
 import { imagePicker, type ImagePicker } from "../platform/imagePicker/types";
@@ -11,7 +11,7 @@ import { IconBtn } from "../ui/IconBtn";
 import { glassRoute, useLeaveGuard, useNav } from "../ui/nav";
 import { toast } from "../ui/toast";
 import { topBar } from "../ui/TopBar";
-import { AddSession } from "./addSession";
+import { AddSession, isRecognising, selectedOf } from "./addSession";
 import { _Composer } from "./Composer";
 import { _filters } from "./filtersSheet";
 import { ModeSwitch } from "./ModeSwitch";
@@ -37,10 +37,7 @@ function blurFocus(): void {
 /** Where a new wish starts: a photo or a name, identified by the backend, one candidate chosen. */
 export function AddScreen({ identify, picker, productBackend, initialQuery }: AddScreenProps) {
   const nav = useNav();
-  const [, setTick] = useState(0);
-  const rebuild = () => setTick((t) => t + 1);
   const shown = useRef(true);
-  const alive = () => shown.current;
   const [scan] = useState(() => new ScanClock());
   const [session] = useState(
     () =>
@@ -53,16 +50,14 @@ export function AddScreen({ identify, picker, productBackend, initialQuery }: Ad
         blur: blurFocus,
         scanStart: () => scan.start(),
         scanStop: () => scan.stop(),
-        changed: () => {
-          if (shown.current) setTick((t) => t + 1);
-        },
       }),
   );
+  const state = useSyncExternalStore(session.subscribe, session.get, session.get);
   useEffect(() => {
     shown.current = true;
     session.open();
-    if (session.busy) scan.start();
-    if (initialQuery !== undefined && session.input === "" && !session.recognising) {
+    if (session.get().busy) scan.start();
+    if (initialQuery !== undefined && session.get().input === "" && !session.recognising) {
       session.setInput(initialQuery);
       session.identify();
     }
@@ -73,23 +68,23 @@ export function AddScreen({ identify, picker, productBackend, initialQuery }: Ad
     };
   }, [session, scan]);
 
-  const recognising = session.recognising;
+  const recognising = isRecognising(state);
   useLeaveGuard(!recognising, () => session.reset());
 
   // A second tap while this screen is still fading out must not replace the product screen again.
   const handedOver = useRef(false);
   const openProduct = () => {
-    const query = session.selected;
+    const query = selectedOf(state);
     if (!query || handedOver.current) return;
     handedOver.current = true;
     void nav.replace(
       glassRoute(
-        <ProductScreen query={query} photo={session.photo} filter={session.cond} backend={productBackend} />,
+        <ProductScreen query={query} photo={state.photo} filter={state.cond} backend={productBackend} />,
       ),
     );
   };
 
-  const cands = session.cands;
+  const cands = state.cands;
   return (
     <div
       data-screen="add"
@@ -106,21 +101,16 @@ export function AddScreen({ identify, picker, productBackend, initialQuery }: Ad
         {topBar(recognising ? "Выберите товар" : "Новая желалка", {
           onBack: recognising ? () => session.reset() : undefined,
           action: recognising ? (
-            <IconBtn
-              icon="sliders"
-              label="Фильтры"
-              size={56}
-              onTap={() => void _filters(session, rebuild, alive)}
-            />
+            <IconBtn icon="sliders" label="Фильтры" size={56} onTap={() => void _filters(session)} />
           ) : (
             <IconBtn icon="close" label="Закрыть" size={56} onTap={() => nav.pop()} />
           ),
         })}
         <ModeSwitch viewKey={recognising ? "recognition" : "composer"}>
           {recognising ? (
-            <_Recognition session={session} scan={scan} />
+            <_Recognition session={session} state={state} scan={scan} />
           ) : (
-            <_Composer session={session} rebuild={rebuild} alive={alive} />
+            <_Composer session={session} />
           )}
         </ModeSwitch>
       </div>

@@ -70,12 +70,10 @@ const line = { flex: 1, height: 1, background: "rgba(255, 255, 255, 0.1)" } as c
 
 export interface ComposerProps {
   session: AddSession;
-  rebuild: () => void;
-  alive: () => boolean;
 }
 
 /** Photo tiles, the name field, the filters and "Найти". */
-export function _Composer({ session, rebuild, alive }: ComposerProps) {
+export function _Composer({ session }: ComposerProps) {
   return (
     <div
       data-composer
@@ -111,7 +109,7 @@ export function _Composer({ session, rebuild, alive }: ComposerProps) {
           icon="search"
           hint="Наушники, пылесос, кроссовки…"
           inputAction="search"
-          defaultValue={session.input}
+          defaultValue={session.get().input}
           onChanged={(t) => session.setInput(t)}
           onSubmitted={(t) => {
             session.setInput(t);
@@ -121,7 +119,7 @@ export function _Composer({ session, rebuild, alive }: ComposerProps) {
         <div style={{ margin: "24px 0 12px" }}>
           <Eyebrow text="город и состояние" />
         </div>
-        <_FilterChips session={session} rebuild={rebuild} alive={alive} />
+        <_FilterChips session={session} />
         <div style={{ marginTop: 28 }}>
           <Btn label="Найти" icon="search" kind="primary" big onTap={() => session.identify()} />
         </div>

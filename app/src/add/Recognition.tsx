@@ -3,7 +3,7 @@ import { Reveal } from "../ui/Reveal";
 import { Shimmer } from "../ui/Shimmer";
 import { T } from "../ui/text";
 import { foundHeading, kRowDelay } from "./addRules";
-import type { AddSession } from "./addSession";
+import type { AddSession, AddState } from "./addSession";
 import { _CandidateRow } from "./CandidateRow";
 import { RefreshIcon } from "./RefreshIcon";
 import { _Scanner } from "./Scanner";
@@ -13,8 +13,16 @@ const heading = { ...T.display24, marginTop: 28 } as const;
 const note = { ...T.secondary, marginTop: 8, marginBottom: 20 } as const;
 
 /** The scanner, then shimmers, "nothing found" or the candidates. */
-export function _Recognition({ session, scan }: { session: AddSession; scan: ScanClock }) {
-  const cands = session.cands;
+export function _Recognition({
+  session,
+  state,
+  scan,
+}: {
+  session: AddSession;
+  state: AddState;
+  scan: ScanClock;
+}) {
+  const cands = state.cands;
   let body;
   if (cands === null) {
     body = (
@@ -51,7 +59,7 @@ export function _Recognition({ session, scan }: { session: AddSession; scan: Sca
           {cands.map((c, i) => (
             <Reveal key={i} delay={i * kRowDelay}>
               <div role="listitem">
-                <_CandidateRow candidate={c} selected={i === session.sel} onTap={() => session.select(i)} />
+                <_CandidateRow candidate={c} selected={i === state.sel} onTap={() => session.select(i)} />
               </div>
             </Reveal>
           ))}
@@ -65,7 +73,7 @@ export function _Recognition({ session, scan }: { session: AddSession; scan: Sca
       style={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "auto", boxSizing: "border-box" }}
     >
       <div style={{ display: "flex", flexDirection: "column", padding: "12px 16px 140px" }}>
-        <_Scanner bytes={session.bytes} query={session.input} busy={session.busy} scan={scan} />
+        <_Scanner bytes={state.bytes} query={state.input} busy={state.busy} scan={scan} />
         {body}
       </div>
     </div>

@@ -33,7 +33,6 @@ function setup() {
     blur: () => log.push("blur"),
     scanStart: () => log.push("scan"),
     scanStop: () => log.push("stop"),
-    changed: () => {},
   };
   return { s: new AddSession(host), calls, toasts, log, picker };
 }
@@ -46,14 +45,14 @@ describe("identification", () => {
     s.setInput(" Sony ");
     s.identify();
     expect(log).toEqual(["blur", "scan"]);
-    expect({ busy: s.busy, cands: s.cands, recognising: s.recognising }).toEqual({
+    expect({ busy: s.get().busy, cands: s.get().cands, recognising: s.recognising }).toEqual({
       busy: true,
       cands: null,
       recognising: true,
     });
     await calls[0]!.answer(two);
     expect(log.at(-1)).toBe("stop");
-    expect({ busy: s.busy, sel: s.sel, selected: s.selected }).toEqual({
+    expect({ busy: s.get().busy, sel: s.get().sel, selected: s.selected }).toEqual({
       busy: false,
       sel: 0,
       selected: two[0],
@@ -68,9 +67,9 @@ describe("identification", () => {
     await calls[0]!.fail(new Error("Сервер недоступен"));
     expect(toasts).toEqual(["Сервер недоступен"]);
     expect(s.recognising).toBe(false);
-    expect(s.input).toBe("наушники");
-    expect(s.photo).toBe("data:image/jpeg;base64,AQID");
-    expect(s.bytes).toEqual(new Uint8Array([1, 2, 3]));
+    expect(s.get().input).toBe("наушники");
+    expect(s.get().photo).toBe("data:image/jpeg;base64,AQID");
+    expect(s.get().bytes).toEqual(new Uint8Array([1, 2, 3]));
     // A later search sends the kept photo again, with the name typed by then.
     s.setInput("наушники sony");
     s.identify();
@@ -80,13 +79,13 @@ describe("identification", () => {
   test("a late answer after a reset is still shown", async () => {
     const { s, calls } = setup();
     s.setInput("Sony");
-    s.cond = "used";
+    s.setCond("used");
     s.identify();
     s.reset();
     expect(s.recognising).toBe(false);
-    expect({ input: s.input, cond: s.cond }).toEqual({ input: "Sony", cond: "used" });
+    expect({ input: s.get().input, cond: s.get().cond }).toEqual({ input: "Sony", cond: "used" });
     await calls[0]!.answer(two);
-    expect(s.cands).toBe(two);
+    expect(s.get().cands).toBe(two);
     expect(s.recognising).toBe(true);
   });
 
@@ -108,10 +107,10 @@ describe("identification", () => {
     s.setInput("Bose");
     s.identify();
     await calls[0]!.answer([{ name: "Sony old" }]);
-    expect({ busy: s.busy, cands: s.cands }).toEqual({ busy: true, cands: null });
+    expect({ busy: s.get().busy, cands: s.get().cands }).toEqual({ busy: true, cands: null });
     expect(log.at(-1)).toBe("scan");
     await calls[1]!.answer([{ name: "Bose QC" }]);
-    expect(s.cands).toEqual([{ name: "Bose QC" }]);
+    expect(s.get().cands).toEqual([{ name: "Bose QC" }]);
 
     s.reset();
     s.identify();
@@ -119,7 +118,7 @@ describe("identification", () => {
     s.identify();
     await calls[3]!.answer([{ name: "Bose 700" }]);
     await calls[2]!.answer([{ name: "stale" }]);
-    expect(s.cands).toEqual([{ name: "Bose 700" }]);
+    expect(s.get().cands).toEqual([{ name: "Bose 700" }]);
   });
 
   test("an answer after the screen is gone changes nothing", async () => {
@@ -130,7 +129,7 @@ describe("identification", () => {
     s.dispose();
     await calls[0]!.answer(two);
     await calls[1]!.fail(new Error("x"));
-    expect(s.cands).toBeNull();
+    expect(s.get().cands).toBeNull();
     expect(toasts).toEqual([]);
   });
 });
@@ -157,7 +156,7 @@ describe("the photo", () => {
     await s.pickImage("camera");
     expect(calls).toHaveLength(0);
     expect(toasts).toEqual([]);
-    expect({ photo: s.photo, bytes: s.bytes, busy: s.busy }).toEqual({
+    expect({ photo: s.get().photo, bytes: s.get().bytes, busy: s.get().busy }).toEqual({
       photo: null,
       bytes: null,
       busy: false,

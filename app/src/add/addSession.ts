@@ -1,5 +1,6 @@
 import type { Rec } from "../model/records";
 import type { ImageSource, PickOptions } from "../platform/imagePicker/types";
+import { Store } from "../state/store";
 import { identifyRequest, kNothingToSearch, kPickOptions, photoAddress, type CondKey } from "./addRules";
 
 /** What the add screen's state needs from the world around it. */
@@ -11,74 +12,94 @@ export interface AddHost {
   blur(): void;
   scanStart(): void;
   scanStop(): void;
-  /** The state changed: rebuild. */
-  changed(): void;
 }
+
+export interface AddState {
+  readonly input: string;
+  readonly cond: CondKey;
+  readonly photo: string | null;
+  readonly bytes: Uint8Array | null;
+  readonly busy: boolean;
+  readonly cands: Rec[] | null;
+  readonly sel: number;
+}
+
+/** Identifying, or choosing among the candidates (the recognition mode). */
+export const isRecognising = (s: AddState): boolean => s.busy || s.cands !== null;
+
+export const selectedOf = (s: AddState): Rec | undefined => s.cands?.[s.sel];
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The add screen's state and its transitions; the component only draws it. */
 export class AddSession {
-  input = "";
-  cond: CondKey = "any";
-  photo: string | null = null;
-  bytes: Uint8Array | null = null;
-  busy = false;
-  cands: Rec[] | null = null;
-  sel = 0;
-
+  private readonly store = new Store<AddState>({
+    input: "",
+    cond: "any",
+    photo: null,
+    bytes: null,
+    busy: false,
+    cands: null,
+    sel: 0,
+  });
   /** Number of the newest identification; answers of older ones are dropped. */
   private seq = 0;
   private disposed = false;
 
   constructor(private readonly host: AddHost) {}
 
+  get = (): AddState => this.store.get();
+
+  subscribe = (fn: () => void): (() => void) => this.store.subscribe(fn);
+
+  private set(patch: Partial<AddState>): void {
+    this.store.set({ ...this.get(), ...patch });
+  }
+
   get recognising(): boolean {
-    return this.busy || this.cands !== null;
+    return isRecognising(this.get());
   }
 
   get selected(): Rec | undefined {
-    return this.cands?.[this.sel];
+    return selectedOf(this.get());
+  }
+
+  /** The screen is shown: between `open` and `dispose`. */
+  get shown(): boolean {
+    return !this.disposed;
   }
 
   setInput(text: string): void {
-    this.input = text;
+    this.set({ input: text });
   }
 
   setCond(key: CondKey): void {
-    this.cond = key;
-    this.host.changed();
+    this.set({ cond: key });
   }
 
   select(i: number): void {
-    if (!this.cands || i < 0 || i >= this.cands.length) return;
-    this.sel = i;
-    this.host.changed();
+    const { cands } = this.get();
+    if (!cands || i < 0 || i >= cands.length) return;
+    this.set({ sel: i });
   }
 
   /** Back to composing with the typed name and the filters kept; a call in flight is not cancelled. */
   reset(): void {
-    this.cands = null;
-    this.photo = null;
-    this.bytes = null;
-    this.busy = false;
+    this.set({ cands: null, photo: null, bytes: null, busy: false });
     this.host.scanStop();
-    this.host.changed();
   }
 
   /** Starts one identification; the caller does not wait for it. */
   identify(): void {
-    const req = identifyRequest(this.photo, this.input);
+    const { photo, input } = this.get();
+    const req = identifyRequest(photo, input);
     if (!req) {
       this.host.toast(kNothingToSearch);
       return;
     }
     this.host.blur();
     const n = ++this.seq;
-    this.busy = true;
-    this.cands = null;
-    this.sel = 0;
-    this.host.changed();
+    this.set({ busy: true, cands: null, sel: 0 });
     this.host.scanStart();
     // An answer counts while the screen is shown and no newer identification has started since:
     // a stale list must not replace the one the user asked for last.
@@ -86,22 +107,19 @@ export class AddSession {
     void this.host.identify(req.image, req.query).then(
       (list) => {
         if (!current()) return;
-        this.cands = list;
-        this.sel = 0;
-        this.settle();
+        this.settle({ cands: list, sel: 0 });
       },
       (e: unknown) => {
         if (!current()) return;
         this.host.toast(message(e));
-        this.settle();
+        this.settle({});
       },
     );
   }
 
-  private settle(): void {
+  private settle(patch: Partial<AddState>): void {
     this.host.scanStop();
-    this.busy = false;
-    this.host.changed();
+    this.set({ ...patch, busy: false });
   }
 
   /** Takes or picks a photo and identifies it; a cancel, a refused camera or an unreadable file change nothing. */
@@ -113,8 +131,7 @@ export class AddSession {
       return;
     }
     if (!bytes || bytes.length === 0 || this.disposed) return;
-    this.bytes = bytes;
-    this.photo = photoAddress(bytes);
+    this.set({ bytes, photo: photoAddress(bytes) });
     this.identify();
   }
 

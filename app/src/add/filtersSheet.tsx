@@ -1,4 +1,3 @@
-import { useState } from "react";
 import { Btn } from "../ui/Btn";
 import { Eyebrow } from "../ui/Eyebrow";
 import { glassSheet, sheetHandle, type Sheet } from "../ui/sheet";
@@ -9,13 +8,9 @@ import { _FilterChips } from "./FilterChips";
 interface FiltersProps {
   sheet: Sheet<void>;
   session: AddSession;
-  rebuild: () => void;
-  alive: () => boolean;
 }
 
-function FiltersSheet({ sheet, session, rebuild, alive }: FiltersProps) {
-  // The sheet rebuilds on its own, so its chips show a new choice at once.
-  const [, setTick] = useState(0);
+function FiltersSheet({ sheet, session }: FiltersProps) {
   return (
     <div style={{ display: "flex", flexDirection: "column" }}>
       {sheetHandle()}
@@ -25,7 +20,7 @@ function FiltersSheet({ sheet, session, rebuild, alive }: FiltersProps) {
       <div style={{ marginTop: 18, marginBottom: 12 }}>
         <Eyebrow text="город и состояние" />
       </div>
-      <_FilterChips session={session} rebuild={rebuild} alive={alive} changed={() => setTick((t) => t + 1)} />
+      <_FilterChips session={session} />
       <div style={{ marginTop: 24 }}>
         <Btn label="Готово" kind="primary" big onTap={() => sheet.close()} />
       </div>
@@ -34,13 +29,6 @@ function FiltersSheet({ sheet, session, rebuild, alive }: FiltersProps) {
 }
 
 /** The recognition mode's filters; the choices land in the screen's state and the client's city. */
-export async function _filters(
-  session: AddSession,
-  rebuild: () => void,
-  alive: () => boolean,
-): Promise<void> {
-  await glassSheet<void>(
-    (sheet) => <FiltersSheet sheet={sheet} session={session} rebuild={rebuild} alive={alive} />,
-    { label: "Что ищем" },
-  );
+export async function _filters(session: AddSession): Promise<void> {
+  await glassSheet<void>((sheet) => <FiltersSheet sheet={sheet} session={session} />, { label: "Что ищем" });
 }

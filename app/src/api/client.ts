@@ -6,6 +6,7 @@ import { prefs } from "../platform/prefs/types";
 import { secure } from "../platform/secure/types";
 import { ApiError, kOfflineMessage, kSlowMessage } from "./errors";
 import { kServers } from "./servers";
+import { SessionStore } from "./session";
 
 export type Method = HttpMethod;
 
@@ -41,10 +42,8 @@ export class ApiClient {
   readonly retryPauseMs: number;
   readonly watchPauseMs: number;
 
-  token: string | null = null;
-  user: Rec | null = null;
-  city = "";
-  providers: string[] = ["vk"];
+  /** Token, user, city and providers; screens read it with `useSession()`. */
+  readonly session = new SessionStore();
   vkClientId = "";
   base: string;
   probing: Promise<boolean> | null = null;
@@ -56,6 +55,31 @@ export class ApiClient {
     this.retryPauseMs = opts.retryPauseMs ?? 800;
     this.watchPauseMs = opts.watchPauseMs ?? 2_000;
     this.base = this.servers[0] ?? "";
+  }
+
+  get token(): string | null {
+    return this.session.get().token;
+  }
+  set token(token: string | null) {
+    this.session.patch({ token });
+  }
+  get user(): Rec | null {
+    return this.session.get().user;
+  }
+  set user(user: Rec | null) {
+    this.session.patch({ user });
+  }
+  get city(): string {
+    return this.session.get().city;
+  }
+  set city(city: string) {
+    this.session.patch({ city });
+  }
+  get providers(): readonly string[] {
+    return this.session.get().providers;
+  }
+  set providers(providers: readonly string[]) {
+    this.session.patch({ providers });
   }
 
   /** The shared HTTP client (connection pool) of this process. */
@@ -107,7 +131,7 @@ export class ApiClient {
       try {
         const p = prefs.get();
         await p.set("base", this.base);
-        await p.set("providers", this.providers);
+        await p.set("providers", [...this.providers]);
         await p.set("vkClientId", this.vkClientId);
       } catch {
         // The choice still holds for this process; the next start probes again.
@@ -285,24 +309,25 @@ export class ApiClient {
         // The local session ends whatever the server says.
       }
     }
-    this.token = null;
-    this.user = null;
+    this.session.patch({ token: null, user: null });
     await this._save();
   }
 
   /** Adopts a sign-in reply: its "token" and "user". */
   async _signedIn(reply: Rec): Promise<void> {
-    this.token = typeof reply.token === "string" ? reply.token : null;
-    this.user = isRec(reply.user) ? reply.user : null;
-    this.city = this.user != null && typeof this.user.city === "string" ? this.user.city : "";
+    const user = isRec(reply.user) ? reply.user : null;
+    this.session.patch({
+      token: typeof reply.token === "string" ? reply.token : null,
+      user,
+      city: user != null && typeof user.city === "string" ? user.city : "",
+    });
     await this._save();
   }
 
   async refreshMe(): Promise<void> {
     const me = await this.req("GET", "/me");
     if (!isRec(me)) throw new TypeError("/me: expected an object");
-    this.user = me;
-    this.city = typeof me.city === "string" ? me.city : "";
+    this.session.patch({ user: me, city: typeof me.city === "string" ? me.city : "" });
     await this._save();
   }
 

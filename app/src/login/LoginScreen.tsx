@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Api } from "../api/api";
 import { lifecycle } from "../platform/lifecycle/types";
+import { useSession } from "../state/useSession";
 import { asset } from "../ui/assets";
 import { LogoMark, LogoWord, ScreenGlow } from "../ui/decor";
 import { Eyebrow } from "../ui/Eyebrow";
@@ -12,11 +13,11 @@ import { Press } from "../ui/Press";
 import { Spinner } from "../ui/Spinner";
 import { T } from "../ui/text";
 import { toast } from "../ui/toast";
-import { LoginFlow, kNotConfigured } from "./loginFlow";
+import { LoginFlow, kNotConfigured, type LoginState } from "./loginFlow";
 
 export interface LoginScreenProps {
   /** Runs after a session was stored. */
-  onSignedIn: () => void;
+  onSignedIn?: () => void;
 }
 
 const kAmber = argb(0xffffb86b);
@@ -44,7 +45,6 @@ function AppearingMark() {
 
 /** The first screen while no session is held: sign-in with VK ID. */
 export function LoginScreen({ onSignedIn }: LoginScreenProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
   const signedIn = useRef(onSignedIn);
   signedIn.current = onSignedIn;
@@ -52,23 +52,20 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
     () =>
       new LoginFlow({
         alive: () => shown.current,
-        changed: () => {
-          if (shown.current) rebuild();
-        },
         toast,
-        signedIn: () => signedIn.current(),
+        signedIn: () => signedIn.current?.(),
       }),
   );
+  const state = useSyncExternalStore(flow.subscribe, flow.get, flow.get);
+  // The hint tells whether VK sign-in is configured, which only the server knows.
+  const vk = useSession().providers.includes("vk");
 
   useEffect(() => {
     shown.current = true;
     const stopForeground = lifecycle.get().onForeground(() => {
-      if (flow.code !== null) void flow._check();
+      if (flow.get().code !== null) void flow._check();
     });
-    // The hint tells whether VK sign-in is configured, which only the server knows.
-    void Api.i._probe().then(() => {
-      if (shown.current) rebuild();
-    });
+    void Api.i._probe();
     return () => {
       shown.current = false;
       stopForeground();
@@ -76,7 +73,6 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
     };
   }, [flow]);
 
-  const vk = Api.i.providers.includes("vk");
   return (
     <div data-screen="login" style={{ position: "relative", minHeight: "100%", height: "100%" }}>
       <ScreenGlow kind="center" />
@@ -100,7 +96,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
             <br />
             По всему Рунету, в рублях.
           </div>
-          <div style={{ width: "100%", maxWidth: 440, marginTop: 32 }}>{card(flow, vk)}</div>
+          <div style={{ width: "100%", maxWidth: 440, marginTop: 32 }}>{card(flow, state, vk)}</div>
           <div style={{ flex: 2 }} />
         </div>
       </div>
@@ -108,17 +104,17 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
   );
 }
 
-function card(flow: LoginFlow, vk: boolean) {
+function card(flow: LoginFlow, state: LoginState, vk: boolean) {
   return (
     <Glass radius={32} padding={20} kind="panel">
       <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: 14 }}>
         <Eyebrow text="вход" />
         <Press
-          onTap={flow.busy ? undefined : () => void flow._start()}
+          onTap={state.busy ? undefined : () => void flow._start()}
           scale={0.96}
           role="button"
           label="Войти через VK ID"
-          attrs={{ "aria-busy": flow.busy || undefined }}
+          attrs={{ "aria-busy": state.busy || undefined }}
         >
           <Glass radius={999} kind="accent" height={64} padding="0 20px">
             <div
@@ -130,7 +126,7 @@ function card(flow: LoginFlow, vk: boolean) {
                 gap: 12,
               }}
             >
-              {flow.busy ? (
+              {state.busy ? (
                 <Spinner size={22} color={C.text} />
               ) : (
                 <>
@@ -150,7 +146,7 @@ function card(flow: LoginFlow, vk: boolean) {
             </div>
           </Glass>
         </Press>
-        {flow.code !== null ? (
+        {state.code !== null ? (
           <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
             <Spinner size={16} color={C.secondary} line={2} />
             <div style={{ ...T.secondary, flex: 1, minWidth: 0 }}>Завершите вход в VK и вернитесь сюда</div>

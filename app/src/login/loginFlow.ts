@@ -4,6 +4,7 @@ import { isRec } from "../model/records";
 import { urlOpener } from "../platform/urlOpener/types";
 import { PlatformError, vkid } from "../platform/vkid/types";
 import { mediumTap } from "../platform/haptics/mediumTap";
+import { Store } from "../state/store";
 import { nativeSignIn } from "./nativeUnavailable";
 
 export const kNotConfigured = "Вход через VK пока не настроен на сервере";
@@ -17,8 +18,6 @@ const kDefaultExpiry = 600;
 export interface LoginHost {
   /** The screen is still shown. */
   alive(): boolean;
-  /** The state changed: rebuild. */
-  changed(): void;
   toast(text: string): void;
   /** A session was stored. */
   signedIn(): void;
@@ -26,21 +25,32 @@ export interface LoginHost {
 
 const text = (v: unknown): string => (v == null ? "" : String(v));
 
+export interface LoginState {
+  readonly busy: boolean;
+  /** The pending browser sign-in code; set while waiting for the browser. */
+  readonly code: string | null;
+  readonly deadline: number | null;
+}
+
 /** The login screen's state: one attempt at a time, native VK ID first, else the browser with polling. */
 export class LoginFlow {
-  busy = false;
-  /** The pending browser sign-in code; set while waiting for the browser. */
-  code: string | null = null;
-  deadline: number | null = null;
+  private readonly store = new Store<LoginState>({ busy: false, code: null, deadline: null });
   private pollTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly host: LoginHost) {}
 
+  get = (): LoginState => this.store.get();
+
+  subscribe = (fn: () => void): (() => void) => this.store.subscribe(fn);
+
+  private set(patch: Partial<LoginState>): void {
+    this.store.set({ ...this.get(), ...patch });
+  }
+
   /** The sign-in button. */
   async _start(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    this.host.changed();
+    if (this.get().busy) return;
+    this.set({ busy: true });
     try {
       const api = Api.i;
       if (!api.providers.includes("vk")) await api._probe();
@@ -55,10 +65,7 @@ export class LoginFlow {
     } catch (e) {
       if (this.host.alive()) this.host.toast(e instanceof ApiError ? e.message : kFailed);
     }
-    if (this.host.alive()) {
-      this.busy = false;
-      this.host.changed();
-    }
+    this.set({ busy: false });
   }
 
   /** true: signed in; false: use the browser; null: the user cancelled in VK. */
@@ -90,18 +97,16 @@ export class LoginFlow {
     const code = text(start.code);
     const expiresIn = typeof start.expiresIn === "number" ? start.expiresIn : kDefaultExpiry;
     if (!(await urlOpener.get().open(text(start.url)))) throw new ApiError(kNotOpened, 0);
-    this.code = code;
-    this.deadline = Date.now() + expiresIn * 1000;
+    this.set({ code, deadline: Date.now() + expiresIn * 1000 });
     this.cancelTimer();
     this.pollTimer = setInterval(() => void this._check(), kPollMs);
-    if (this.host.alive()) this.host.changed();
   }
 
   /** A poll tick, or the app came back to the foreground. */
   async _check(): Promise<void> {
-    const code = this.code;
+    const { code, deadline } = this.get();
     if (code === null) return;
-    if (this.deadline !== null && Date.now() >= this.deadline) {
+    if (deadline !== null && Date.now() >= deadline) {
       this._stop(kTimeUp);
       return;
     }
@@ -121,11 +126,8 @@ export class LoginFlow {
 
   _stop(message?: string): void {
     this.cancelTimer();
-    this.code = null;
-    this.deadline = null;
-    if (!this.host.alive()) return;
-    this.host.changed();
-    if (message) this.host.toast(message);
+    this.set({ code: null, deadline: null });
+    if (message && this.host.alive()) this.host.toast(message);
   }
 
   dispose(): void {

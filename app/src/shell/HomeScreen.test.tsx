@@ -99,6 +99,8 @@ test("tapping the selected tab does nothing; switching reloads the tab", async (
 test("alert checks run at start, every 300 s and on return to the foreground; new alerts reload both lists", async () => {
   const { lifecycle } = setUp();
   await settle();
+  // The counts below start once the hidden alerts tab has joined and loaded its history.
+  await waitFor(() => expect(count("/alerts?since=0")).toBe(1));
   expect(polls()).toBe(1);
   expect(count("/me")).toBeGreaterThanOrEqual(2);
   const items = count("/items");

@@ -1,9 +1,10 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { Api } from "../api/api";
 import { openItemRequest } from "../notify/openItemRequest";
 import { pollAlerts } from "../notify/pollAlerts";
 import { lifecycle } from "../platform/lifecycle/types";
+import { useSession } from "../state/useSession";
 import { glassRoute, useNav } from "../ui/nav";
 import { ScrollEdge } from "../ui/ScrollEdge";
 import { AlertsScreen, type AlertsScreenState } from "../wishlist/AlertsScreen";
@@ -14,7 +15,7 @@ import { ProfileScreen } from "./ProfileScreen";
 
 export interface HomeScreenProps {
   /** Runs after the profile tab ended the session. */
-  onSignedOut: () => void;
+  onSignedOut?: () => void;
 }
 
 const kCheckEveryMs = 300_000;
@@ -28,7 +29,7 @@ function unseenOf(user: Record<string, unknown> | null): number {
 export function HomeScreen({ onSignedOut }: HomeScreenProps) {
   const nav = useNav();
   const [tab, setTab] = useState(0);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { user } = useSession();
   const tabNow = useRef(0);
   // The hidden tabs join after the first frame: the start shows the wishlist without waiting for them.
   const [allTabs, setAllTabs] = useState(false);
@@ -71,7 +72,6 @@ export function HomeScreen({ onSignedOut }: HomeScreenProps) {
           void wishlistKey.current?.reload();
           void alertsKey.current?.reload();
         }
-        if (shown.current) rebuild();
       } catch {
         // Tried again at the next tick or return to the foreground.
       }
@@ -95,10 +95,7 @@ export function HomeScreen({ onSignedOut }: HomeScreenProps) {
     shown.current = true;
     const { _check, _openFromNotification } = ops.current;
     const stopForeground = lifecycle.get().onForeground(() => void _check());
-    Api.i.refreshMe().then(
-      () => shown.current && rebuild(),
-      () => {},
-    );
+    Api.i.refreshMe().catch(() => {});
     const stopRequests = openItemRequest.subscribe(() => void _openFromNotification());
     let later: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
@@ -118,10 +115,7 @@ export function HomeScreen({ onSignedOut }: HomeScreenProps) {
   }, []);
 
   const onSeen = () => {
-    Api.i.refreshMe().then(
-      () => shown.current && rebuild(),
-      () => {},
-    );
+    Api.i.refreshMe().catch(() => {});
   };
 
   const tabs: ReactNode[] = [
@@ -144,7 +138,7 @@ export function HomeScreen({ onSignedOut }: HomeScreenProps) {
         </div>
       ))}
       <ScrollEdge />
-      <HomeBar tab={tab} unseen={unseenOf(Api.i.user)} onSelect={_select} onAdd={() => void _openAdd()} />
+      <HomeBar tab={tab} unseen={unseenOf(user)} onSelect={_select} onAdd={() => void _openAdd()} />
     </div>
   );
 }

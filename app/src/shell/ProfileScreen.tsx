@@ -1,6 +1,7 @@
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Api } from "../api/api";
 import { notificationsOn, setNotificationsOn } from "../notify/switch";
+import { useSession } from "../state/useSession";
 import { LogoMark, ScreenGlow } from "../ui/decor";
 import { GlassToggle } from "../ui/GlassToggle";
 import { C } from "../ui/palette";
@@ -14,12 +15,12 @@ import { safetySheet } from "../sheets/safetySheet";
 
 export interface ProfileScreenProps {
   /** Runs after the session was ended. */
-  onSignedOut: () => void;
+  onSignedOut?: () => void;
 }
 
 /** The third tab: who is signed in, the search city, notifications, shopping safety, sign-out. */
 export function ProfileScreen({ onSignedOut }: ProfileScreenProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const session = useSession();
   const [notificationsEnabled, setEnabled] = useState(true);
   const shown = useRef(true);
 
@@ -51,10 +52,10 @@ export function ProfileScreen({ onSignedOut }: ProfileScreenProps) {
 
   const signOut = async () => {
     await Api.i.logout();
-    onSignedOut();
+    onSignedOut?.();
   };
 
-  const user = Api.i.user ?? {};
+  const user = session.user ?? {};
   const photo = avatarUrl(user);
   return (
     <div data-screen="profile" style={{ position: "relative", height: "100%", overflow: "hidden" }}>
@@ -89,11 +90,11 @@ export function ProfileScreen({ onSignedOut }: ProfileScreenProps) {
           <SettingRow
             icon="pin22"
             title="Город поиска"
-            subtitle={cityLabel(Api.i.city)}
+            subtitle={cityLabel(session.city)}
             chevron
             onTap={() =>
               void pickCity(
-                () => shown.current && rebuild(),
+                () => {},
                 () => shown.current,
               )
             }

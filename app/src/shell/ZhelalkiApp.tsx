@@ -1,6 +1,6 @@
-import { useEffect, useReducer, useRef } from "react";
-import { Api } from "../api/api";
+import { useEffect, useRef } from "react";
 import { LoginScreen } from "../login/LoginScreen";
+import { useSession } from "../state/useSession";
 import { Wallpaper } from "../ui/decor";
 import { KitRoot } from "../ui/KitRoot";
 import { Navigator, currentNav } from "../ui/nav";
@@ -10,10 +10,8 @@ import { RootSwitch } from "./RootSwitch";
 
 /** The root: the sign-in screen while no token is held, the home screen otherwise. */
 export function ZhelalkiApp() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => Api.i.onAuthLost(rebuild), []);
-
-  const signedIn = Api.i.token != null;
+  // Sign-in, sign-out and a session the server ended all change the token.
+  const signedIn = useSession().token != null;
   // Each sign-in gets a fresh home screen: its tab, lists and timers start anew.
   const session = useRef({ signedIn, n: signedIn ? 1 : 0 });
   if (session.current.signedIn !== signedIn)
@@ -31,11 +29,7 @@ export function ZhelalkiApp() {
     <Wallpaper>
       <KitRoot>
         <Navigator
-          root={
-            <RootSwitch childKey={key}>
-              {signedIn ? <HomeScreen onSignedOut={rebuild} /> : <LoginScreen onSignedIn={rebuild} />}
-            </RootSwitch>
-          }
+          root={<RootSwitch childKey={key}>{signedIn ? <HomeScreen /> : <LoginScreen />}</RootSwitch>}
         />
       </KitRoot>
     </Wallpaper>

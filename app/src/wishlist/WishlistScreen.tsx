@@ -2,7 +2,6 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
-  useReducer,
   useRef,
   useState,
   type ReactNode,
@@ -78,7 +77,6 @@ export function WishlistScreen({ onAdd, ref }: WishlistScreenProps) {
   const [searching, setSearching] = useState(false);
   const [cheaper, setCheaper] = useState(false);
   const alive = useRef(true);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const reload = useCallback(async () => {
     try {
@@ -109,7 +107,7 @@ export function WishlistScreen({ onAdd, ref }: WishlistScreenProps) {
   // The city only changes where new searches look: the list stays as loaded.
   const chooseCity = () =>
     void pickCity(
-      () => alive.current && rebuild(),
+      () => {},
       () => alive.current,
     );
   const toggleSearch = () => {
