@@ -1,5 +1,6 @@
 import type { CatalogueProduct } from "../sources/demo/catalogue.js";
-import { nameMatches, normalize, tokenScore, trigrams, trigramSimilarity } from "../sources/match.js";
+import { nameMatches, normalize } from "../sources/match.js";
+import { rankByName, rankByWordsRead, rankEntry, type RankEntry, type Ranked } from "./rank.js";
 
 /** An identification candidate as the client reads it. */
 export interface Candidate {
@@ -23,11 +24,8 @@ export interface CatalogueRow {
   search: string;
 }
 
-/** pg_trgm's default similarity threshold; below it a product is not a candidate. */
-export const kMinScore = 0.3;
-
 /** Name with the brand, unless the name already holds it. */
-function matchText(p: Pick<CatalogueProduct, "name" | "brand">): string {
+export function matchText(p: Pick<CatalogueProduct, "name" | "brand">): string {
   return normalize(p.name).includes(normalize(p.brand)) ? p.name : `${p.brand} ${p.name}`;
 }
 
@@ -56,38 +54,45 @@ export function barcodeKey(code: string): string {
   return d.length === 12 ? "0" + d : d;
 }
 
-/** In-memory matching over the catalogue: token overlap and trigram similarity, typo-tolerant. */
+/** Products searched one after another for a typed name that is no one model. */
+const kMaxProductsPerSearch = 4;
+
+/** In-memory matching over the catalogue with the shared text rules. */
 export class CatalogueIndex {
-  private readonly entries: { p: CatalogueProduct; text: string; grams: Set<string> }[];
+  private readonly entries: RankEntry<CatalogueProduct>[];
   private readonly codes = new Map<string, CatalogueProduct>();
 
   constructor(readonly products: readonly CatalogueProduct[]) {
-    this.entries = products.map((p) => {
-      const text = matchText(p);
-      return { p, text, grams: trigrams(text) };
-    });
+    this.entries = products.map((p) => rankEntry(p));
     for (const p of products) if (p.barcode) this.codes.set(barcodeKey(p.barcode), p);
   }
 
-  /** Best matches first, at most `limit`, none below `kMinScore`. */
-  search(query: string, limit = 8): { product: CatalogueProduct; score: number }[] {
-    const q = query.trim();
-    if (!q) return [];
-    const grams = trigrams(q);
-    const scored: { product: CatalogueProduct; score: number }[] = [];
-    for (const e of this.entries) {
-      const dice = tokenScore(q, e.text);
-      let score = Math.max(dice, trigramSimilarity(grams, e.grams));
-      if (nameMatches(q, e.text)) score = Math.max(score, 0.5 + dice / 2);
-      if (score >= kMinScore) scored.push({ product: e.p, score });
-    }
-    return scored.sort((a, b) => b.score - a.score).slice(0, limit);
+  /** Best matches first, at most `limit`. */
+  search(query: string, limit = 8): Ranked<CatalogueProduct>[] {
+    return rankByName(query, this.entries, limit);
   }
 
-  /** The one product a searched name most likely means, or null when nothing fits well. */
+  /** Products whose brand and model were read in a photo's text. */
+  searchRead(text: string, limit = 8): Ranked<CatalogueProduct>[] {
+    return rankByWordsRead(text, this.entries, limit);
+  }
+
+  /** The one product a searched name means, or null when the name names no one model. */
   best(query: string): CatalogueProduct | null {
     const top = this.search(query, 1)[0];
-    return top && top.score >= 0.6 ? top.product : null;
+    return top?.exact ? top.product : null;
+  }
+
+  /**
+   * The products a search for `query` collects offers of: those the same rule that filters shop offers
+   * accepts, the named model alone when there is one.
+   */
+  matching(query: string): CatalogueProduct[] {
+    const ranked = this.search(query, 12);
+    const title = (p: CatalogueProduct) => `${matchText(p)} ${p.category}`;
+    const ok = ranked.filter((r) => r.score >= 20 && nameMatches(query, title(r.product)));
+    const exact = ok.filter((r) => r.exact);
+    return (exact.length ? exact.slice(0, 1) : ok.slice(0, kMaxProductsPerSearch)).map((r) => r.product);
   }
 
   byBarcode(code: string): CatalogueProduct | undefined {

@@ -1,13 +1,10 @@
 import { sql, type Kysely, type RawBuilder } from "kysely";
 import type { Db } from "../db/database.js";
-import type { CatalogueTable, Database } from "../db/schema.js";
+import type { Database } from "../db/schema.js";
 import type { CatalogueProduct } from "../sources/demo/catalogue.js";
-import { nameMatches, normalize, tokenScore, tokens, trigramSimilarity, trigrams } from "../sources/match.js";
-import { barcodeKey, catalogueRows, kMinScore, toCandidate, type CatalogueIndex } from "./catalogueIndex.js";
-import type { CandidateSource } from "./identify.js";
-
-/** Rows fetched by the trigram index before they are ranked. */
-const kPrefetch = 60;
+import { normalize, tokens } from "../sources/match.js";
+import { barcodeKey, catalogueRows, toCandidate, type CatalogueIndex } from "./catalogueIndex.js";
+import { indexSource, type CandidateSource } from "./identify.js";
 
 /**
  * Puts the catalogue into its table (again on every start, so a changed catalogue takes effect) and, on
@@ -81,19 +78,6 @@ async function trigramSchema(k: Kysely<Database>): Promise<string | null> {
   return find();
 }
 
-function scoreText(q: string, qGrams: Set<string>, text: string): number {
-  const dice = tokenScore(q, text);
-  let s = Math.max(dice, trigramSimilarity(qGrams, trigrams(text)));
-  if (nameMatches(q, text)) s = Math.max(s, 0.5 + dice / 2);
-  return s;
-}
-
-/** As the in-memory index scores the model's name, or the name with its category when that fits better. */
-function score(q: string, qGrams: Set<string>, row: CatalogueTable): number {
-  const name = normalize(row.name).includes(normalize(row.brand)) ? row.name : `${row.brand} ${row.name}`;
-  return Math.max(scoreText(q, qGrams, name), scoreText(q, qGrams, row.search));
-}
-
 /** The FTS5 query: every three-letter piece of the query's words, any of them. */
 function ftsQuery(q: string): string | null {
   const parts = new Set<string>();
@@ -101,58 +85,45 @@ function ftsQuery(q: string): string | null {
   return parts.size ? [...parts].map((p) => `"${p}"`).join(" OR ") : null;
 }
 
-/**
- * Candidates from the catalogue table: the trigram index (FTS5 on SQLite, pg_trgm on PostgreSQL) picks
- * the rows, ranked as the in-memory index ranks them. Queries too short for trigrams go to `fallback`.
- */
-export function tableSource(db: Db, trgmSchema: string | null, fallback: CatalogueIndex): CandidateSource {
+/** Rows the trigram index alone finds for a text, best first: the floor a ranked answer is measured against. */
+export async function trigramRows(
+  db: Db,
+  trgmSchema: string | null,
+  query: string,
+  limit: number,
+): Promise<string[]> {
   const k = db.kysely;
-  const fn = (name: string): RawBuilder<unknown> => sql`${sql.id(trgmSchema ?? "public")}.${sql.id(name)}`;
-  const memory = (q: string, limit: number) => fallback.search(q, limit).map((m) => toCandidate(m.product));
+  const n = normalize(query);
+  if (db.dialect === "sqlite") {
+    const match = ftsQuery(n);
+    if (!match) return [];
+    const r = await sql<{ id: string }>`
+      select id from catalogue_fts where catalogue_fts match ${match} order by rank limit ${limit}`.execute(
+      k,
+    );
+    return r.rows.map((x) => x.id);
+  }
+  if (!trgmSchema) return [];
+  const fn = (name: string): RawBuilder<unknown> => sql`${sql.id(trgmSchema)}.${sql.id(name)}`;
+  const r = await sql<{ id: string }>`
+    select id from catalogue
+    where ${fn("similarity")}(search, ${n}) >= 0.1 or ${fn("word_similarity")}(${n}, search) >= 0.3
+    order by greatest(${fn("similarity")}(search, ${n}), ${fn("word_similarity")}(${n}, search)) desc
+    limit ${limit}`.execute(k);
+  return r.rows.map((x) => x.id);
+}
 
-  const prefetch = async (q: string): Promise<CatalogueTable[] | null> => {
-    const n = normalize(q);
-    if (db.dialect === "sqlite") {
-      const match = ftsQuery(n);
-      if (!match) return null;
-      const ids = await sql<{ id: string }>`
-        select id from catalogue_fts where catalogue_fts match ${match} order by rank limit ${kPrefetch}`.execute(
-        k,
-      );
-      if (ids.rows.length === 0) return [];
-      return k
-        .selectFrom("catalogue")
-        .selectAll()
-        .where(
-          "id",
-          "in",
-          ids.rows.map((r) => r.id),
-        )
-        .execute();
-    }
-    if (!trgmSchema || !tokens(n).some((t) => t.length >= 3)) return null;
-    const r = await sql<CatalogueTable>`
-      select * from catalogue
-      where ${fn("similarity")}(search, ${n}) >= 0.1 or ${fn("word_similarity")}(${n}, search) >= 0.3
-      order by greatest(${fn("similarity")}(search, ${n}), ${fn("word_similarity")}(${n}, search)) desc
-      limit ${kPrefetch}`.execute(k);
-    return r.rows;
-  };
-
+/**
+ * Candidates for names from the ranked in-memory index of the same catalogue (a trigram index cannot see
+ * a transliterated brand, a stemmed word or a typo, and 225 products rank in well under a millisecond);
+ * barcodes from the table.
+ */
+export function tableSource(db: Db, _trgmSchema: string | null, index: CatalogueIndex): CandidateSource {
+  const k = db.kysely;
+  const memory = indexSource(index);
   return {
-    async byName(query, limit) {
-      const q = query.trim();
-      if (!q) return [];
-      const rows = await prefetch(q);
-      if (rows === null) return memory(q, limit);
-      const grams = trigrams(q);
-      return rows
-        .map((row) => ({ row, s: score(q, grams, row) }))
-        .filter((x) => x.s >= kMinScore)
-        .sort((a, b) => b.s - a.s)
-        .slice(0, limit)
-        .map((x) => toCandidate(x.row));
-    },
+    byName: memory.byName,
+    byWordsRead: memory.byWordsRead,
     async byBarcode(code) {
       const key = barcodeKey(code);
       if (!key) return null;

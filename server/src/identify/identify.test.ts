@@ -3,7 +3,7 @@ import { describe, expect, test, vi } from "vitest";
 import { loadCatalogue } from "../sources/demo/catalogue.js";
 import { expandUpcE } from "./barcode.js";
 import { CatalogueIndex, catalogueRows } from "./catalogueIndex.js";
-import { identify, indexSource } from "./identify.js";
+import { asWritten, identify, indexSource } from "./identify.js";
 import { imageSize, PhotoError, photoBytes } from "./photo.js";
 import { renderBarcodeDataUrl } from "./renderBarcode.js";
 
@@ -68,7 +68,7 @@ describe("identify", () => {
     ).toEqual([]);
     expect(await identify({ query: "   ", image: null }, source)).toEqual([]);
     expect(await identify({ query: 42, image: {} }, source)).toEqual([]);
-    expect(await identify({ query: "qqqq zzzz", image: null }, source)).toEqual([]);
+    expect(await identify({ query: "qqqq zzzz", image: null }, source)).toEqual([asWritten("qqqq zzzz")]);
   });
 
   test.each([

@@ -1,19 +1,32 @@
-import { decodeBarcodes } from "./barcode.js";
 import { barcodeKey, toCandidate, type Candidate, type CatalogueIndex } from "./catalogueIndex.js";
 import { photoBytes } from "./photo.js";
+import { sharedPhotoReader, type PhotoReader } from "./photoReader.js";
 
 export const kMaxCandidates = 8;
 const kMaxQuery = 200;
 
+/** The subtitle of the candidate that stands for the typed text itself. */
+export const kAsWrittenSummary = "Поищем цены точно как написано";
+
+export interface NameHit {
+  candidate: Candidate;
+  /** The whole model is named. */
+  exact: boolean;
+}
+
 /** Where candidates come from: the in-memory index, or a database table with a trigram index. */
 export interface CandidateSource {
-  byName(query: string, limit: number): Candidate[] | Promise<Candidate[]>;
+  byName(query: string, limit: number): NameHit[] | Promise<NameHit[]>;
+  /** Products whose brand and model are among words read on a photo. */
+  byWordsRead(text: string, limit: number): Candidate[] | Promise<Candidate[]>;
   byBarcode(code: string): Candidate | null | undefined | Promise<Candidate | null | undefined>;
 }
 
 export function indexSource(index: CatalogueIndex): CandidateSource {
   return {
-    byName: (q, limit) => index.search(q, limit).map((m) => toCandidate(m.product)),
+    byName: (q, limit) =>
+      index.search(q, limit).map((m) => ({ candidate: toCandidate(m.product), exact: m.exact })),
+    byWordsRead: (text, limit) => index.searchRead(text, limit).map((m) => toCandidate(m.product)),
     byBarcode: (code) => {
       const p = index.byBarcode(code);
       return p ? toCandidate(p) : null;
@@ -26,29 +39,50 @@ export interface IdentifyInput {
   image?: unknown;
 }
 
+/** The candidate for a typed name the catalogue does not know: searched as written. */
+export function asWritten(query: string): Candidate {
+  return { name: query, brand: "", category: "", image: "", summary: kAsWrittenSummary };
+}
+
 /**
  * Candidates for a photo, a typed name or both: products whose barcode is in the photo come first, then
- * name matches. A photo without a readable code leaves the name; with neither the answer is empty.
- * Throws `PhotoError` for a photo that is not a readable data address or is too large.
+ * those named by a QR code, then by the typed name, then by the words read on the photo. When the typed
+ * name names no catalogue model exactly, the typed text itself ends the list. A photo alone with nothing
+ * found gives none. Throws `PhotoError` for a photo that is not a readable data address or is too large.
  */
-export async function identify(input: IdentifyInput, source: CandidateSource): Promise<Candidate[]> {
+export async function identify(
+  input: IdentifyInput,
+  source: CandidateSource,
+  reader: PhotoReader = sharedPhotoReader(),
+): Promise<Candidate[]> {
   const query = typeof input.query === "string" ? input.query.trim().slice(0, kMaxQuery) : "";
   const image = typeof input.image === "string" && input.image ? input.image : null;
   const out: Candidate[] = [];
+  const room = query ? kMaxCandidates - 1 : kMaxCandidates;
   const add = (c: Candidate | null | undefined) => {
-    if (c && out.length < kMaxCandidates && !out.some((x) => x.name === c.name)) out.push(c);
+    if (c && out.length < room && !out.some((x) => x.name === c.name)) out.push(c);
   };
   const names: string[] = [];
+  let read = "";
   if (image) {
     const bytes = photoBytes(image);
-    for (const code of await decodeBarcodes(bytes)) {
+    const seen = await reader.read(bytes);
+    for (const code of seen.codes) {
       const digits = barcodeKey(code.text);
       if (/^\d{8,14}$/.test(code.text.trim())) add(await source.byBarcode(digits));
       else if (code.format === "QRCode" && !/^[a-z][a-z0-9+.-]*:/i.test(code.text))
         names.push(code.text.trim().slice(0, kMaxQuery));
     }
+    read = seen.text;
   }
-  if (query) names.push(query);
-  for (const name of names) for (const c of await source.byName(name, kMaxCandidates)) add(c);
+  for (const name of names) for (const h of await source.byName(name, kMaxCandidates)) add(h.candidate);
+  let exact = false;
+  if (query) {
+    const found = await source.byName(query, kMaxCandidates);
+    exact = found.some((h) => h.exact);
+    for (const h of found) add(h.candidate);
+  }
+  if (read.trim()) for (const c of await source.byWordsRead(read, kMaxCandidates)) add(c);
+  if (query && !exact && !out.some((c) => c.name === query)) out.push(asWritten(query));
   return out;
 }

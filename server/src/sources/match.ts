@@ -1,11 +1,13 @@
+import { fold, joined, sameWord, spellings, words, type Word } from "../text/index.js";
+
 const kUnits: Record<string, string> = { гб: "gb", тб: "tb", мб: "mb", мм: "mm", вт: "w", мп: "mp" };
 
-/** Lower case, ё as е, and a few unit spellings unified, so "128 ГБ" and "128GB" meet. */
+/** Lower case, ё as е. */
 export function normalize(text: string): string {
-  return text.toLowerCase().replace(/ё/g, "е");
+  return fold(text);
 }
 
-/** Words and numbers; a number glued to letters ("128gb", "x100") is split off. */
+/** Words and numbers as written (folded, units unified); a number glued to letters is split off. */
 export function tokens(text: string): string[] {
   const out: string[] = [];
   for (const word of normalize(text).match(/[\p{L}\p{N}]+/gu) ?? []) {
@@ -14,20 +16,84 @@ export function tokens(text: string): string[] {
   return out;
 }
 
+/** The words of a query that must be found: not stop words, links ("для") or colours. */
+export function queryWords(text: string): Word[] {
+  return words(text).filter((w) => w.kind === "word" || w.kind === "unit");
+}
+
+/** Index of the word in `list` that means `w`, also across two neighbours glued, or -1. */
+export function findWord(w: Word, list: readonly Word[]): number {
+  for (let i = 0; i < list.length; i++) if (sameWord(w, list[i]!)) return i;
+  if (!w.num)
+    for (let i = 0; i + 1 < list.length; i++) {
+      const j = joined(list[i]!, list[i + 1]!);
+      if (j && sameWord(w, j)) return i;
+    }
+  return -1;
+}
+
+/** Which query words are found in `list`, with neighbouring query words glued where that helps. */
+export function hits(q: readonly Word[], list: readonly Word[]): boolean[] {
+  const found = q.map((w) => findWord(w, list) >= 0);
+  for (let i = 0; i + 1 < q.length; i++) {
+    if (found[i] && found[i + 1]) continue;
+    const j = joined(q[i]!, q[i + 1]!);
+    if (j && findWord(j, list) >= 0) found[i] = found[i + 1] = true;
+  }
+  return found;
+}
+
+const isCategoryWord = (w: Word) => {
+  for (const list of spellings().categories.values())
+    if (list.some((c) => c === w.text || c === w.key || words(c)[0]?.key === w.key)) return true;
+  return false;
+};
+
 /**
- * Whether an offer title names the searched thing: every number of the query (model numbers, sizes)
- * must appear, and at least 80 % of its words.
+ * Whether a title is an accessory of the thing the query names: it holds an accessory word the query
+ * lacks ("чехол", "стекло", "кабель"), or says "для …" of the query's words while the query does not.
+ */
+export function isAccessoryFor(query: readonly Word[], title: readonly Word[]): boolean {
+  const sp = spellings();
+  const asks = query.some((w) => sp.accessories.has(w.key) || w.kind === "link");
+  if (asks) return false;
+  if (title.some((w) => sp.accessories.has(w.key) || sp.accessories.has(w.text))) return true;
+  const link = title.findIndex((w) => w.kind === "link");
+  if (link < 0) return false;
+  const after = title.slice(link + 1);
+  return query.some((w) => !w.num && findWord(w, after) >= 0);
+}
+
+/**
+ * Whether an offer title is the searched thing itself: every number and word of the query appears
+ * (category words may be missing; in a long query one other word may), no accessory of it, no
+ * neighbouring model (a "pro" or "max" the query does not name, another colour than the one asked).
  */
 export function nameMatches(query: string, title: string): boolean {
-  const q = [...new Set(tokens(query))];
+  const all = words(query);
+  const q = queryWords(query);
   if (q.length === 0) return false;
-  const t = new Set(tokens(title));
-  let hits = 0;
-  for (const tok of q) {
-    if (t.has(tok)) hits++;
-    else if (/^\p{N}+$/u.test(tok)) return false;
+  const t = words(title);
+  if (isAccessoryFor(all, t)) return false;
+  const found = hits(q, t);
+  let missed = 0;
+  for (let i = 0; i < q.length; i++) {
+    if (found[i]) continue;
+    if (q[i]!.num) return false;
+    if (!isCategoryWord(q[i]!)) missed++;
   }
-  return hits / q.length >= 0.8;
+  if (missed > (q.length >= 5 ? 1 : 0)) return false;
+  const sp = spellings();
+  for (const w of t) {
+    if (sp.modifiers.has(w.key) && findWord(w, all) < 0) return false;
+  }
+  const askedColours = all.filter((w) => w.kind === "colour");
+  if (askedColours.length) {
+    const titleColours = t.filter((w) => w.kind === "colour");
+    if (titleColours.length && !titleColours.some((c) => askedColours.some((a) => a.key === c.key)))
+      return false;
+  }
+  return true;
 }
 
 /** Dice coefficient of the two token sets, 0..1. */

@@ -47,14 +47,18 @@ export function demoSources(opts: DemoOptions = {}): SourceAdapter[] {
       const steps = kDemoLatency[key] ?? [800];
       await sleep(steps[0]! * scale, signal);
       if (blocked.has(key)) throw new SourceBlocked(`${label} отключён`);
-      const product = index.best(query.name);
-      if (!product) return;
+      const products = index.matching(query.name);
+      if (products.length === 0) return;
       const at = now();
-      const mine = product.offers.filter((o) => o.group === key && inCity(o.city, query.city));
+      const mine = products.flatMap((product) =>
+        product.offers
+          .filter((o) => o.group === key && inCity(o.city, query.city))
+          .map((o) => ({ ...o, product })),
+      );
       const toRaw = (list: typeof mine): RawOffer[] =>
         list.map((o) => ({
           url: o.url,
-          price: prices.price(product, o, at),
+          price: prices.price(o.product, o, at),
           store: o.store,
           condition: o.condition,
           place: o.place,

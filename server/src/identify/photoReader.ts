@@ -1,0 +1,155 @@
+import { availableParallelism } from "node:os";
+import { Worker } from "node:worker_threads";
+import type { FoundCode } from "./barcode.js";
+import type { PhotoAnswer, PhotoJob } from "./photoWorker.js";
+
+/** What a photo showed: its codes and the words read on it, as far as the time allowed. */
+export interface PhotoSeen {
+  codes: FoundCode[];
+  text: string;
+}
+
+export interface PhotoReader {
+  read(bytes: Uint8Array): Promise<PhotoSeen>;
+  close(): Promise<void>;
+}
+
+export interface PhotoReaderOptions {
+  /** Photos read at once; more wait their turn. */
+  concurrency?: number;
+  /** A photo is answered this long after it came, with what was found by then. */
+  budgetMs?: number;
+  /** Read the text on photos too. */
+  ocr?: boolean;
+  /** A worker is replaced after this many photos, handing its memory back. */
+  recycleAfter?: number;
+}
+
+interface Slot {
+  worker: Worker;
+  jobs: number;
+  busy: boolean;
+}
+
+interface Waiting {
+  bytes: Uint8Array;
+  deadline: number;
+  resolve(seen: PhotoSeen): void;
+}
+
+const kWorkerFile = new URL(
+  import.meta.url.endsWith(".ts") ? "./photoWorker.ts" : "./photoWorker.js",
+  import.meta.url,
+);
+
+function spawn(): Worker {
+  const limits = { resourceLimits: { maxOldGenerationSizeMb: 256 } };
+  // Untranspiled sources (tsx, vitest): the worker registers the same TypeScript loader first.
+  const w = kWorkerFile.pathname.endsWith(".ts")
+    ? new Worker(
+        `import("tsx/esm/api").then((m) => { m.register(); return import(${JSON.stringify(kWorkerFile.href)}); });`,
+        { eval: true, ...limits },
+      )
+    : new Worker(kWorkerFile, limits);
+  w.unref();
+  return w;
+}
+
+/**
+ * Barcodes and text read off the event loop, in worker threads: at most `concurrency` photos at once, each
+ * answered within `budgetMs` of its arrival with what was found so far. A worker that overran is replaced.
+ */
+export function photoReader(opts: PhotoReaderOptions = {}): PhotoReader {
+  const size = Math.max(1, opts.concurrency ?? Math.min(2, Math.max(1, availableParallelism() - 1)));
+  const budget = opts.budgetMs ?? 2500;
+  const ocr = opts.ocr ?? true;
+  const recycleAfter = opts.recycleAfter ?? 50;
+  const slots: (Slot | null)[] = Array.from({ length: size }, () => null);
+  const queue: Waiting[] = [];
+  let nextId = 1;
+  let closed = false;
+
+  const run = (index: number, job: Waiting) => {
+    let slot = slots[index];
+    if (!slot || slot.jobs >= recycleAfter) {
+      void slot?.worker.terminate();
+      slot = { worker: spawn(), jobs: 0, busy: false };
+      slots[index] = slot;
+    }
+    const s = slot;
+    s.busy = true;
+    s.jobs++;
+    const id = nextId++;
+    const seen: PhotoSeen = { codes: [], text: "" };
+    let settled = false;
+    const finish = (overran: boolean) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      s.worker.off("message", onMessage);
+      s.worker.off("error", onError);
+      job.resolve(seen);
+      if (overran) {
+        void s.worker.terminate();
+        slots[index] = null;
+      } else s.busy = false;
+      pump();
+    };
+    const onMessage = (m: PhotoAnswer) => {
+      if (m.id !== id) return;
+      if (m.kind === "codes") seen.codes = m.codes;
+      else {
+        seen.text = m.text;
+        finish(false);
+      }
+    };
+    const onError = () => finish(true);
+    const timer = setTimeout(() => finish(true), Math.max(0, job.deadline - Date.now()));
+    s.worker.on("message", onMessage);
+    s.worker.once("error", onError);
+    s.worker.postMessage({ id, bytes: job.bytes, ocr } satisfies PhotoJob);
+  };
+
+  const pump = () => {
+    while (queue.length) {
+      const free = slots.findIndex((s) => !s || !s.busy);
+      if (free < 0) return;
+      const job = queue.shift()!;
+      if (job.deadline <= Date.now()) job.resolve({ codes: [], text: "" });
+      else run(free, job);
+    }
+  };
+
+  return {
+    read(bytes) {
+      if (closed) return Promise.resolve({ codes: [], text: "" });
+      return new Promise<PhotoSeen>((resolve) => {
+        const job: Waiting = { bytes, deadline: Date.now() + budget, resolve };
+        queue.push(job);
+        // Still waiting when its time is up: answered with nothing found.
+        setTimeout(() => {
+          const i = queue.indexOf(job);
+          if (i >= 0) {
+            queue.splice(i, 1);
+            resolve({ codes: [], text: "" });
+          }
+        }, budget).unref();
+        pump();
+      });
+    },
+    async close() {
+      closed = true;
+      for (const w of queue.splice(0)) w.resolve({ codes: [], text: "" });
+      await Promise.all(slots.map((s) => s?.worker.terminate()));
+      slots.fill(null);
+    },
+  };
+}
+
+let shared: PhotoReader | null = null;
+
+/** The process's one reader, made at first use. */
+export function sharedPhotoReader(): PhotoReader {
+  shared ??= photoReader();
+  return shared;
+}

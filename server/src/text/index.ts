@@ -1,0 +1,5 @@
+export { fold, joined, sameWord, words, type Word } from "./words.js";
+export { spellings } from "./spellings.js";
+export { stemRu } from "./stem.js";
+export { cyrToLat, latToCyr } from "./translit.js";
+export { withinOneEdit } from "./typo.js";
