@@ -1,6 +1,6 @@
 import type { CatalogueProduct } from "../sources/demo/catalogue.js";
 import { nameMatches, normalize } from "../sources/match.js";
-import { rankByName, rankByWordsRead, rankEntry, type RankEntry, type Ranked } from "./rank.js";
+import { rankByName, rankByWordsRead, rankEntry, Vocabulary, type RankEntry, type Ranked } from "./rank.js";
 
 /** An identification candidate as the client reads it. */
 export interface Candidate {
@@ -61,20 +61,21 @@ const kMaxProductsPerSearch = 4;
 export class CatalogueIndex {
   private readonly entries: RankEntry<CatalogueProduct>[];
   private readonly codes = new Map<string, CatalogueProduct>();
+  private readonly vocab = new Vocabulary();
 
   constructor(readonly products: readonly CatalogueProduct[]) {
-    this.entries = products.map((p) => rankEntry(p));
+    this.entries = products.map((p) => rankEntry(p, this.vocab));
     for (const p of products) if (p.barcode) this.codes.set(barcodeKey(p.barcode), p);
   }
 
   /** Best matches first, at most `limit`. */
   search(query: string, limit = 8): Ranked<CatalogueProduct>[] {
-    return rankByName(query, this.entries, limit);
+    return rankByName(query, this.entries, this.vocab, limit);
   }
 
   /** Products whose brand and model were read in a photo's text. */
   searchRead(text: string, limit = 8): Ranked<CatalogueProduct>[] {
-    return rankByWordsRead(text, this.entries, limit);
+    return rankByWordsRead(text, this.entries, this.vocab, limit);
   }
 
   /** The one product a searched name means, or null when the name names no one model. */

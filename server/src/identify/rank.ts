@@ -1,21 +1,5 @@
-import { findWord, hits, isAccessoryFor, queryWords } from "../sources/match.js";
-import { spellings, words, type Word } from "../text/index.js";
-
-/** What ranking knows of one catalogue product, worked out once. */
-export interface RankEntry<P> {
-  product: P;
-  category: string;
-  brand: Word[];
-  /** The name's words without the brand's. */
-  name: Word[];
-  /** Words that name the product's category. */
-  cat: Word[];
-  /** Name words that tell the model: no colours, units or the sizes before them. */
-  core: Word[];
-  /** Core words with a digit, or letters glued to one ("xm", "s" of "s24"). */
-  model: Word[];
-  all: Word[];
-}
+import { queryWords } from "../sources/match.js";
+import { joined, sameSpelling, sameWord, spellings, words, type Word } from "../text/index.js";
 
 export interface Describe {
   name: string;
@@ -23,28 +7,109 @@ export interface Describe {
   category: string;
 }
 
-export function rankEntry<P extends Describe>(product: P): RankEntry<P> {
-  const brand = words(product.brand).filter((w) => w.kind !== "stop");
+/** Words of a list as ids into the vocabulary, with each neighbouring pair glued. */
+interface Ids {
+  one: number[];
+  pairs: number[];
+}
+
+/** What ranking knows of one catalogue product, worked out once. */
+export interface RankEntry<P> {
+  product: P;
+  category: string;
+  brand: Ids;
+  /** The name's words without the brand's. */
+  name: Ids;
+  /** Words that name the product's category. */
+  cat: Ids;
+  /** Name words that tell the model: no colours, units or the sizes before them. */
+  core: number[];
+  /** Core words with a digit, or letters glued to one ("xm", "s" of "s24"). */
+  model: number[];
+  /** Name words neither core nor colour: sizes and their units. */
+  variant: number[];
+  /** Colour words of the name. */
+  colours: string[];
+  /** The name holds an accessory word. */
+  accessory: boolean;
+  /** Words after a "для"/"for" in the name. */
+  forWhat: number[];
+}
+
+/** Every word of the catalogue once; a query word is compared with each of them only once. */
+export class Vocabulary {
+  readonly list: Word[] = [];
+  private readonly ids = new Map<string, number>();
+
+  id(w: Word): number {
+    let id = this.ids.get(w.text);
+    if (id === undefined) {
+      id = this.list.length;
+      this.list.push(w);
+      this.ids.set(w.text, id);
+    }
+    return id;
+  }
+
+  ids_(list: readonly Word[]): Ids {
+    const pairs: number[] = [];
+    for (let i = 0; i + 1 < list.length; i++) {
+      const j = joined(list[i]!, list[i + 1]!);
+      if (j) pairs.push(this.id(j));
+    }
+    return { one: list.map((w) => this.id(w)), pairs };
+  }
+
+  /** Ids of the words that mean `w`; for glued words only the same spelling. */
+  matches(w: Word, glued = false): Set<number> {
+    const same = glued ? sameSpelling : sameWord;
+    const out = new Set<number>();
+    this.list.forEach((v, i) => {
+      if (same(w, v)) out.add(i);
+    });
+    return out;
+  }
+}
+
+export function rankEntry<P extends Describe>(product: P, vocab: Vocabulary): RankEntry<P> {
+  const sp = spellings();
+  const brandWords = words(product.brand).filter((w) => w.kind !== "stop");
   const full = words(product.name);
   const name = full.filter(
-    (w) => !brand.some((b) => b.key === w.key) && w.kind !== "stop" && w.kind !== "link",
+    (w) => !brandWords.some((b) => b.key === w.key) && w.kind !== "stop" && w.kind !== "link",
   );
-  const catList = spellings().categories.get(product.category) ?? [];
+  const catList = sp.categories.get(product.category) ?? [];
   const cat = [...words(product.category), ...catList.flatMap((c) => words(c))].filter(
     (w) => w.kind === "word",
   );
+  const raw = product.name.toLowerCase();
   const variant = new Set<number>();
   name.forEach((w, i) => {
     if (w.kind === "unit" || w.kind === "colour") variant.add(i);
-    if (w.num && (name[i + 1]?.kind === "unit" || (name[i + 1]?.num && name[i + 2]?.kind === "unit")))
+    const next = name[i + 1];
+    // "128 ГБ", and the "8/256 ГБ" of memory and storage.
+    if (w.num && next?.kind === "unit") variant.add(i);
+    if (w.num && next?.num && name[i + 2]?.kind === "unit" && raw.includes(`${w.text}/${next.text}`))
       variant.add(i);
   });
   const core = name.filter((_, i) => !variant.has(i));
-  const raw = product.name.toLowerCase();
   const model = core.filter(
     (w) => w.num || (w.text.length <= 3 && new RegExp(`${w.text}\\d|\\d${w.text}`, "u").test(raw)),
   );
-  return { product, category: product.category, brand, name, cat, core, model, all: [...brand, ...full] };
+  const link = full.findIndex((w) => w.kind === "link");
+  return {
+    product,
+    category: product.category,
+    brand: vocab.ids_(brandWords),
+    name: vocab.ids_(name),
+    cat: vocab.ids_(cat),
+    core: core.map((w) => vocab.id(w)),
+    model: model.map((w) => vocab.id(w)),
+    variant: name.filter((w, i) => variant.has(i) && w.kind !== "colour").map((w) => vocab.id(w)),
+    colours: full.filter((w) => w.kind === "colour").map((w) => w.key),
+    accessory: full.some((w) => sp.accessories.has(w.key) || sp.accessories.has(w.text)),
+    forWhat: link < 0 ? [] : full.slice(link + 1).map((w) => vocab.id(w)),
+  };
 }
 
 export interface Ranked<P> {
@@ -54,18 +119,59 @@ export interface Ranked<P> {
   exact: boolean;
 }
 
-let categoryWords: [string, Word[]][] | null = null;
+/** A query's words with the vocabulary ids each one means. */
+interface Query {
+  words: Word[];
+  sets: Set<number>[];
+  /** Two neighbouring query words glued ("air pods"): index of the first and what the pair means. */
+  pairs: { at: number; set: Set<number> }[];
+  /** Every id any query word or pair means. */
+  any: Set<number>;
+}
 
-/** Categories a query names by one of their words. */
-function namedCategories(q: readonly Word[]): Set<string> {
-  categoryWords ??= [...spellings().categories].map(([category, list]) => [
-    category,
-    [...words(category), ...list.flatMap((c) => words(c))].filter((w) => w.kind === "word"),
-  ]);
-  const out = new Set<string>();
-  for (const [category, cw] of categoryWords)
-    if (q.some((w) => !w.num && findWord(w, cw) >= 0)) out.add(category);
+function prepare(q: Word[], vocab: Vocabulary): Query {
+  const sets = q.map((w) => vocab.matches(w));
+  const pairs: Query["pairs"] = [];
+  for (let i = 0; i + 1 < q.length; i++) {
+    const j = joined(q[i]!, q[i + 1]!);
+    if (j) pairs.push({ at: i, set: vocab.matches(j, true) });
+  }
+  const any = new Set<number>();
+  for (const s of [...sets, ...pairs.map((p) => p.set)]) for (const id of s) any.add(id);
+  return { words: q, sets, pairs, any };
+}
+
+const meets = (set: Set<number>, ids: Ids) =>
+  ids.one.some((i) => set.has(i)) || ids.pairs.some((i) => set.has(i));
+
+/** Which query words are found among `ids`, neighbouring query words glued where that helps. */
+function found(q: Query, ids: Ids): boolean[] {
+  const out = q.sets.map((s) => meets(s, ids));
+  for (const p of q.pairs) {
+    if (out[p.at] && out[p.at + 1]) continue;
+    if (ids.one.some((i) => p.set.has(i))) out[p.at] = out[p.at + 1] = true;
+  }
   return out;
+}
+
+interface Categories {
+  list: [string, Ids][];
+}
+
+const categoriesOf = new WeakMap<Vocabulary, Categories>();
+
+function categories(vocab: Vocabulary): Categories {
+  let c = categoriesOf.get(vocab);
+  if (!c) {
+    c = {
+      list: [...spellings().categories].map(([category, list]) => [
+        category,
+        vocab.ids_([...words(category), ...list.flatMap((x) => words(x))].filter((w) => w.kind === "word")),
+      ]),
+    };
+    categoriesOf.set(vocab, c);
+  }
+  return c;
 }
 
 /**
@@ -73,41 +179,64 @@ function namedCategories(q: readonly Word[]): Set<string> {
  * partial hit; accessories rank below the thing unless asked for; a category word keeps other
  * categories out.
  */
-export function rankByName<P>(query: string, entries: readonly RankEntry<P>[], limit: number): Ranked<P>[] {
+export function rankByName<P>(
+  query: string,
+  entries: readonly RankEntry<P>[],
+  vocab: Vocabulary,
+  limit: number,
+): Ranked<P>[] {
+  const sp = spellings();
   const all = words(query);
-  const q = queryWords(query);
-  if (q.length === 0) return [];
-  const cats = namedCategories(q);
-  const named = cats.size ? q.filter((w) => !w.num && namedCategories([w]).size > 0) : [];
+  const words_ = queryWords(query);
+  if (words_.length === 0) return [];
+  const q = prepare(words_, vocab);
+  const n = words_.length;
+  const colours = all.filter((w) => w.kind === "colour").map((w) => w.key);
+  const accessoryAsked = all.some((w) => sp.accessories.has(w.key) || sp.accessories.has(w.text));
+  const asksAccessory = accessoryAsked || all.some((w) => w.kind === "link");
+  // Query words that name a category, and the categories they name.
+  const named: number[] = [];
+  const cats = new Set<string>();
+  for (const [category, ids] of categories(vocab).list) {
+    q.sets.forEach((s, i) => {
+      if (!words_[i]!.num && meets(s, ids)) {
+        cats.add(category);
+        if (!named.includes(i)) named.push(i);
+      }
+    });
+  }
   const out: Ranked<P>[] = [];
   for (const e of entries) {
-    const inBrand = hits(q, e.brand);
-    const inName = hits(q, e.name);
-    const inCat = hits(q, e.cat);
+    const inBrand = found(q, e.brand);
+    const inName = found(q, e.name);
+    const inCat = found(q, e.cat);
     let matched = 0;
     let nameHits = 0;
     let brandHits = 0;
     let catHits = 0;
     let numberMissed = false;
-    for (let i = 0; i < q.length; i++) {
+    for (let i = 0; i < n; i++) {
       if (inName[i]) nameHits++;
       else if (inBrand[i]) brandHits++;
       else if (inCat[i]) catHits++;
       else {
-        if (q[i]!.num) numberMissed = true;
+        if (words_[i]!.num) numberMissed = true;
         continue;
       }
       matched++;
     }
     if (matched === 0) continue;
-    if (cats.size && !cats.has(e.category) && catHits === 0) {
-      // A category word is in the query: other categories only when their name holds that word.
-      if (!named.every((w) => findWord(w, e.name) >= 0)) continue;
-    }
-    const coreHits = e.core.filter((w) => findWord(w, q) >= 0).length;
-    const modelHit = e.model.some((w) => findWord(w, q) >= 0);
-    const allFound = matched === q.length;
+    // A case or a cable asked for: the thing itself is not what is wanted.
+    if (accessoryAsked && !e.accessory) continue;
+    // A category word keeps other categories out, unless the product's own name holds it.
+    if (cats.size && !cats.has(e.category) && !named.every((i) => inName[i])) continue;
+    let coreHits = 0;
+    for (const id of e.core) if (q.any.has(id)) coreHits++;
+    const modelHit = e.model.some((id) => q.any.has(id));
+    const allFound = matched === n;
+    const accessory = !asksAccessory && (e.accessory || e.forWhat.some((id) => q.any.has(id)));
     const exact =
+      !accessory &&
       allFound &&
       nameHits >= 1 &&
       (modelHit || (coreHits >= 2 && e.core.length - coreHits <= 1) || coreHits === e.core.length);
@@ -115,13 +244,14 @@ export function rankByName<P>(query: string, entries: readonly RankEntry<P>[], l
     if (exact) tier = 3;
     else if (allFound && (nameHits >= 1 || (brandHits >= 1 && catHits >= 1))) tier = 2;
     else if (allFound) tier = 1.5;
-    else if (matched / q.length >= 0.5 && !numberMissed) tier = 1;
+    else if (matched / n >= 0.5 && !numberMissed) tier = 1;
     else tier = 0.5;
-    if (isAccessoryFor(all, e.all)) tier -= 2;
-    const coverage = matched / q.length;
+    if (accessory) tier -= 2;
     const fit = e.core.length ? coreHits / e.core.length : 0;
-    const score = tier * 10 + coverage * 4 + fit * 2 - e.name.length * 0.01;
-    out.push({ product: e.product, score, exact: exact && !isAccessoryFor(all, e.all) });
+    const colour =
+      colours.length && e.colours.length ? (e.colours.some((c) => colours.includes(c)) ? 0.5 : -0.5) : 0;
+    const score = tier * 10 + (matched / n) * 4 + fit * 2 + colour - e.name.one.length * 0.01;
+    out.push({ product: e.product, score, exact });
   }
   return out.sort((a, b) => b.score - a.score).slice(0, limit);
 }
@@ -133,26 +263,26 @@ export function rankByName<P>(query: string, entries: readonly RankEntry<P>[], l
 export function rankByWordsRead<P>(
   text: string,
   entries: readonly RankEntry<P>[],
+  vocab: Vocabulary,
   limit: number,
 ): Ranked<P>[] {
   const read = words(text).filter((w) => w.kind !== "stop");
   if (read.length === 0) return [];
+  const q = prepare(read.slice(0, 60), vocab);
   const out: Ranked<P>[] = [];
   for (const e of entries) {
-    const need = [...e.brand, ...e.core];
     if (e.core.length === 0) continue;
-    const found = need.filter((w) => findWord(w, read) >= 0).length;
-    const coreFound = e.core.filter((w) => findWord(w, read) >= 0).length;
-    const share = found / need.length;
-    const modelRead = e.model.length === 0 || e.model.every((w) => findWord(w, read) >= 0);
-    if (share < 0.75 || coreFound === 0 || !modelRead) continue;
-    const variants = e.name.filter((w) => !e.core.includes(w) && w.kind !== "colour");
-    const variantFound = variants.length
-      ? variants.filter((w) => findWord(w, read) >= 0).length / variants.length
+    const need = [...e.brand.one, ...e.core];
+    const share = need.filter((id) => q.any.has(id)).length / need.length;
+    const coreFound = e.core.some((id) => q.any.has(id));
+    const modelRead = e.model.every((id) => q.any.has(id));
+    if (share < 0.75 || !coreFound || !modelRead) continue;
+    const variantRead = e.variant.length
+      ? e.variant.filter((id) => q.any.has(id)).length / e.variant.length
       : 1;
     out.push({
       product: e.product,
-      score: share * 10 + variantFound - need.length * 0.01,
+      score: share * 10 + variantRead - need.length * 0.01,
       exact: share === 1,
     });
   }

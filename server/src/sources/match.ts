@@ -1,4 +1,4 @@
-import { fold, joined, sameWord, spellings, words, type Word } from "../text/index.js";
+import { fold, joined, sameSpelling, sameWord, spellings, words, type Word } from "../text/index.js";
 
 const kUnits: Record<string, string> = { гб: "gb", тб: "tb", мб: "mb", мм: "mm", вт: "w", мп: "mp" };
 
@@ -27,7 +27,7 @@ export function findWord(w: Word, list: readonly Word[]): number {
   if (!w.num)
     for (let i = 0; i + 1 < list.length; i++) {
       const j = joined(list[i]!, list[i + 1]!);
-      if (j && sameWord(w, j)) return i;
+      if (j && sameSpelling(w, j)) return i;
     }
   return -1;
 }
@@ -38,7 +38,7 @@ export function hits(q: readonly Word[], list: readonly Word[]): boolean[] {
   for (let i = 0; i + 1 < q.length; i++) {
     if (found[i] && found[i + 1]) continue;
     const j = joined(q[i]!, q[i + 1]!);
-    if (j && findWord(j, list) >= 0) found[i] = found[i + 1] = true;
+    if (j && list.some((t) => sameSpelling(j, t))) found[i] = found[i + 1] = true;
   }
   return found;
 }
@@ -80,6 +80,8 @@ export function nameMatches(query: string, title: string): boolean {
   for (let i = 0; i < q.length; i++) {
     if (found[i]) continue;
     if (q[i]!.num) return false;
+    // A short word is a model's letters ("wh" of "wh-1000xm5", "x" of "series x"): never forgiven.
+    if (q[i]!.text.length <= 3) return false;
     if (!isCategoryWord(q[i]!)) missed++;
   }
   if (missed > (q.length >= 5 ? 1 : 0)) return false;

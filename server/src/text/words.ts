@@ -89,6 +89,12 @@ export function sameWord(a: Word, b: Word): boolean {
   return false;
 }
 
+/** The same spelling or the same word in the other alphabet, no typo: for glued words, where a typo would join anything. */
+export function sameSpelling(a: Word, b: Word): boolean {
+  if (a.num || b.num) return a.num && b.num && a.key === b.key;
+  return a.key === b.key || (a.alt !== "" && a.alt === b.key) || (b.alt !== "" && b.alt === a.key);
+}
+
 /** Two neighbouring words glued together ("air pods" → "airpods"), when both are letters. */
 export function joined(a: Word, b: Word): Word | null {
   if (a.num || b.num) return null;

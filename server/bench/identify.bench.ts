@@ -1,0 +1,116 @@
+// Text identification over the committed query set: top-1 and top-3 hit rates, and the latency of a typed
+// name's identification on the demo catalogue (SQLite), beside the bare FTS5 trigram query for the same
+// texts measured in the same run as the floor.
+import { readFileSync } from "node:fs";
+import { performance } from "node:perf_hooks";
+import { CatalogueIndex } from "../src/identify/catalogueIndex.js";
+import { loadCatalogueTable, tableSource, trigramRows } from "../src/identify/catalogueTable.js";
+import { identify } from "../src/identify/identify.js";
+import type { PhotoReader } from "../src/identify/photoReader.js";
+import { openDatabase } from "../src/db/database.js";
+import { loadCatalogue } from "../src/sources/demo/catalogue.js";
+import { tempDir } from "../test/helpers.js";
+
+interface Case {
+  q: string;
+  kind: string;
+  top: string | string[];
+}
+
+const kRounds = 20;
+const kBudgetP95Ms = 20;
+const kTop1Min = 85;
+const kTop3Min = 95;
+
+const cases = (
+  JSON.parse(readFileSync(new URL("./identifyQueries.json", import.meta.url), "utf8")) as { queries: Case[] }
+).queries;
+const dir = tempDir("zh-bench-identify-");
+const db = await openDatabase({ dataDir: dir.path });
+const products = loadCatalogue();
+const trgm = await loadCatalogueTable(db, products);
+const source = tableSource(db, trgm, new CatalogueIndex(products));
+const noPhotos: PhotoReader = { read: async () => ({ codes: [], text: "" }), close: async () => {} };
+
+let top1 = 0;
+let top3 = 0;
+const misses: string[] = [];
+const byKind = new Map<string, { n: number; hit: number }>();
+for (const c of cases) {
+  const names = (await identify({ query: c.q }, source, noPhotos)).map((x) => x.name);
+  const ok = (n: string | undefined) =>
+    n !== undefined && (Array.isArray(c.top) ? c.top.includes(n) : c.top === n);
+  const k = byKind.get(c.kind) ?? { n: 0, hit: 0 };
+  k.n++;
+  if (ok(names[0])) {
+    top1++;
+    k.hit++;
+  } else misses.push(`  "${c.q}" → ${names.slice(0, 3).join(" | ") || "nothing"}`);
+  if (names.slice(0, 3).some(ok)) top3++;
+  byKind.set(c.kind, k);
+}
+
+const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]!;
+};
+const ours: number[] = [];
+const floor: number[] = [];
+for (let round = 0; round < kRounds + 2; round++) {
+  for (const c of cases) {
+    let t0 = performance.now();
+    await identify({ query: c.q }, source, noPhotos);
+    const a = performance.now() - t0;
+    t0 = performance.now();
+    await trigramRows(db, trgm, c.q, 8);
+    const b = performance.now() - t0;
+    if (round >= 2) {
+      ours.push(a);
+      floor.push(b);
+    }
+  }
+}
+await db.close();
+dir.remove();
+
+const n = cases.length;
+const r1 = (100 * top1) / n;
+const r3 = (100 * top3) / n;
+console.log(`${n} queries: top-1 ${r1.toFixed(1)} %, top-3 ${r3.toFixed(1)} %`);
+for (const [kind, k] of byKind) console.log(`  ${kind}: top-1 ${k.hit}/${k.n}`);
+if (misses.length) console.log("first candidate not the expected one:\n" + misses.join("\n"));
+const p95 = pct(ours, 95);
+const f95 = pct(floor, 95);
+console.log(
+  `text identify p50 ${pct(ours, 50).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms; bare FTS5 query p95 ${f95.toFixed(2)} ms`,
+);
+
+const row = (r: object) => console.log("BENCH " + JSON.stringify(r));
+row({
+  name: "identify: top-1 miss rate",
+  figure: 100 - r1,
+  unit: "%",
+  budget: 100 - kTop1Min,
+  ratio: (100 - r1) / (100 - kTop1Min),
+  limit: 1,
+  note: `top-1 hits ${r1.toFixed(1)} % of ${n} queries (target ≥ ${kTop1Min} %)`,
+});
+row({
+  name: "identify: top-3 miss rate",
+  figure: 100 - r3,
+  unit: "%",
+  budget: 100 - kTop3Min,
+  ratio: (100 - r3) / (100 - kTop3Min),
+  limit: 1,
+  note: `top-3 hits ${r3.toFixed(1)} % (target ≥ ${kTop3Min} %)`,
+});
+row({
+  name: "identify: typed name p95",
+  figure: p95,
+  unit: "ms",
+  budget: kBudgetP95Ms,
+  baseline: f95,
+  ratio: p95 / kBudgetP95Ms,
+  limit: 1,
+  note: `floor: the bare FTS5 trigram query, p95 ${f95.toFixed(2)} ms`,
+});
