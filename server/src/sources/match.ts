@@ -64,6 +64,13 @@ export function isAccessoryFor(query: readonly Word[], title: readonly Word[]): 
   return query.some((w) => !w.num && findWord(w, after) >= 0);
 }
 
+/** A model's letters, never forgiven missing: one letter ("x" of "series x"), or letters at a number ("wh" of "wh-1000"). */
+function isModelLetters(w: Word, query: string): boolean {
+  if (w.num) return false;
+  if (w.text.length === 1) return true;
+  return w.text.length <= 3 && new RegExp(`${w.text}[-\\s]?\\d|\\d[-\\s]?${w.text}`, "u").test(query);
+}
+
 /**
  * Whether an offer title is the searched thing itself: every number and word of the query appears
  * (category words may be missing; in a long query one other word may), no accessory of it, no
@@ -74,14 +81,14 @@ export function nameMatches(query: string, title: string): boolean {
   const q = queryWords(query);
   if (q.length === 0) return false;
   const t = words(title);
+  const raw = normalize(query);
   if (isAccessoryFor(all, t)) return false;
   const found = hits(q, t);
   let missed = 0;
   for (let i = 0; i < q.length; i++) {
     if (found[i]) continue;
     if (q[i]!.num) return false;
-    // A short word is a model's letters ("wh" of "wh-1000xm5", "x" of "series x"): never forgiven.
-    if (q[i]!.text.length <= 3) return false;
+    if (isModelLetters(q[i]!, raw)) return false;
     if (!isCategoryWord(q[i]!)) missed++;
   }
   if (missed > (q.length >= 5 ? 1 : 0)) return false;
