@@ -21,7 +21,7 @@ import { Segments } from "../ui/Segments";
 import { SettingRow } from "../ui/SettingRow";
 import { RimPainter } from "../ui/RimPainter";
 import { Shimmer } from "../ui/Shimmer";
-import { T } from "../ui/text";
+import { T, tx } from "../ui/text";
 import { toast } from "../ui/toast";
 import { TopBar } from "../ui/TopBar";
 import { asset } from "../ui/assets";
@@ -96,7 +96,7 @@ function Surfaces() {
             height={76}
             style={{ display: "flex", alignItems: "flex-end", padding: 10 }}
           >
-            <span style={{ ...T.secondary, fontSize: 12, color: C.text }}>{k}</span>
+            <span style={{ ...T.secondary, fontSize: tx(12), color: C.text }}>{k}</span>
           </Glass>
         ))}
       </div>
@@ -208,7 +208,7 @@ function Controls() {
       <div style={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: 10 }}>
         {meshes.map((m) => (
           <MeshTile key={m} mesh={m} radius={28} height={76} padding={10}>
-            <span style={{ ...T.secondary, fontSize: 12, color: C.text }}>{m}</span>
+            <span style={{ ...T.secondary, fontSize: tx(12), color: C.text }}>{m}</span>
           </MeshTile>
         ))}
       </div>

@@ -5,7 +5,7 @@ import { C, type GlassKind } from "./palette";
 import { Press } from "./Press";
 import { Spinner } from "./Spinner";
 import { FitText } from "./FitText";
-import { T } from "./text";
+import { TC } from "./text";
 import { cssCurves, durations, ms } from "./motion";
 
 export type BtnKind = "primary" | "glass" | "danger";
@@ -75,7 +75,7 @@ export function Btn({
         }}
       >
         {lead}
-        <FitText style={{ ...(big ? T.bigLabel : T.label), color, flex: "0 1 auto" }} align="center">
+        <FitText className={big ? TC.bigLabel : TC.label} style={{ color, flex: "0 1 auto" }} align="center">
           {label}
         </FitText>
       </Glass>

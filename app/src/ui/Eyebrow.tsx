@@ -1,7 +1,11 @@
 import { C } from "./palette";
-import { T, oneLine } from "./text";
+import { TC } from "./text";
 
 /** An upper-case caption. */
 export function Eyebrow({ text, color = C.muted }: { text: string; color?: string }) {
-  return <div style={{ ...T.caption, ...oneLine, color }}>{text.toUpperCase()}</div>;
+  return (
+    <div className={`${TC.caption} zh-one-line`} style={{ color }}>
+      {text.toUpperCase()}
+    </div>
+  );
 }

@@ -2,6 +2,8 @@ import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "rea
 
 export interface FitTextProps {
   children?: ReactNode;
+  /** More classes for the box (a text style). */
+  className?: string;
   /** The box's style; text styles set here are inherited by the line. */
   style?: CSSProperties;
   align?: "left" | "center";
@@ -18,7 +20,7 @@ export interface FitTextProps {
  * scale is a transform, so nothing reflows around it; the line is refitted whenever its own width or
  * the box's changes, which covers a text that changes on every frame.
  */
-export function FitText({ children, style, align = "left", kind = "line" }: FitTextProps) {
+export function FitText({ children, className, style, align = "left", kind = "line" }: FitTextProps) {
   const box = useRef<HTMLSpanElement>(null);
   const line = useRef<HTMLSpanElement>(null);
   // Fitted from the observer's first report, which comes after layout and before paint: measuring here
@@ -42,7 +44,7 @@ export function FitText({ children, style, align = "left", kind = "line" }: FitT
   return (
     <span
       ref={box}
-      className={`zh-fit zh-fit-${kind}${align === "center" ? " zh-fit-center" : ""}`}
+      className={`zh-fit zh-fit-${kind}${align === "center" ? " zh-fit-center" : ""}${className ? ` ${className}` : ""}`}
       style={style}
     >
       <span ref={line}>{children}</span>

@@ -1,7 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
-import { glassLook, type GlassKind } from "./palette";
+import type { GlassKind } from "./palette";
 import { RimPainter } from "./RimPainter";
-
 export type { GlassKind };
 /** A number for all sides, or a CSS padding text. */
 export type Insets = number | string;
@@ -20,6 +19,7 @@ export interface GlassProps {
   className?: string;
 }
 
+/** The backdrop blur of `blur` surfaces, in px (the rule is in kit.css). */
 export const blurSigma = 16;
 
 export function Glass({
@@ -34,31 +34,15 @@ export function Glass({
   style,
   className,
 }: GlassProps) {
-  const look = glassLook[kind];
+  const own = `zh-glass zh-glass-${kind}${blur ? " zh-glass-blur" : ""}`;
   return (
     <div
-      className={className}
+      className={className ? `${own} ${className}` : own}
       data-glass={kind}
-      style={{
-        position: "relative",
-        boxSizing: "border-box",
-        borderRadius: radius,
-        padding,
-        width,
-        height,
-        background: `${look.sheen}, ${look.base}`,
-        ...(blur
-          ? {
-              overflow: "hidden",
-              backdropFilter: `blur(${blurSigma}px)`,
-              WebkitBackdropFilter: `blur(${blurSigma}px)`,
-            }
-          : null),
-        ...style,
-      }}
+      style={{ borderRadius: radius, padding: padding === 0 ? undefined : padding, width, height, ...style }}
     >
       {children}
-      <RimPainter radius={radius} kind={kind} color={rim} />
+      <RimPainter kind={kind} color={rim} />
     </div>
   );
 }

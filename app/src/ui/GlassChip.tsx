@@ -3,7 +3,7 @@ import { Glass } from "./Glass";
 import { Ic } from "./Ic";
 import { C } from "./palette";
 import { Press } from "./Press";
-import { T } from "./text";
+import { TC } from "./text";
 
 export interface GlassChipProps {
   label: string;
@@ -30,11 +30,14 @@ export function GlassChip({ label, selected = false, onTap, icon, count }: Glass
         style={{ display: "inline-flex", alignItems: "center", whiteSpace: "nowrap" }}
       >
         {icon ? <Ic name={icon} size={18} color={color} style={{ marginRight: 8 }} /> : null}
-        <span style={{ ...T.label, color }}>{label}</span>
+        <span className={TC.label} style={{ color }}>
+          {label}
+        </span>
         {count !== undefined ? (
           <span
             data-count
-            style={{ ...T.secondary, marginLeft: 6, color: selected ? "rgba(255, 255, 255, 0.8)" : C.muted }}
+            className={TC.secondary}
+            style={{ marginLeft: 6, color: selected ? "rgba(255, 255, 255, 0.8)" : C.muted }}
           >
             {count}
           </span>

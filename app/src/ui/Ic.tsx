@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { iconUrl } from "./assets";
+import { iconClass } from "./kitClasses";
 import { C } from "./palette";
 
 export interface IcProps {
@@ -11,23 +12,16 @@ export interface IcProps {
 
 /** An icon asset painted in `color`: only the drawing's transparency is used. */
 export function Ic({ name, size = 24, color = C.text, style }: IcProps) {
-  const url = `url("${iconUrl(name)}")`;
+  const named = iconClass(name);
   return (
     <span
       aria-hidden
       data-icon={name}
+      className={named ? `zh-ic ${named}` : "zh-ic"}
       style={{
-        display: "inline-block",
-        flex: "none",
-        width: size,
-        height: size,
-        backgroundColor: color,
-        maskImage: url,
-        WebkitMaskImage: url,
-        maskSize: "100% 100%",
-        WebkitMaskSize: "100% 100%",
-        maskRepeat: "no-repeat",
-        WebkitMaskRepeat: "no-repeat",
+        ...(size === 24 ? null : { width: size, height: size }),
+        ...(color === C.text ? null : { backgroundColor: color }),
+        ...(named ? null : { maskImage: `url("${iconUrl(name)}")` }),
         ...style,
       }}
     />

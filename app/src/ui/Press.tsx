@@ -107,7 +107,13 @@ export function Press({
   return (
     <div
       {...(layer ? null : named)}
-      className={layer || outerOnly ? className : className ? `zh-focus ${className}` : "zh-focus"}
+      className={[
+        layer || outerOnly ? null : "zh-focus",
+        enabled ? "zh-press zh-press-on" : "zh-press",
+        className,
+      ]
+        .filter(Boolean)
+        .join(" ")}
       data-pressed={pressed || undefined}
       onPointerDown={down}
       onPointerUp={release}
@@ -117,10 +123,6 @@ export function Press({
       onKeyDown={key}
       {...rest}
       style={{
-        cursor: enabled ? "pointer" : undefined,
-        touchAction: "manipulation",
-        WebkitTapHighlightColor: "transparent",
-        userSelect: "none",
         ...(layer ? { position: "relative" } : null),
         ...style,
         transform: pressed ? `scale(${scale})` : "scale(1)",

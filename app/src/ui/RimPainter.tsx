@@ -1,8 +1,8 @@
-import type { CSSProperties } from "react";
-import { glassLook, type GlassKind } from "./palette";
+import type { GlassKind } from "./palette";
 
 export interface RimProps {
-  radius: number;
+  /** The corner radius; without it the rim takes its surface's. */
+  radius?: number;
   kind: GlassKind;
   color?: string;
 }
@@ -12,24 +12,15 @@ export interface RimProps {
  * shorter side, which is the pill shape the fill takes.
  */
 export function RimPainter({ radius, kind, color }: RimProps) {
-  const s: CSSProperties = {
-    position: "absolute",
-    inset: 0,
-    borderRadius: radius,
-    pointerEvents: "none",
-    boxSizing: "border-box",
-  };
-  if (color) return <span aria-hidden data-rim="solid" style={{ ...s, border: `2px solid ${color}` }} />;
-  return (
-    <span
-      aria-hidden
-      data-rim={kind}
-      style={{
-        ...s,
-        border: "1.2px solid transparent",
-        background: `${glassLook[kind].rim} border-box`,
-        mask: "linear-gradient(#000 0 0) padding-box exclude, linear-gradient(#000 0 0) border-box",
-      }}
-    />
-  );
+  const r = radius === undefined ? undefined : { borderRadius: radius };
+  if (color)
+    return (
+      <span
+        aria-hidden
+        data-rim="solid"
+        className="zh-rim zh-rim-solid"
+        style={{ ...r, borderColor: color }}
+      />
+    );
+  return <span aria-hidden data-rim={kind} className={`zh-rim zh-rim-${kind}`} style={r} />;
 }

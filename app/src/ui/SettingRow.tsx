@@ -4,7 +4,7 @@ import { ToggleNamedBy } from "./GlassToggle";
 import { Ic } from "./Ic";
 import { C } from "./palette";
 import { Press } from "./Press";
-import { T, oneLine } from "./text";
+import { TC } from "./text";
 
 export interface SettingRowProps {
   icon: string;
@@ -73,11 +73,12 @@ export function SettingRow({
             <div
               id={`${id}-title`}
               data-title
-              style={{ ...T.strongBody, ...oneLine, color: danger ? C.danger : C.text }}
+              className={`${TC.strongBody} zh-one-line`}
+              style={{ color: danger ? C.danger : C.text }}
             >
               {title}
             </div>
-            <div id={`${id}-sub`} style={{ ...T.secondary, ...oneLine, color: C.muted }}>
+            <div id={`${id}-sub`} className={`${TC.secondary} zh-one-line`} style={{ color: C.muted }}>
               {subtitle}
             </div>
           </div>

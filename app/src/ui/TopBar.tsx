@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { IconBtn } from "./IconBtn";
 import { useNav } from "./nav";
-import { T, oneLine } from "./text";
+import { TC } from "./text";
 
 export interface TopBarProps {
   title: string;
@@ -27,7 +27,8 @@ export function TopBar({ title, action, onBack }: TopBarProps) {
       <div
         role="heading"
         aria-level={1}
-        style={{ ...T.strongBody, ...oneLine, flex: 1, textAlign: "center" }}
+        className={`${TC.strongBody} zh-one-line`}
+        style={{ flex: 1, textAlign: "center" }}
       >
         {title}
       </div>

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from "react";
 import { durations } from "./motion";
 import { Store } from "../state/store";
-import { fonts } from "./text";
+import { fonts, tx } from "./text";
 
 interface Shown {
   id: number;
@@ -60,7 +60,7 @@ export function ToastHost() {
             border: "1px solid rgba(255, 255, 255, 0.251)",
             color: "#fff",
             fontFamily: fonts.onest,
-            fontSize: 15,
+            fontSize: tx(15),
             fontWeight: 600,
             lineHeight: 1.375,
             textAlign: "center",

@@ -19,7 +19,7 @@ import { C } from "../ui/palette";
 import { Press } from "../ui/Press";
 import { Reveal } from "../ui/Reveal";
 import { Spinner } from "../ui/Spinner";
-import { T } from "../ui/text";
+import { T, tx } from "../ui/text";
 import { toast } from "../ui/toast";
 import { _AlertCard } from "./_AlertCard";
 import { _Empty } from "./_Empty";
@@ -180,7 +180,12 @@ export function AlertsScreen({ onSeen, ref }: AlertsScreenProps) {
               attrs={{ "data-read-all": unseen }}
             >
               <span
-                style={{ ...T.label, fontSize: 14, color: unseen ? C.link : C.muted, whiteSpace: "nowrap" }}
+                style={{
+                  ...T.label,
+                  fontSize: tx(14),
+                  color: unseen ? C.link : C.muted,
+                  whiteSpace: "nowrap",
+                }}
               >
                 Прочитать все
               </span>

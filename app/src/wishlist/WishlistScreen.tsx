@@ -24,7 +24,7 @@ import { Press } from "../ui/Press";
 import { Reveal } from "../ui/Reveal";
 import { Segments } from "../ui/Segments";
 import { Spinner } from "../ui/Spinner";
-import { T, fonts, oneLine } from "../ui/text";
+import { T, fonts, oneLine, tx } from "../ui/text";
 import { Collapse } from "./Collapse";
 import { LazyList } from "./LazyList";
 import { PullRefresh } from "./PullRefresh";
@@ -56,8 +56,8 @@ export interface WishlistScreenProps {
 const kLoadFailed = "Не удалось загрузить желалки";
 const bigNumber = {
   fontFamily: fonts.unbounded,
-  fontSize: 34,
-  lineHeight: "40px",
+  fontSize: tx(34),
+  lineHeight: tx(40),
   fontWeight: 600,
   letterSpacing: -1,
   color: C.text,
@@ -187,7 +187,7 @@ export function WishlistScreen({ onAdd, ref }: WishlistScreenProps) {
           }}
         >
           {_header(searching, toggleSearch, chooseCity)}
-          <h1 style={{ ...T.display36, fontSize: 34, lineHeight: "40px", margin: "20px 0 6px" }}>
+          <h1 style={{ ...T.display36, fontSize: tx(34), lineHeight: tx(40), margin: "20px 0 6px" }}>
             Мои желалки
           </h1>
           <div style={{ ...T.secondary, marginBottom: 16 }}>{wishlistSubtitle(sum.active, sum.done)}</div>
@@ -250,7 +250,7 @@ export function WishlistScreen({ onAdd, ref }: WishlistScreenProps) {
                   {countLabel(visible.length, cheaper)}
                 </div>
                 <Press scale={0.96} onTap={() => setSort(nextSort(sort))} attrs={{ "data-sort": sort }}>
-                  <span style={{ ...T.label, fontSize: 14, color: C.link, whiteSpace: "nowrap" }}>
+                  <span style={{ ...T.label, fontSize: tx(14), color: C.link, whiteSpace: "nowrap" }}>
                     {sortLabel(sort)}
                   </span>
                 </Press>

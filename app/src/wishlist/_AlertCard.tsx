@@ -4,7 +4,7 @@ import { Glass } from "../ui/Glass";
 import { Ic } from "../ui/Ic";
 import { C } from "../ui/palette";
 import { Press } from "../ui/Press";
-import { T, oneLine } from "../ui/text";
+import { T, oneLine, tx } from "../ui/text";
 import { alertBody, alertTitle, isTarget } from "./alertTexts";
 
 /** One alert: brighter while unseen; a tap opens its wish. */
@@ -27,7 +27,7 @@ export function _AlertCard({ alert, time, onTap }: { alert: Rec; time: string; o
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: "flex", alignItems: "baseline", gap: 8 }}>
             <div style={{ ...T.strongBody, ...oneLine, flex: 1 }}>{alertTitle(alert)}</div>
-            <div data-time style={{ ...T.secondary, fontSize: 13, color: C.muted, flex: "none" }}>
+            <div data-time style={{ ...T.secondary, fontSize: tx(13), color: C.muted, flex: "none" }}>
               {time}
             </div>
           </div>

@@ -11,7 +11,7 @@ import { useNav } from "../ui/nav";
 import { C } from "../ui/palette";
 import { Press } from "../ui/Press";
 import { ProductImage } from "../ui/ProductImage";
-import { T, fonts } from "../ui/text";
+import { T, fonts, tx } from "../ui/text";
 import { doneOpacity, entranceMs, kEntranceRise } from "./cardEntrance";
 import { openWish } from "./openWish";
 
@@ -88,8 +88,8 @@ export const _WishCard = memo(function _WishCard({ item, index, onChanged, appea
               <span
                 style={{
                   fontFamily: fonts.unbounded,
-                  fontSize: 20,
-                  lineHeight: "26px",
+                  fontSize: tx(20),
+                  lineHeight: tx(26),
                   fontWeight: 500,
                   color: C.text,
                 }}

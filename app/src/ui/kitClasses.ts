@@ -1,0 +1,40 @@
+import { iconUrl } from "./assets";
+import { glassKinds, glassLook } from "./palette";
+import { textRules } from "./text";
+
+/** The rules of the kit's looks that are kept in TypeScript (palette fills, text styles). */
+export function kitRules(): string {
+  const glass = glassKinds.map((k) => {
+    const l = glassLook[k];
+    return `.zh-glass-${k}{background:${l.sheen},${l.base}}\n.zh-rim-${k}{background:${l.rim} border-box}`;
+  });
+  return [...glass, textRules()].join("\n");
+}
+
+let sheet: CSSStyleSheet | null = null;
+const icons = new Set<string>();
+
+/** Adds the rules to the document once, before the first render that uses them. */
+export function installKitClasses(): void {
+  if (sheet || typeof document === "undefined") return;
+  const s = document.createElement("style");
+  s.setAttribute("data-kit", "");
+  s.textContent = kitRules();
+  document.head.appendChild(s);
+  sheet = s.sheet;
+}
+
+const safe = /^[a-z0-9_]+$/;
+
+/** The class that paints the icon `name` (its rule added on first use), or null for a name outside the asset naming. */
+export function iconClass(name: string): string | null {
+  if (!safe.test(name)) return null;
+  const c = `zh-ic-${name}`;
+  if (!icons.has(name)) {
+    installKitClasses();
+    if (!sheet) return null;
+    icons.add(name);
+    sheet.insertRule(`.${c}{mask-image:url("${iconUrl(name)}")}`, sheet.cssRules.length);
+  }
+  return c;
+}
