@@ -1,3 +1,4 @@
+import { kDefaultGroups } from "@zhelalkino/contract/groups";
 import type { Rec } from "./records";
 import {
   arr,
@@ -24,16 +25,8 @@ export interface SourceGroup {
   label: string;
 }
 
-export const defaultGroups: readonly SourceGroup[] = [
-  { key: "avito", label: "Авито" },
-  { key: "wb", label: "Wildberries" },
-  { key: "ozon", label: "Ozon" },
-  { key: "ym", label: "Яндекс Маркет" },
-  { key: "ali", label: "AliExpress" },
-  { key: "retail", label: "Магазины" },
-  { key: "used", label: "Б/у и уценка" },
-  { key: "market", label: "Мегамаркет и др." },
-];
+/** The source groups shown when a job names none of its own; the server counts offers under the same keys. */
+export const defaultGroups: readonly SourceGroup[] = kDefaultGroups;
 
 export interface Prices {
   minPrice: number | null;

@@ -1,10 +1,12 @@
+import type { Alert, User, Wish } from "@zhelalkino/contract";
+import type { JsonColumn } from "../db/schema.js";
 import type { AlertRow } from "../repos/alerts.js";
 import { itemJson, type ItemRow } from "../repos/items.js";
 import type { UserRow } from "../repos/users.js";
 
 const providerNames: Record<string, string> = { vk: "VK ID", local: "локальную страницу" };
 
-export const userView = (u: UserRow, unseen: number) => ({
+export const userView = (u: UserRow, unseen: number): User => ({
   name: u.name,
   email: u.email,
   photo: u.photo,
@@ -18,34 +20,48 @@ function compact<T extends Record<string, unknown>>(o: T): Partial<T> {
   return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== null && v !== undefined)) as Partial<T>;
 }
 
-export function itemView(r: ItemRow): Record<string, unknown> {
-  const info = itemJson.info(r) ?? {};
-  return compact({
-    description: info.description,
-    pros: info.pros,
-    cons: info.cons,
-    specs: info.specs,
-    id: r.id,
-    name: r.name,
-    brand: r.brand,
-    category: r.category,
-    image: r.image,
-    done: r.done === 1,
-    minPrice: r.min_price,
-    minNew: r.min_new,
-    minUsed: r.min_used,
-    minDiscounted: r.min_discounted,
-    city: r.city,
-    offers: itemJson.offers(r),
-    status: itemJson.status(r),
-    insights: itemJson.insights(r),
-    target: r.target,
-    created: r.created,
-  });
+type Info = Record<string, unknown>;
+
+interface ItemField {
+  key: keyof Wish;
+  value: (r: ItemRow, info: Info) => unknown;
+  /** A JSON column: its stored text goes out as it is. */
+  stored?: (r: ItemRow) => JsonColumn;
 }
 
-const rawJson = (v: string | object | null): string | null =>
-  v === null ? null : typeof v === "string" ? v : JSON.stringify(v);
+/** A wish's fields in the order they are sent: the product info first, as the item serves as its own. */
+export const kItemFields: readonly ItemField[] = [
+  { key: "description", value: (_, i) => i.description },
+  { key: "pros", value: (_, i) => i.pros },
+  { key: "cons", value: (_, i) => i.cons },
+  { key: "specs", value: (_, i) => i.specs },
+  { key: "id", value: (r) => r.id },
+  { key: "name", value: (r) => r.name },
+  { key: "brand", value: (r) => r.brand },
+  { key: "category", value: (r) => r.category },
+  { key: "image", value: (r) => r.image },
+  { key: "done", value: (r) => r.done === 1 },
+  { key: "minPrice", value: (r) => r.min_price },
+  { key: "minNew", value: (r) => r.min_new },
+  { key: "minUsed", value: (r) => r.min_used },
+  { key: "minDiscounted", value: (r) => r.min_discounted },
+  { key: "city", value: (r) => r.city },
+  { key: "offers", value: (r) => itemJson.offers(r), stored: (r) => r.offers },
+  { key: "status", value: (r) => itemJson.status(r), stored: (r) => r.status },
+  { key: "insights", value: (r) => itemJson.insights(r), stored: (r) => r.insights },
+  { key: "target", value: (r) => r.target },
+  { key: "created", value: (r) => r.created },
+];
+
+export function itemView(r: ItemRow): Wish {
+  const info = itemJson.info(r) ?? {};
+  const out: Record<string, unknown> = {};
+  for (const f of kItemFields) {
+    const v = f.value(r, info);
+    if (v !== null && v !== undefined) out[f.key] = v;
+  }
+  return out as Wish;
+}
 
 /**
  * The same record as itemView, written as JSON text. Offers and insights are stored as JSON text on SQLite and
@@ -54,35 +70,15 @@ const rawJson = (v: string | object | null): string | null =>
 export function itemViewText(r: ItemRow): string {
   const info = itemJson.info(r) ?? {};
   const parts: string[] = [];
-  const put = (key: string, text: string | null) => {
-    if (text !== null) parts.push(`"${key}":${text}`);
-  };
-  const value = (key: string, v: unknown) =>
-    put(key, v === null || v === undefined ? null : JSON.stringify(v));
-  value("description", info.description);
-  value("pros", info.pros);
-  value("cons", info.cons);
-  value("specs", info.specs);
-  value("id", r.id);
-  value("name", r.name);
-  value("brand", r.brand);
-  value("category", r.category);
-  value("image", r.image);
-  put("done", r.done === 1 ? "true" : "false");
-  value("minPrice", r.min_price);
-  value("minNew", r.min_new);
-  value("minUsed", r.min_used);
-  value("minDiscounted", r.min_discounted);
-  value("city", r.city);
-  put("offers", rawJson(r.offers));
-  put("status", rawJson(r.status));
-  put("insights", rawJson(r.insights));
-  value("target", r.target);
-  value("created", r.created);
+  for (const f of kItemFields) {
+    const v = f.stored ? f.stored(r) : f.value(r, info);
+    if (v === null || v === undefined) continue;
+    parts.push(`"${f.key}":${f.stored && typeof v === "string" ? v : JSON.stringify(v)}`);
+  }
   return `{${parts.join(",")}}`;
 }
 
-export const alertView = (a: AlertRow) =>
+export const alertView = (a: AlertRow): Alert =>
   compact({
     id: a.id,
     itemId: a.item_id,
@@ -95,4 +91,4 @@ export const alertView = (a: AlertRow) =>
     image: a.image,
     created: a.created,
     seen: a.seen === 1,
-  });
+  }) as Alert;

@@ -1,5 +1,6 @@
 import { Type } from "@fastify/type-provider-typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { replyOf } from "@zhelalkino/contract";
 import { alertView } from "../http/views.js";
 import type { Services } from "../services.js";
 
@@ -14,6 +15,7 @@ export const alertsRoutes =
             // Digits only: a number schema would accept 1e308 and round 20.5 down.
             since: Type.Optional(Type.String({ pattern: "^[0-9]{1,15}$" })),
           }),
+          response: replyOf("GET /alerts"),
         },
       },
       async (request) => {
@@ -22,7 +24,7 @@ export const alertsRoutes =
       },
     );
 
-    app.post("/alerts/seen", async (request) => {
+    app.post("/alerts/seen", { schema: { response: replyOf("POST /alerts/seen") } }, async (request) => {
       await s.repos.alerts.markSeen(request.userId);
       return { ok: true };
     });

@@ -1,6 +1,7 @@
 import { Type } from "@fastify/type-provider-typebox";
 import type { FastifyReply } from "fastify";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { replyOf } from "@zhelalkino/contract";
 import { localSignInPage, pageHeaders, resultPage } from "../auth/pages.js";
 import { pkcePair } from "../auth/pkce.js";
 import { completeAttempt, livePending, sessionReply, signInTexts } from "../auth/signIn.js";
@@ -32,6 +33,7 @@ export const authRoutes =
             provider: Type.String({ maxLength: 40 }),
             device: Type.Optional(Type.String({ maxLength: 100 })),
           }),
+          response: replyOf("POST /auth/start"),
         },
       },
       async (request) => {
@@ -59,7 +61,10 @@ export const authRoutes =
 
     app.get(
       "/auth/poll",
-      { config: polling, schema: { querystring: Type.Object({ code: Code }) } },
+      {
+        config: polling,
+        schema: { querystring: Type.Object({ code: Code }), response: replyOf("GET /auth/poll") },
+      },
       async (request) => {
         const { code } = request.query;
         const row = await s.repos.signIns.get(code);
@@ -84,6 +89,7 @@ export const authRoutes =
             code: Type.String({ minLength: 1, maxLength: 2000 }),
             deviceId: Type.Optional(Type.String({ maxLength: 500 })),
           }),
+          response: replyOf("POST /auth/vk/code"),
         },
       },
       async (request) => {

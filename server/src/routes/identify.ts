@@ -1,5 +1,6 @@
 import { Type } from "@fastify/type-provider-typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { replyOf } from "@zhelalkino/contract";
 import { HttpError } from "../http/errors.js";
 import { identify } from "../identify/identify.js";
 import { PhotoError } from "../identify/photo.js";
@@ -23,6 +24,7 @@ export const identifyRoutes =
             query: Type.Optional(Type.Union([Type.String(), Type.Null()])),
             image: Type.Optional(Type.Union([Type.String(), Type.Null()])),
           }),
+          response: replyOf("POST /identify"),
         },
       },
       async (request) => {

@@ -1,5 +1,7 @@
 import { Type } from "@fastify/type-provider-typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyReply } from "fastify";
+import { replyOf } from "@zhelalkino/contract";
 import { buildInsights } from "../checks/insights.js";
 import type { Insights } from "../checks/types.js";
 import { newId } from "../db/ids.js";
@@ -22,7 +24,9 @@ export const itemsRoutes =
   ): FastifyPluginAsyncTypebox =>
   async (app) => {
     const rendered = new ListCache();
-    app.get("/items", async (request, reply) => {
+    // The list goes out as text rendered from the same field table; the schema declares what it holds.
+    app.get("/items", { schema: { response: replyOf("GET /items") } }, async (request, typed) => {
+      const reply = typed as unknown as FastifyReply;
       const userId = request.userId;
       // The revision is read before the rows, so a list rendered from older rows is never filed under a newer one.
       const rev = await s.repos.users.itemsRev(userId);
@@ -57,6 +61,7 @@ export const itemsRoutes =
             category: Type.Optional(Type.String({ maxLength: 200 })),
             image: Type.Optional(Type.String({ maxLength: 4000 })),
           }),
+          response: replyOf("POST /items"),
         },
       },
       async (request) => {
@@ -107,6 +112,7 @@ export const itemsRoutes =
             },
             { minProperties: 1 },
           ),
+          response: replyOf("PUT /items/:id"),
         },
       },
       async (request) => {
@@ -136,9 +142,13 @@ export const itemsRoutes =
       },
     );
 
-    app.delete("/items/:id", { schema: { params: Id } }, async (request) => {
-      const { id } = request.params;
-      if (!(await s.repos.items.remove(request.userId, id))) throw notFound();
-      return { ok: true };
-    });
+    app.delete(
+      "/items/:id",
+      { schema: { params: Id, response: replyOf("DELETE /items/:id") } },
+      async (request) => {
+        const { id } = request.params;
+        if (!(await s.repos.items.remove(request.userId, id))) throw notFound();
+        return { ok: true };
+      },
+    );
   };

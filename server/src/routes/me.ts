@@ -1,5 +1,6 @@
 import { Type } from "@fastify/type-provider-typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { replyOf } from "@zhelalkino/contract";
 import { bearer } from "../http/session.js";
 import { HttpError, texts } from "../http/errors.js";
 import { userView } from "../http/views.js";
@@ -14,11 +15,16 @@ export const meRoutes =
       return userView(user, await s.repos.alerts.unseen(userId));
     };
 
-    app.get("/me", async (request) => me(request.userId));
+    app.get("/me", { schema: { response: replyOf("GET /me") } }, async (request) => me(request.userId));
 
     app.put(
       "/me",
-      { schema: { body: Type.Object({ city: Type.String({ maxLength: 100 }) }) } },
+      {
+        schema: {
+          body: Type.Object({ city: Type.String({ maxLength: 100 }) }),
+          response: replyOf("PUT /me"),
+        },
+      },
       async (request) => {
         const { city } = request.body;
         await s.repos.users.setCity(request.userId, city.trim());
@@ -26,7 +32,7 @@ export const meRoutes =
       },
     );
 
-    app.post("/auth/logout", async (request) => {
+    app.post("/auth/logout", { schema: { response: replyOf("POST /auth/logout") } }, async (request) => {
       const token = bearer(request);
       if (token) await s.repos.sessions.revoke(token, s.now());
       return { ok: true };

@@ -1,5 +1,6 @@
 import { Type } from "@fastify/type-provider-typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { replyOf } from "@zhelalkino/contract";
 import type { FastifyRequest } from "fastify";
 import { HttpError } from "../http/errors.js";
 import { jobView } from "../jobs/jobView.js";
@@ -34,6 +35,7 @@ export const searchRoutes =
             name: Type.String({ maxLength: 300 }),
             city: Type.Optional(Type.String({ maxLength: 100 })),
           }),
+          response: replyOf("POST /search"),
         },
       },
       async (request) => {
@@ -51,7 +53,12 @@ export const searchRoutes =
 
     app.post(
       "/items/:id/refresh",
-      { schema: { params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) }) } },
+      {
+        schema: {
+          params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) }),
+          response: replyOf("POST /items/:id/refresh"),
+        },
+      },
       async (request) => {
         const item = await s.repos.items.get(request.userId, request.params.id);
         if (!item) throw new HttpError(404, "Желалка не найдена");
@@ -75,6 +82,7 @@ export const searchRoutes =
             after: Type.Optional(Type.String()),
             wait: Type.Optional(Type.String()),
           }),
+          response: replyOf("GET /search/:id"),
         },
       },
       async (request, reply) => {

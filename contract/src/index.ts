@@ -1,0 +1,5 @@
+export * from "./records.js";
+export * from "./replies.js";
+export { kDefaultGroups } from "./groups.js";
+export { kApi, replyOf, type ApiRoute } from "./api.js";
+export { misfits } from "./check.js";

@@ -1,0 +1,123 @@
+import { kApi, misfits, Wish, type ApiRoute } from "@zhelalkino/contract";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { kItemFields } from "../src/http/views.js";
+import { jobView } from "../src/jobs/jobView.js";
+import {
+  auth,
+  fakeClock,
+  finishedJobState,
+  makeApp,
+  signIn,
+  testConfig,
+  userIdOf,
+  type TestApp,
+} from "./helpers.js";
+import { quickSources } from "./live.js";
+import { startVkStandIn, vkEnv, type VkStandIn } from "./vkStandIn.js";
+
+const clock = fakeClock(1_800_000_000_000);
+let t: TestApp;
+let vk: VkStandIn;
+let token: string;
+const answers = new Map<ApiRoute, unknown[]>();
+
+beforeAll(async () => {
+  vk = await startVkStandIn();
+  t = await makeApp(testConfig({ ...vkEnv(vk.url), LOCAL_SIGN_IN: "true" }), {
+    now: clock.now,
+    live: { sources: quickSources(clock.now) },
+  });
+  token = await signIn(t.app, "Аня");
+});
+afterAll(async () => {
+  await t.close();
+  await vk.close();
+});
+
+/** Calls a declared route and keeps its JSON answer; `url` fills in the path's parameters and query. */
+async function call(route: ApiRoute, url?: string, payload?: unknown, bearer: string | null = token) {
+  const [method, path] = route.split(" ") as ["GET" | "POST" | "PUT" | "DELETE", string];
+  const res = await t.app.inject({
+    method,
+    url: `/api${url ?? path}`,
+    headers: {
+      ...(bearer ? auth(bearer) : {}),
+      ...(payload === undefined ? {} : { "content-type": "application/json" }),
+    },
+    ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
+  });
+  expect([route, res.statusCode]).toEqual([route, 200]);
+  const body: unknown = res.json();
+  answers.set(route, [...(answers.get(route) ?? []), body]);
+  return body as Record<string, unknown>;
+}
+
+test("a wish's field table and its declared record name the same fields", () => {
+  expect(kItemFields.map((f) => f.key).sort()).toEqual(Object.keys(Wish.properties).sort());
+});
+
+test("every declared route answers within its schema, and serialising loses no field", async () => {
+  await call("GET /health", undefined, undefined, null);
+  const start = await call("POST /auth/start", undefined, { provider: "vk", device: "test" }, null);
+  await call("GET /auth/poll", `/auth/poll?code=${String(start.code)}`, undefined, null);
+  vk.issue("vk-native", String(start.challenge));
+  const session = await call(
+    "POST /auth/vk/code",
+    undefined,
+    { state: start.code, code: "vk-native", deviceId: "d" },
+    null,
+  );
+  await call("POST /auth/logout", undefined, undefined, String(session.token));
+  await call("GET /me");
+  await call("PUT /me", undefined, { city: "Москва" });
+
+  // A real search over the demo catalogue, followed to its end.
+  let job = await call("POST /search", undefined, { name: "Apple iPhone 14 128 ГБ", city: "Москва" });
+  while (job.done !== true)
+    job = await call("GET /search/:id", `/search/${String(job.id)}?after=${Number(job.rev)}&wait=5`);
+  const wish = await call("POST /items", undefined, {
+    jobId: job.id,
+    brand: "Apple",
+    category: "",
+    image: "",
+  });
+  await call("PUT /items/:id", `/items/${String(wish.id)}`, { target: 50_000 });
+  await call("PUT /items/:id", `/items/${String(wish.id)}`, { done: true });
+  await call("POST /items/:id/refresh", `/items/${String(wish.id)}/refresh`);
+  await t.app.live.searches.idle();
+
+  // A stored job as the server keeps them: a price unknown, a picture missing, product info present.
+  const userId = await userIdOf(t.app, token);
+  const state = {
+    ...finishedJobState,
+    image: null,
+    offers: [{ ...finishedJobState.offers[0], price: null, flags: ["cheap", "unknown"], host: "" }],
+  };
+  const stored = await t.app.services.repos.jobs.create(
+    { userId, name: "Наушники", city: "", state, done: true },
+    clock.now(),
+  );
+  const polled = await call("GET /search/:id", `/search/${stored.id}`);
+  expect(polled).toEqual(jobView(stored));
+  const saved = await call("POST /items", undefined, { jobId: stored.id });
+  const targeted = await call("PUT /items/:id", `/items/${String(saved.id)}`, { target: 0 });
+
+  const list = (await call("GET /items")) as unknown as Record<string, unknown>[];
+  // The list is written as text from the field table, the other answers by the serialiser: the same record.
+  expect(list.find((w) => w.id === saved.id)).toEqual(targeted);
+
+  const alerts = t.app.services.repos.alerts;
+  const base = { userId, itemId: String(saved.id), name: "Наушники", store: "Ozon", image: "" };
+  await alerts.insert({ ...base, kind: "drop", oldPrice: 1000, newPrice: 800, pct: 20 }, clock.now());
+  await alerts.insert({ ...base, kind: "target", oldPrice: null, newPrice: 800, pct: null }, clock.now());
+  await call("GET /alerts", "/alerts?since=0");
+  await call("POST /alerts/seen");
+  await call("POST /identify", undefined, { query: "iPhone 14", image: null });
+  await call("DELETE /items/:id", `/items/${String(wish.id)}`);
+
+  expect([...answers.keys()].sort()).toEqual(Object.keys(kApi).sort());
+  const faults = [...answers].flatMap(([route, bodies]) =>
+    bodies.flatMap((b) => misfits(kApi[route], b).map((f) => `${route} ${f}`)),
+  );
+  expect(faults).toEqual([]);
+});
