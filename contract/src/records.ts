@@ -29,6 +29,8 @@ export const Offer = Type.Object(
     delivery: maybe(Type.String()),
     note: maybe(Type.String()),
     group: maybe(Type.String()),
+    /** Which source of the group showed it, when the group has several. */
+    source: maybe(Type.String()),
   },
   closed,
 );
