@@ -81,17 +81,21 @@ export function ensureAppBuild(servers) {
   execSync("npm run build -w app", { stdio: "inherit", cwd: root, env });
 }
 
-/** Compiles the server when server/dist is missing or older than its sources. */
+/** Compiles the server and the contract it imports when their dist is missing or older than their sources. */
 export function ensureServerBuild() {
-  const built = mtime(join(server, "dist", "server.js"));
+  const built = Math.min(
+    mtime(join(server, "dist", "server.js")),
+    mtime(join(root, "contract", "dist", "index.js")),
+  );
   const sources = Math.max(
     newest(join(server, "src")),
+    newest(join(root, "contract", "src")),
     mtime(join(server, "tsconfig.json")),
     mtime(join(server, "tsconfig.build.json")),
     mtime(join(root, "tsconfig.base.json")),
   );
   if (built >= sources) return;
-  execSync("npm run build -w server", { stdio: "inherit", cwd: root });
+  execSync("npm run build -w contract && npm run build -w server", { stdio: "inherit", cwd: root });
 }
 
 export const serverEntry = join(server, "dist", "server.js");
