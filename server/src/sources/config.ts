@@ -7,7 +7,7 @@ import { feedSource, feedSourceName } from "./feed/feedSource.js";
 import { groupLabel, kDefaultGroups } from "./groups.js";
 import type { Lookup } from "./runSearch.js";
 import { aliSource } from "./aliexpress/source.js";
-import { polite, type PoliteSource } from "./polite.js";
+import { polite, type PoliteOptions, type PoliteSource } from "./polite.js";
 import type { SourceAdapter } from "./types.js";
 import { wbSource } from "./wildberries/source.js";
 import { ymSource } from "./yandexMarket/source.js";
@@ -101,15 +101,22 @@ export function describeSources(cfg: SourcesConfig): SourceInfo[] {
 /** Built once per process: adapters keep no state between searches. */
 export function createSources(
   cfg: SourcesConfig,
-  opts: { prices?: DemoPrices; now?: () => number; latencyScale?: number } = {},
+  opts: {
+    prices?: DemoPrices;
+    now?: () => number;
+    latencyScale?: number;
+    /** The clock of the marketplaces' gaps, cool-downs and caches; real time unless a test steps it. */
+    remoteClock?: Pick<PoliteOptions, "now" | "sleep">;
+  } = {},
 ): Sources {
   const index = new CatalogueIndex(loadCatalogue());
   const prices = opts.prices ?? new DemoPrices();
   // Politeness is toward remote servers, so it runs on real time whatever clock the service keeps.
+  const manners = { ...cfg.polite, ...opts.remoteClock };
   const remote: PoliteSource[] = [];
-  if (cfg.ali) remote.push(polite(aliSource(cfg.ali), cfg.polite));
-  if (cfg.ym) remote.push(polite(ymSource(cfg.ym), cfg.polite));
-  if (cfg.wb) remote.push(polite(wbSource(cfg.wb), cfg.polite));
+  if (cfg.ali) remote.push(polite(aliSource(cfg.ali), manners));
+  if (cfg.ym) remote.push(polite(ymSource(cfg.ym), manners));
+  if (cfg.wb) remote.push(polite(wbSource(cfg.wb), manners));
   const real: SourceAdapter[] = [...remote];
   if (cfg.feeds.length) {
     const label = groupLabel(cfg.feedGroup);
