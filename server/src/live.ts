@@ -38,6 +38,7 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
     opts.sources ??
     createSources(s.config.sources, {
       now: s.now,
+      warn: (data, message) => log.warn(data, message),
       ...(opts.latencyScale !== undefined ? { latencyScale: opts.latencyScale } : {}),
     });
   const syncPrices = async () => sources.prices.restore(await s.repos.demoCuts.all());

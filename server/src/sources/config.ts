@@ -107,6 +107,8 @@ export function createSources(
     latencyScale?: number;
     /** The clock of the marketplaces' gaps, cool-downs and caches; real time unless a test steps it. */
     remoteClock?: Pick<PoliteOptions, "now" | "sleep">;
+    /** Where a feed's skipped offers are reported. */
+    warn?: (data: Record<string, unknown>, message: string) => void;
   } = {},
 ): Sources {
   const index = new CatalogueIndex(loadCatalogue());
@@ -128,6 +130,18 @@ export function createSources(
           key: cfg.feedGroup,
           label,
           source: feedSourceName(feed),
+          trackingHosts: cfg.trackingHosts,
+          onStats: (_feed, stats) => {
+            if (stats.unpricedOffers || stats.unpricedCurrencies.length)
+              opts.warn?.(
+                {
+                  source: feedSourceName(feed),
+                  currencies: stats.unpricedCurrencies,
+                  offers: stats.unpricedOffers,
+                },
+                "feed offers skipped: their currency has no numeric rate",
+              );
+          },
           maxBytes: cfg.feedMaxBytes,
           timeoutMs: cfg.feedTimeoutMs,
         }),

@@ -27,6 +27,8 @@ export type Lookup = (
 export interface RunSearchOptions {
   name: string;
   city: string;
+  /** An identified barcode, for sources that can match by it. */
+  barcode?: string;
   adapters: readonly SourceAdapter[];
   /** Picture and product info for the name (the catalogue). */
   lookup?: Lookup;
@@ -172,7 +174,8 @@ export async function runSearch(opts: RunSearchOptions): Promise<SearchState> {
     });
     aborted.catch(() => {});
     let kept = 0;
-    const it = a.search({ name, city }, ctl.signal)[Symbol.asyncIterator]();
+    const query = { name, city, ...(opts.barcode ? { barcode: opts.barcode } : {}) };
+    const it = a.search(query, ctl.signal)[Symbol.asyncIterator]();
     try {
       for (;;) {
         // An adapter that ignores its signal still cannot hold the search up.
@@ -183,7 +186,10 @@ export async function runSearch(opts: RunSearchOptions): Promise<SearchState> {
         if (batch.length === 0) continue;
         kept += batch.length;
         for (const o of batch) raw.push(clean(o, a.key, names[i]!));
-        rebuild();
+        const picture = state.image
+          ? ""
+          : batch.find((o) => typeof o.picture === "string" && /^https:\/\//.test(o.picture))?.picture;
+        rebuild(picture ? { image: picture } : {});
         emit({ type: "offers", group: a.key, count: batch.length });
       }
       finish(i, ctl.signal.aborted ? "error" : "done");
@@ -201,7 +207,7 @@ export async function runSearch(opts: RunSearchOptions): Promise<SearchState> {
     try {
       const found = await opts.lookup(name, stop.signal);
       if (found && !stop.signal.aborted) {
-        rebuild({ image: found.image || null, info: found.info });
+        rebuild({ image: found.image || state.image, info: found.info });
         emit({ type: "info" });
       }
     } catch {

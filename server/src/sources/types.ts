@@ -19,12 +19,18 @@ export interface Offer {
 }
 
 /** What an adapter yields: the runner fills in `group`, `flags` and `host`. */
-export type RawOffer = Omit<Offer, "flags" | "host" | "group" | "source"> & { host?: string };
+export type RawOffer = Omit<Offer, "flags" | "host" | "group" | "source"> & {
+  host?: string;
+  /** A product picture, used as the job's image when the catalogue has none. */
+  picture?: string;
+};
 
 export interface SearchQuery {
   name: string;
   /** Empty means the whole country. */
   city: string;
+  /** An identified barcode: offers carrying it match whatever their titles say. */
+  barcode?: string;
 }
 
 export interface SourceAdapter {

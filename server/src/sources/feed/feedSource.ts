@@ -1,9 +1,9 @@
 import { createHash } from "node:crypto";
 import { hostOf } from "../flags.js";
-import { nameMatches } from "../match.js";
+import { nameMatches, normalize } from "../match.js";
 import type { RawOffer, SourceAdapter } from "../types.js";
 import { kFeedTimeoutMs, openFeed, type OpenFeedOptions } from "./openFeed.js";
-import { readYml, type FeedOffer } from "./yml.js";
+import { readYml, type FeedOffer, type YmlStats } from "./yml.js";
 
 export interface FeedSourceOptions extends Omit<OpenFeedOptions, "signal"> {
   /** File paths or http(s) addresses of YML price lists. */
@@ -17,6 +17,57 @@ export interface FeedSourceOptions extends Omit<OpenFeedOptions, "signal"> {
   /** How long a feed read whole is reused instead of downloaded again; 0 reads it for every search. */
   cacheMs?: number;
   now?: () => number;
+  /** Link hosts of affiliate networks, beyond the built-in ones. */
+  trackingHosts?: readonly string[];
+  /** Told after a whole reading what it had to leave out. */
+  onStats?: (feed: string, stats: YmlStats) => void;
+}
+
+/** Affiliate networks whose links stand in front of the shop's own address. */
+export const kTrackingHosts: readonly string[] = [
+  "admitad.com",
+  "gdeslon.ru",
+  "cityadspix.com",
+  "actionpay.ru",
+  "advcake.com",
+];
+
+const sameSite = (a: string, b: string) =>
+  !!a && !!b && (a === b || a.endsWith("." + b) || b.endsWith("." + a));
+
+/**
+ * The host an offer is shown under: its link's, unless the link goes through an affiliate network (a known
+ * network host, or a link carrying the shop's own address as a parameter); then the shop's, from `shop/url`.
+ */
+export function offerHost(
+  url: string,
+  shopUrl: string,
+  tracking: readonly string[] = kTrackingHosts,
+): string {
+  const host = hostOf(url);
+  const shop = hostOf(shopUrl);
+  if (!host || !shop || sameSite(host, shop)) return host || shop;
+  if (tracking.some((t) => host === t || host.endsWith("." + t))) return shop;
+  try {
+    for (const v of new URL(url).searchParams.values()) if (sameSite(hostOf(v), shop)) return shop;
+  } catch {
+    // hostOf read it, so it parses; nothing to do.
+  }
+  return host;
+}
+
+/** A barcode the query names: the identified one, or a name that is itself one. */
+function queryBarcode(q: { name: string; barcode?: string }): string {
+  const code = (q.barcode ?? q.name).trim();
+  return /^\d{8,14}$/.test(code) ? code : "";
+}
+
+function matches(query: { name: string; barcode?: string }, o: FeedOffer): boolean {
+  const code = queryBarcode(query);
+  if (code && o.barcodes.includes(code)) return true;
+  const title =
+    o.vendor && !normalize(o.name).includes(normalize(o.vendor)) ? `${o.vendor} ${o.name}` : o.name;
+  return nameMatches(query.name, title);
 }
 
 /** A stable name for a feed's source that does not store its address, which may carry an access key. */
@@ -27,7 +78,8 @@ export function feedSourceName(feed: string): string {
 /** Feeds longer than this are not kept in memory between searches. */
 const kMaxCachedOffers = 200_000;
 
-function toRaw(o: FeedOffer): RawOffer {
+function toRaw(o: FeedOffer, tracking: readonly string[]): RawOffer {
+  const was = o.oldPrice != null ? `Без скидки ${Math.round(o.oldPrice)} ₽` : "";
   return {
     url: o.url,
     price: o.price,
@@ -35,8 +87,9 @@ function toRaw(o: FeedOffer): RawOffer {
     condition: o.condition,
     place: "",
     delivery: o.delivery,
-    note: "",
-    host: hostOf(o.url) || hostOf(o.shopUrl),
+    note: [o.conditionNote, was].filter(Boolean).join(" · "),
+    host: offerHost(o.url, o.shopUrl, tracking),
+    ...(o.picture ? { picture: o.picture } : {}),
   };
 }
 
@@ -49,6 +102,7 @@ export function feedSource(opts: FeedSourceOptions): SourceAdapter {
   const cacheMs = opts.cacheMs ?? 10 * 60_000;
   const now = opts.now ?? Date.now;
   const cache = new Map<string, { at: number; offers: FeedOffer[] }>();
+  const tracking = [...kTrackingHosts, ...(opts.trackingHosts ?? [])];
 
   /** The feed's offers: from the cache while fresh, else streamed and, when read whole, cached. */
   async function* offersOf(feed: string, signal: AbortSignal): AsyncGenerator<FeedOffer> {
@@ -59,10 +113,12 @@ export function feedSource(opts: FeedSourceOptions): SourceAdapter {
     }
     const all: FeedOffer[] | null = cacheMs > 0 ? [] : null;
     let keep = all;
-    for await (const offer of readYml(openFeed(feed, { ...opts, signal }))) {
+    const stats: YmlStats = { unpricedCurrencies: [], unpricedOffers: 0 };
+    for await (const offer of readYml(openFeed(feed, { ...opts, signal }), stats)) {
       if (keep && keep.push(offer) > kMaxCachedOffers) keep = null;
       yield offer;
     }
+    opts.onStats?.(feed, stats);
     if (keep) cache.set(feed, { at: now(), offers: keep });
   }
 
@@ -79,8 +135,8 @@ export function feedSource(opts: FeedSourceOptions): SourceAdapter {
         let found: RawOffer[] = [];
         try {
           for await (const offer of offersOf(feed, signal)) {
-            if (!nameMatches(query.name, offer.name)) continue;
-            found.push(toRaw(offer));
+            if (!matches(query, offer)) continue;
+            found.push(toRaw(offer, tracking));
             if (found.length >= size) {
               yield found;
               found = [];

@@ -6,14 +6,30 @@ import type { Condition } from "../types.js";
 export interface FeedOffer {
   id: string;
   name: string;
+  /** The brand, when the feed gives it. */
+  vendor: string;
   price: number;
+  /** The crossed-out price before a discount, in roubles. */
+  oldPrice: number | null;
+  /** EAN/UPC codes of the product. */
+  barcodes: string[];
   url: string;
   store: string;
   /** The shop's own address, from `shop/url`. */
   shopUrl: string;
   condition: Condition;
+  /** What the feed says of a used or discounted item's state. */
+  conditionNote: string;
   picture: string;
   delivery: string;
+}
+
+/** What a reading left out and why; the caller logs it. */
+export interface YmlStats {
+  /** Currencies whose rate is a word ("CBRF") rather than a number: never guessed. */
+  unpricedCurrencies: string[];
+  /** Offers skipped for being priced in one of them. */
+  unpricedOffers: number;
 }
 
 /** Entities that shops put into feeds although XML does not define them. */
@@ -64,15 +80,22 @@ function number(text: string): number | null {
 interface Draft {
   attrs: Record<string, string>;
   fields: Record<string, string>;
-  conditionType: string;
+  barcodes: string[];
+  condition: { type: string; reason: string; quality: string };
 }
+
+// Quality grades of a pre-owned item's condition, as feeds spell them.
+const kQuality: Record<string, string> = { perfect: "как новый", excellent: "отличное", good: "хорошее" };
 
 /**
  * Streams the offers of a YML price list (`yml_catalog/shop/offers/offer`) as the bytes arrive, in UTF-8
  * or windows-1251 as the declaration says. Offers marked unavailable, without a price or address, or in a
  * currency the feed gives no rate for, are skipped. Malformed XML ends the stream with an error.
  */
-export async function* readYml(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<FeedOffer> {
+export async function* readYml(
+  chunks: AsyncIterable<Uint8Array>,
+  stats: YmlStats = { unpricedCurrencies: [], unpricedOffers: 0 },
+): AsyncGenerator<FeedOffer> {
   const parser = new SaxesParser();
   Object.assign(parser.ENTITIES, kHtmlEntities);
   const path: string[] = [];
@@ -90,12 +113,19 @@ export async function* readYml(chunks: AsyncIterable<Uint8Array>): AsyncGenerato
     text = "";
     const at = path.join("/");
     if (at === "yml_catalog/shop/offers/offer") {
-      draft = { attrs: { ...tag.attributes }, fields: {}, conditionType: "" };
+      draft = {
+        attrs: { ...tag.attributes },
+        fields: {},
+        barcodes: [],
+        condition: { type: "", reason: "", quality: "" },
+      };
     } else if (at === "yml_catalog/shop/currencies/currency") {
+      const id = tag.attributes.id?.toUpperCase();
       const rate = number(tag.attributes.rate ?? "");
-      if (tag.attributes.id && rate) rates.set(tag.attributes.id.toUpperCase(), rate);
+      if (id && rate) rates.set(id, rate);
+      else if (id && !rates.has(id)) stats.unpricedCurrencies.push(id);
     } else if (draft && at === "yml_catalog/shop/offers/offer/condition") {
-      draft.conditionType = tag.attributes.type ?? "";
+      draft.condition.type = tag.attributes.type ?? "";
     }
   });
   parser.on("text", (t) => (text += t));
@@ -107,12 +137,19 @@ export async function* readYml(chunks: AsyncIterable<Uint8Array>): AsyncGenerato
     if (at === "yml_catalog/shop/name") shop.name = value;
     else if (at === "yml_catalog/shop/company") shop.company = value;
     else if (at === "yml_catalog/shop/url") shop.url = value;
+    else if (draft && at === "yml_catalog/shop/offers/offer/barcode") {
+      if (/^\d{8,14}$/.test(value)) draft.barcodes.push(value);
+    } else if (draft && at === "yml_catalog/shop/offers/offer/condition/reason")
+      draft.condition.reason = value;
+    else if (draft && at === "yml_catalog/shop/offers/offer/condition/quality")
+      draft.condition.quality = value;
     else if (draft && path.length === 5 && at.startsWith("yml_catalog/shop/offers/offer/")) {
       const field = path[4]!;
       if (!(field in draft.fields)) draft.fields[field] = value;
     } else if (draft && at === "yml_catalog/shop/offers/offer") {
       const offer = finish(draft, shop, rates);
-      if (offer) ready.push(offer);
+      if (offer === "unpriced") stats.unpricedOffers++;
+      else if (offer) ready.push(offer);
       draft = null;
     }
     path.pop();
@@ -155,26 +192,35 @@ function finish(
   d: Draft,
   shop: { name: string; company: string; url: string },
   rates: Map<string, number>,
-): FeedOffer | null {
+): FeedOffer | "unpriced" | null {
   if (d.attrs.available === "false") return null;
   const f = d.fields;
   const name = f.name || [f.typePrefix, f.vendor, f.model].filter((x): x is string => !!x).join(" ") || "";
   const raw = number(f.price ?? "");
   const rate = rates.get((f.currencyId || "RUR").toUpperCase());
   const url = f.url ?? "";
-  if (!name || raw == null || rate == null || !/^https?:\/\//i.test(url)) return null;
+  if (!name || raw == null || !/^https?:\/\//i.test(url)) return null;
+  if (rate == null) return "unpriced";
+  const old = number(f.oldprice ?? "");
+  const price = Math.round(raw * rate * 100) / 100;
+  const { type, reason, quality } = d.condition;
+  const grade = kQuality[quality.toLowerCase()];
   const delivery = [f.delivery === "true" ? "Доставка" : "", f.pickup === "true" ? "Самовывоз" : ""]
     .filter(Boolean)
     .join(" · ");
   return {
     id: d.attrs.id ?? "",
     name,
-    price: Math.round(raw * rate * 100) / 100,
+    vendor: f.vendor ?? "",
+    price,
+    oldPrice: old != null && old * rate > price ? Math.round(old * rate * 100) / 100 : null,
+    barcodes: d.barcodes,
     url,
     store: shop.name || shop.company,
     shopUrl: shop.url,
-    condition: conditionOf(d.conditionType),
-    picture: f.picture ?? "",
+    condition: conditionOf(type),
+    conditionNote: [grade ? `Состояние: ${grade}` : "", reason].filter(Boolean).join(". "),
+    picture: /^https?:\/\//i.test(f.picture ?? "") ? f.picture! : "",
     delivery,
   };
 }
