@@ -2,7 +2,6 @@ package ru.zhelalkino.app
 
 import android.annotation.SuppressLint
 import android.content.Context
-import android.net.Uri
 import android.os.Handler
 import android.os.Looper
 import android.webkit.JavascriptInterface
@@ -15,7 +14,7 @@ import androidx.webkit.WebViewAssetLoader
 import androidx.work.Constraints
 import androidx.work.ExistingPeriodicWorkPolicy
 import androidx.work.NetworkType
-import androidx.work.PeriodicWorkRequestBuilder
+import androidx.work.PeriodicWorkRequest
 import androidx.work.WorkManager
 import androidx.work.Worker
 import androidx.work.WorkerParameters
@@ -63,7 +62,7 @@ class PriceAlertsWorker(context: Context, params: WorkerParameters) : Worker(con
                     .setRequiredNetworkType(if (spec.requiresNetwork) NetworkType.CONNECTED else NetworkType.NOT_REQUIRED)
                     .build()
             val request =
-                PeriodicWorkRequestBuilder<PriceAlertsWorker>(spec.periodMinutes, TimeUnit.MINUTES)
+                PeriodicWorkRequest.Builder(PriceAlertsWorker::class.java, spec.periodMinutes, TimeUnit.MINUTES)
                     .setConstraints(constraints)
                     .build()
             WorkManager.getInstance(context)
@@ -97,25 +96,38 @@ private class AndroidPoster(private val context: Context) : Poster {
     override fun createChannel(spec: ChannelSpec) = AlertNotifier.createChannel(context, spec)
 }
 
-/** The bridge's methods run on WebView's own thread and answer synchronously. */
+/**
+ * The bridge's methods run on WebView's own thread and answer synchronously. Arguments may arrive as null
+ * from script; such a call does nothing.
+ */
 private class WorkerBridge(private val calls: WorkerCalls) {
-    @JavascriptInterface fun prefsGet(key: String): String? = calls.prefsGet(key)
+    @JavascriptInterface fun prefsGet(key: String?): String? = key?.let(calls::prefsGet)
 
-    @JavascriptInterface fun prefsSet(key: String, value: String) = calls.prefsSet(key, value)
+    @JavascriptInterface fun prefsSet(key: String?, value: String?) {
+        if (key != null && value != null) calls.prefsSet(key, value)
+    }
 
-    @JavascriptInterface fun prefsRemove(key: String) = calls.prefsRemove(key)
+    @JavascriptInterface fun prefsRemove(key: String?) {
+        if (key != null) calls.prefsRemove(key)
+    }
 
-    @JavascriptInterface fun secureRead(key: String): String? = calls.secureRead(key)
+    @JavascriptInterface fun secureRead(key: String?): String? = key?.let(calls::secureRead)
 
-    @JavascriptInterface fun secureWrite(key: String, value: String): Boolean = calls.secureWrite(key, value)
+    @JavascriptInterface fun secureWrite(key: String?, value: String?): Boolean =
+        key != null && value != null && calls.secureWrite(key, value)
 
-    @JavascriptInterface fun secureDelete(key: String) = calls.secureDelete(key)
+    @JavascriptInterface fun secureDelete(key: String?) {
+        if (key != null) calls.secureDelete(key)
+    }
 
-    @JavascriptInterface fun notify(json: String): Boolean = calls.notify(json)
+    @JavascriptInterface fun notify(json: String?): Boolean = json != null && calls.notify(json)
 
-    @JavascriptInterface fun createChannel(json: String) = calls.createChannel(json)
+    @JavascriptInterface fun createChannel(json: String?) {
+        if (json != null) calls.createChannel(json)
+    }
 
-    @JavascriptInterface fun writeTemp(name: String, base64: String): String? = calls.writeTemp(name, base64)
+    @JavascriptInterface fun writeTemp(name: String?, base64: String?): String? =
+        if (name != null && base64 != null) calls.writeTemp(name, base64) else null
 
     @JavascriptInterface fun done(ok: Boolean) = calls.done(ok)
 }
@@ -157,7 +169,7 @@ private class WorkerPage(private val context: Context, private val calls: Worker
                     }
                 }
             view = web
-            web.loadUrl(Uri.parse(PriceAlertsWorker.PAGE).toString())
+            web.loadUrl(PriceAlertsWorker.PAGE)
         } catch (e: Exception) {
             // No WebView on this device (being updated, disabled): nothing to run this time.
             close()

@@ -21,7 +21,7 @@ import java.util.concurrent.atomic.AtomicBoolean
 @CapacitorPlugin(name = "zhelalkino/vkid")
 class ZhVkIdPlugin : Plugin() {
     override fun load() {
-        VKID.init(context.applicationContext)
+        initOnce(context.applicationContext)
     }
 
     @PluginMethod
@@ -31,9 +31,11 @@ class ZhVkIdPlugin : Plugin() {
 
     @PluginMethod
     fun login(call: PluginCall) {
-        val state = call.getString("state")
+        val loginState = call.getString("state")
         val challenge = call.getString("challenge")
-        if (state.isNullOrEmpty() || challenge.isNullOrEmpty()) return call.reject("state and challenge are required", "bad_arguments")
+        if (loginState.isNullOrEmpty() || challenge.isNullOrEmpty()) {
+            return call.reject("state and challenge are required", "bad_arguments")
+        }
         val owner = activity ?: return call.reject("no activity", "no_activity")
         val answered = AtomicBoolean(false)
         val callback =
@@ -62,9 +64,21 @@ class ZhVkIdPlugin : Plugin() {
                 callback,
                 VKIDAuthParams {
                     codeChallenge = challenge
-                    this.state = state
+                    state = loginState
                 },
             )
+        }
+    }
+
+    companion object {
+        private var initialised = false
+
+        /** The SDK is set up once per process; a recreated activity loads the plugin again. */
+        @Synchronized
+        private fun initOnce(context: android.content.Context) {
+            if (initialised) return
+            VKID.init(context)
+            initialised = true
         }
     }
 }
