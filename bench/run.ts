@@ -33,6 +33,7 @@ const benches: Bench[] = [
   { title: "identification by name", file: "server/bench/identify.bench.ts", rows: markedRows, expect: 3 },
   { title: "long poll wake-up", file: "server/bench/longPollWake.bench.ts", rows: markedRows, expect: 1 },
   { title: "10,000 held long polls", file: "server/bench/heldPolls.bench.ts", rows: markedRows, expect: 1 },
+  { title: "search flood", file: "server/bench/searchFlood.bench.ts", rows: markedRows, expect: 1 },
 ];
 
 /** Runs one benchmark with its output shown as it comes; resolves with its stdout and exit code. */

@@ -8,6 +8,8 @@ import { openDatabase, type Db } from "./db/database.js";
 import { installTextCheck } from "./http/cleanText.js";
 import { frameworkErrors, installErrorHandlers, refusePlainPreflight, texts } from "./http/errors.js";
 import { installJsonParser } from "./http/json.js";
+import { Gate } from "./limits/gate.js";
+import { installUserLimits } from "./limits/userLimits.js";
 import { loggerOptions } from "./http/logging.js";
 import { requireUser } from "./http/session.js";
 import { createRepos } from "./repos/index.js";
@@ -99,10 +101,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const onConnectionError = (e: Error) => app.log.warn({ err: e }, "database connection lost");
   db.pool?.on("error", onConnectionError);
   app.addHook("onClose", async () => void db.pool?.off("error", onConnectionError));
+  const gate = new Gate(config.limits.searchesRunning, config.limits.searchQueue);
   app.decorate("services", s);
   let live: Live;
   try {
-    live = await createLive(s, app.log, options.live);
+    live = await createLive(s, app.log, { ...options.live, gate });
   } catch (e) {
     if (ownDb) await db.close();
     throw e;
@@ -120,6 +123,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   installErrorHandlers(app);
   installTextCheck(app);
+  installUserLimits(app, {
+    searchesPerMinute: config.limits.searchesPerMinute,
+    searchesAtOnce: config.limits.searchesAtOnce,
+    identifyPerMinute: config.limits.identifyPerMinute,
+    gate,
+  });
   installJsonParser(app);
   refusePlainPreflight(app);
   const allowOrigin = corsOrigins(config);

@@ -56,6 +56,11 @@ export const kSettings = Type.Object({
   VK_USER_INFO_URL: text("VK ID profile", "https://id.vk.com/oauth2/user_info"),
   VK_SCOPE: text("scopes asked of VK ID", "email"),
   LOCAL_SIGN_IN: yesNo("the local stand-in sign-in page"),
+  SEARCH_RATE_LIMIT: positive(20, "searches one user may start per minute"),
+  SEARCHES_PER_USER: positive(3, "searches of one user running or queued at once"),
+  SEARCHES_RUNNING: positive(4, "searches running at once on this instance"),
+  SEARCH_QUEUE: whole(100, "searches waiting for a free slot before new ones are refused"),
+  IDENTIFY_RATE_LIMIT: positive(60, "identifications one user may ask for per minute"),
   CHECK_EVERY_MS: positive(12 * 3_600_000, "time between two price checks of one wish"),
   CHECK_TICK_MS: positive(60_000, "how often the server looks for wishes due a check"),
   FEEDS: list("shop price lists in YML: files or http(s) addresses"),
@@ -173,6 +178,14 @@ function keyed<T>(name: string, keys: Record<string, string>, make: () => T): T 
   return make();
 }
 
+export interface LimitsConfig {
+  searchesPerMinute: number;
+  searchesAtOnce: number;
+  searchesRunning: number;
+  searchQueue: number;
+  identifyPerMinute: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -192,6 +205,7 @@ export interface Config {
   signInLifetimeMs: number;
   signInRateLimit: number;
   logLevel: string;
+  limits: LimitsConfig;
   /** Time between two price checks of one wish. */
   checkEveryMs: number;
   /** Time between two looks for wishes due a check. */
@@ -276,6 +290,13 @@ export function loadConfig(env: Env = process.env): Config {
     signInLifetimeMs: 600_000,
     signInRateLimit: e.SIGN_IN_RATE_LIMIT,
     logLevel: e.LOG_LEVEL,
+    limits: {
+      searchesPerMinute: e.SEARCH_RATE_LIMIT,
+      searchesAtOnce: e.SEARCHES_PER_USER,
+      searchesRunning: e.SEARCHES_RUNNING,
+      searchQueue: e.SEARCH_QUEUE,
+      identifyPerMinute: e.IDENTIFY_RATE_LIMIT,
+    },
     checkEveryMs: e.CHECK_EVERY_MS,
     checkTickMs: e.CHECK_TICK_MS,
     sources: {

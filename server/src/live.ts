@@ -8,6 +8,7 @@ import { listenRevisions, type Listener } from "./jobs/pgNotify.js";
 import { SearchJobs } from "./jobs/searchJobs.js";
 import { createSources, type Sources } from "./sources/config.js";
 import { loadCatalogue } from "./sources/demo/catalogue.js";
+import type { Gate } from "./limits/gate.js";
 import type { Services } from "./services.js";
 
 export interface LiveOptions {
@@ -17,6 +18,8 @@ export interface LiveOptions {
   latencyScale?: number;
   /** Long-poll time-outs. */
   timers?: Timers;
+  /** The cap and queue searches run through. */
+  gate?: Gate;
 }
 
 /** Searches, long polls, price checks and identification: the parts that run beside the requests. */
@@ -62,6 +65,7 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
     syncPrices,
     nextCheckAt: (now) => now + everyMs,
     log,
+    ...(opts.gate ? { gate: opts.gate } : {}),
   });
   const checks = new PriceChecks(
     {

@@ -6,6 +6,7 @@ import type { Sources } from "../sources/config.js";
 import { initialState, runSearch } from "../sources/runSearch.js";
 import type { SearchState } from "../sources/types.js";
 import type { Services } from "../services.js";
+import type { Gate } from "../limits/gate.js";
 import type { JobBus } from "./bus.js";
 import { absoluteImage } from "./jobView.js";
 import { notifyRevision } from "./pgNotify.js";
@@ -19,6 +20,8 @@ export interface SearchJobsDeps {
   /** When the next price check of a wish falls after a search filled it. */
   nextCheckAt: (now: number) => number;
   log: FastifyBaseLogger;
+  /** Caps the searches running at once; a search waits its turn behind it. */
+  gate?: Gate;
 }
 
 /** An unfinished job older than this was left by a process that stopped. */
@@ -79,7 +82,7 @@ export class SearchJobs {
           log.error({ err: e, jobId: job.id }, "search job write failed");
         });
     };
-    const finished = (async () => {
+    const search = async () => {
       try {
         await this.d.syncPrices();
         const final = await runSearch({
@@ -105,7 +108,8 @@ export class SearchJobs {
         await this.finishIfOpen(job.id);
         this.running.delete(job.id);
       }
-    })();
+    };
+    const finished = this.d.gate ? this.d.gate.run(job.userId, search) : search();
     this.running.set(job.id, { stop, finished });
   }
 

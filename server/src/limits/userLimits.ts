@@ -1,0 +1,105 @@
+import { createHash } from "node:crypto";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { bearer } from "../http/session.js";
+import type { Gate } from "./gate.js";
+import { Rates } from "./rates.js";
+
+export const limitTexts = {
+  searches: "Слишком много поисков подряд, подождите немного и повторите",
+  running: "У вас уже идут несколько поисков, дождитесь их",
+  busy: "Сервер сейчас занят поисками, повторите через минуту",
+  identify: "Слишком много распознаваний подряд, подождите немного и повторите",
+} as const;
+
+export interface UserLimitsOptions {
+  searchesPerMinute: number;
+  searchesAtOnce: number;
+  identifyPerMinute: number;
+  /** The cap and queue the searches themselves run through. */
+  gate: Gate;
+  now?: () => number;
+}
+
+type Kind = "search" | "identify";
+const kRoutes = new Map<string, Kind>([
+  ["POST /api/search", "search"],
+  ["POST /api/items/:id/refresh", "search"],
+  ["POST /api/identify", "identify"],
+]);
+const kKnownTokens = 10_000;
+
+interface Refusal {
+  text: string;
+  retryAfterS: number;
+}
+
+/**
+ * Per-user limits on starting searches and on identification: a refusal is a 429 with the Russian text and
+ * retry-after. A flood must cost little, so a user already over a limit is refused before the session is
+ * looked up (their token was seen on an earlier request), and every refusal is answered without a throw.
+ */
+export function installUserLimits(app: FastifyInstance, o: UserLimitsOptions): void {
+  const rates = {
+    search: new Rates(o.searchesPerMinute, o.now),
+    identify: new Rates(o.identifyPerMinute, o.now),
+  };
+  // Search requests between this check and their search joining the gate, so a burst cannot slip past.
+  const starting = new Map<string, number>();
+  const counted = new WeakSet<FastifyRequest>();
+  // Token hash → user, of sessions that passed the check; only read to refuse early, never to admit.
+  const known = new Map<string, string>();
+
+  const kindOf = (request: FastifyRequest) =>
+    kRoutes.get(`${request.method} ${request.routeOptions.url ?? ""}`);
+  const busyUser = (user: string) => o.gate.heldBy(user) + (starting.get(user) ?? 0) >= o.searchesAtOnce;
+
+  /** Whether the user is over a limit right now, taking nothing. */
+  const over = (kind: Kind, user: string): Refusal | null => {
+    if (kind === "search") {
+      if (busyUser(user)) return { text: limitTexts.running, retryAfterS: 5 };
+      if (o.gate.full) return { text: limitTexts.busy, retryAfterS: 10 };
+    }
+    const wait = rates[kind].wait(user);
+    return wait
+      ? { text: kind === "search" ? limitTexts.searches : limitTexts.identify, retryAfterS: wait }
+      : null;
+  };
+  const refuse = (reply: FastifyReply, r: Refusal) =>
+    reply.code(429).header("retry-after", r.retryAfterS).send({ error: r.text });
+
+  app.addHook("onRequest", async (request, reply) => {
+    const kind = kindOf(request);
+    const token = kind && bearer(request);
+    if (!token) return;
+    const user = known.get(createHash("sha256").update(token).digest("base64"));
+    const refusal = user && over(kind, user);
+    if (refusal) return refuse(reply, refusal);
+  });
+
+  // After the session check, before the body is read: a refused photo is not parsed first.
+  app.addHook("preParsing", async (request, reply, payload) => {
+    const kind = kindOf(request);
+    const user = request.userId;
+    if (!kind || !user) return payload;
+    const token = bearer(request);
+    if (token) {
+      if (known.size >= kKnownTokens) known.clear();
+      known.set(createHash("sha256").update(token).digest("base64"), user);
+    }
+    const refusal = over(kind, user);
+    if (refusal) return refuse(reply, refusal);
+    rates[kind].take(user);
+    if (kind === "search") {
+      starting.set(user, (starting.get(user) ?? 0) + 1);
+      counted.add(request);
+    }
+    return payload;
+  });
+
+  app.addHook("onResponse", async (request) => {
+    if (!counted.has(request)) return;
+    const left = (starting.get(request.userId) ?? 1) - 1;
+    if (left > 0) starting.set(request.userId, left);
+    else starting.delete(request.userId);
+  });
+}
