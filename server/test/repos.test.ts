@@ -186,8 +186,9 @@ describe.each(targets)("repositories on %s", (_name, makeTarget, skip) => {
       expect(itemJson.insights(i2!)).toEqual(insights);
       expect(itemJson.status(i2!)).toEqual({ avito: "1" });
 
-      // i1 is fulfilled, so only bob's wish is due.
-      expect((await r.items.due(600, 10)).map((i) => i.id)).toEqual(["i3"]);
+      // i1 is fulfilled, so only bob's wish is due; once claimed it is not due again before its lease ends.
+      expect((await r.items.claimDue(600, 10_000, 10)).map((i) => i.id)).toEqual(["i3"]);
+      expect(await r.items.claimDue(600, 10_000, 10)).toEqual([]);
       expect(await r.items.remove(bob, "i1")).toBe(false);
       expect(await r.items.remove(ann, "i1")).toBe(true);
       expect(await r.items.get(ann, "i1")).toBeUndefined();

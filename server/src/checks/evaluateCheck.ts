@@ -1,4 +1,5 @@
-import { buildInsights } from "./insights.js";
+import { buildInsights } from "../wishes/insights.js";
+import { activeTarget, atTarget as reachesTarget } from "../wishes/target.js";
 import type { GroupStatus } from "../sources/types.js";
 import type { AlertDraft, CheckResult, CheckSnapshot, GroupSnapshot, Insights, PricePoint } from "./types.js";
 
@@ -86,8 +87,8 @@ export function evaluateCheck(input: CheckInput): CheckOutcome {
 
   const current = cheapest(groups, keys);
   const price = current?.price ?? null;
-  const hasTarget = target != null && target > 0;
-  const atTarget = hasTarget && price != null && price <= target;
+  const goal = activeTarget(target);
+  const atTarget = reachesTarget(price, target);
   const wasAtTarget = prev != null && prev.atTarget && prev.target === target;
 
   // Compare over sources that have a previous price to compare with: answered before, or carried.
@@ -129,9 +130,9 @@ export function evaluateCheck(input: CheckInput): CheckOutcome {
   const point = price == null ? null : { p: price, t: now };
   const points = point ? [...input.history, point].slice(-kMaxPoints) : [...input.history];
   return {
-    snapshot: { groups, price, atTarget, target: hasTarget ? target : null, at: now },
+    snapshot: { groups, price, atTarget, target: goal, at: now },
     point,
-    insights: buildInsights(points, hasTarget ? target : null, now),
+    insights: buildInsights(points, goal, now),
     alerts,
   };
 }

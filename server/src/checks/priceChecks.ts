@@ -52,22 +52,7 @@ export class PriceChecks {
 
   /** Takes up to `limit` due wishes and pushes their next check past the lease. */
   async claim(now: number, limit = this.batch): Promise<ItemRow[]> {
-    const db = this.d.s.db.kysely;
-    const leased = now + this.leaseMs;
-    const due = db
-      .selectFrom("items")
-      .select("id")
-      .where("next_check_at", "<=", now)
-      .where("done", "=", 0)
-      .orderBy("next_check_at")
-      .limit(limit);
-    return db
-      .updateTable("items")
-      .set({ next_check_at: leased })
-      .where("id", "in", this.d.s.db.dialect === "postgres" ? due.forUpdate().skipLocked() : due)
-      .where("next_check_at", "<=", now)
-      .returningAll()
-      .execute();
+    return this.d.s.repos.items.claimDue(now, now + this.leaseMs, limit);
   }
 
   /** One check of one claimed wish; the alerts it recorded. */

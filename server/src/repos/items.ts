@@ -1,4 +1,4 @@
-import type { Kysely, Selectable, Updateable } from "kysely";
+import { PostgresAdapter, type Kysely, type Selectable, type Updateable } from "kysely";
 import { fromJson, toJson } from "../db/json.js";
 import type { Database, ItemsTable } from "../db/schema.js";
 
@@ -38,6 +38,8 @@ export interface PriceUpdate extends Partial<Minimums> {
 }
 
 export function itemsRepo(db: Kysely<Database>) {
+  // Instances share the check loop on PostgreSQL: rows another one is claiming are skipped, not waited for.
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   // After the write, never before: a reader that saw the old number then re-reads.
   const bump = (userId: string, on: Kysely<Database> = db) =>
     on
@@ -144,16 +146,26 @@ export function itemsRepo(db: Kysely<Database>) {
       if (r) await bump(r.user_id);
     },
 
-    /** Wishes whose next price check is due, soonest first (fulfilled wishes are not checked). */
-    due: (now: number, limit: number): Promise<ItemRow[]> =>
-      db
+    /**
+     * Takes up to `limit` wishes due a check, soonest first (fulfilled wishes are not checked), and moves
+     * their next check to `leasedUntil`, so no other instance takes them meanwhile.
+     */
+    claimDue(now: number, leasedUntil: number, limit: number): Promise<ItemRow[]> {
+      const due = db
         .selectFrom("items")
-        .selectAll()
+        .select("id")
         .where("next_check_at", "<=", now)
         .where("done", "=", 0)
         .orderBy("next_check_at")
-        .limit(limit)
-        .execute(),
+        .limit(limit);
+      return db
+        .updateTable("items")
+        .set({ next_check_at: leasedUntil })
+        .where("id", "in", postgres ? due.forUpdate().skipLocked() : due)
+        .where("next_check_at", "<=", now)
+        .returningAll()
+        .execute();
+    },
 
     /** Deletes the wish with its alerts (they would open nothing), all or none. */
     remove: (userId: string, id: string): Promise<boolean> =>

@@ -1,4 +1,4 @@
-import { buildInsights } from "../checks/insights.js";
+import { buildInsights } from "./insights.js";
 import type { Job } from "../repos/jobs.js";
 import type { NewItem } from "../repos/items.js";
 

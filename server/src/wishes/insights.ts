@@ -1,4 +1,5 @@
-import type { Insights, PricePoint } from "./types.js";
+import type { Insights, PricePoint } from "../checks/types.js";
+import { activeTarget, atTarget } from "./target.js";
 
 const kDayMs = 86_400_000;
 
@@ -19,18 +20,19 @@ export function buildInsights(points: readonly PricePoint[], target: number | nu
   let tone: Insights["tone"] = "neutral";
   if (last && avg != null && last.p < avg * 0.99) tone = "good";
   else if (last && avg != null && last.p > avg * 1.01) tone = "high";
-  const atTarget = last != null && target != null && target > 0 && last.p <= target;
+  const reached = atTarget(last?.p, target);
+  const goal = activeTarget(target);
 
   let hint: string;
   if (!last) hint = "Цен пока нет — проверим позже";
-  else if (atTarget) hint = "Цена достигла цели — самое время купить";
+  else if (reached) hint = "Цена достигла цели — самое время купить";
   else if (tone === "good" && min30 != null && last.p <= min30 && recent.length > 0)
     hint = "Это самая низкая цена за 30 дней";
   else if (tone === "good") hint = "Цена ниже, чем обычно в последние дни";
-  else if (target != null && target > 0) hint = `До цели осталось ${digits(last.p - target)} ₽`;
+  else if (goal !== null) hint = `До цели осталось ${digits(last.p - goal)} ₽`;
   else if (tone === "high") hint = "Сейчас дороже обычного — можно подождать";
   else if (points.length < 2) hint = "Следим за ценой — сообщим, когда подешевеет";
   else hint = "Цена держится на обычном уровне";
 
-  return { points: [...points], min30, tone, atTarget, hint };
+  return { points: [...points], min30, tone, atTarget: reached, hint };
 }
