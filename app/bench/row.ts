@@ -52,11 +52,6 @@ export function againstBaseline(
   });
 }
 
-/** A benchmark whose subject does not exist yet: a row without figures. */
-export function unavailable(name: string, why: string): void {
-  console.log(kRowMark + JSON.stringify({ name, unavailable: why }));
-}
-
 export function median(xs: readonly number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   if (s.length === 0) return NaN;

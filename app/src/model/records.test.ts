@@ -1,17 +1,8 @@
 import { describe, expect, test } from "vitest";
 import type { Rec } from "./records";
-import { RecordError, flag, merged, nonEmpty, num, text } from "./records";
-import {
-  alertView,
-  candidateView,
-  defaultGroups,
-  infoView,
-  insightsView,
-  jobView,
-  offerView,
-  userView,
-  wishView,
-} from "./recordViews";
+import { atTarget, pricePoints } from "./priceRules";
+import { RecordError, flag, int, merged, nonEmpty, num, recs, reqInt, reqString, text } from "./records";
+import { defaultGroups, groupsOf, infoView, jobRev, offerView, statusOf } from "./recordViews";
 
 describe("reading conventions", () => {
   test.each<[unknown, boolean]>([
@@ -53,30 +44,10 @@ describe("reading conventions", () => {
 });
 
 describe("records", () => {
-  test("a sparse wish reads with every default", () => {
-    expect(wishView({ id: "w", name: "Чайник", image: "" })).toEqual({
-      id: "w",
-      name: "Чайник",
-      brand: "",
-      category: "",
-      image: null,
-      done: false,
-      city: "",
-      offers: [],
-      status: {},
-      insights: null,
-      target: null,
-      minPrice: null,
-      minNew: null,
-      minUsed: null,
-      minDiscounted: null,
-    });
-  });
-
   test("a job without groups or rev gets the default table and revision 0", () => {
-    const j = jobView({ id: "j", status: { avito: "blocked" } });
-    expect([j.rev, j.done, j.status]).toEqual([0, false, { avito: "blocked" }]);
-    expect(j.groups.map((g) => g.label)).toEqual([
+    const j = { id: "j", status: { avito: "blocked" } };
+    expect([jobRev(j), flag(j, "done"), statusOf(j)]).toEqual([0, false, { avito: "blocked" }]);
+    expect(groupsOf(j).map((g) => g.label)).toEqual([
       "Авито",
       "Wildberries",
       "Ozon",
@@ -86,10 +57,8 @@ describe("records", () => {
       "Б/у и уценка",
       "Мегамаркет и др.",
     ]);
-    expect(j.groups).toEqual(defaultGroups);
-    expect(jobView({ id: "j", groups: [{ key: "x", label: "X" }] }).groups).toEqual([
-      { key: "x", label: "X" },
-    ]);
+    expect(groupsOf(j)).toEqual(defaultGroups);
+    expect(groupsOf({ id: "j", groups: [{ key: "x", label: "X" }] })).toEqual([{ key: "x", label: "X" }]);
   });
 
   test("offers: flags, unknown conditions and a null price", () => {
@@ -114,13 +83,14 @@ describe("records", () => {
     });
   });
 
-  test("insights, info, alerts, candidates and users", () => {
-    expect(insightsView(null)).toEqual({ tone: "", atTarget: false, points: [], min30: null, hint: "" });
-    expect(insightsView({ points: [{ p: 100, t: 1 }, { p: 90.5 }], atTarget: true, hint: 7 })).toMatchObject({
-      points: [100, 90.5],
-      atTarget: true,
-      hint: "7",
-    });
+  test("insights and info", () => {
+    expect([pricePoints({}), atTarget({})]).toEqual([[], false]);
+    const insights: Rec = { points: [{ p: 100, t: 1 }, { p: 90.5 }], atTarget: true, hint: 7 };
+    expect([pricePoints({ insights }), atTarget({ insights }), text(insights, "hint")]).toEqual([
+      [100, 90.5],
+      true,
+      "7",
+    ]);
     expect(
       infoView({ pros: ["лёгкий", 2], specs: [["Вес", 1.2], "x", ["один"], ["Цвет", "синий", "лишнее"]] }),
     ).toEqual({
@@ -132,30 +102,19 @@ describe("records", () => {
         ["Цвет", "синий"],
       ],
     });
-    expect(alertView({ kind: "drop", created: 1700000000000, pct: 12, seen: "yes" })).toMatchObject({
-      target: false,
-      pct: "12",
-      seen: false,
-      itemId: null,
-    });
-    expect(candidateView({ name: "Dyson V15", brand: null, summary: 3 })).toMatchObject({
-      brand: "",
-      summary: "3",
-    });
-    expect(userView({ name: "Аня" })).toMatchObject({ providerName: "", unseen: 0, photo: null, city: "" });
   });
 
   test.each<[string, () => unknown]>([
-    ["a numeric wish id", () => wishView({ id: 1, name: "x" })],
-    ["a text price", () => wishView({ id: "1", name: "x", minPrice: "100" })],
-    ["a fractional revision", () => jobView({ id: "j", rev: 1.5 })],
-    ["offers that are not a list", () => jobView({ id: "j", offers: {} })],
-    ["an offer that is not an object", () => jobView({ id: "j", offers: [1] })],
-    ["a price point without a number", () => insightsView({ points: [{ p: "1" }] })],
-    ["an alert without created", () => alertView({ kind: "drop" })],
-    ["a status that is not text", () => jobView({ id: "j", status: { avito: 1 } })],
-    ["a group without a label", () => jobView({ id: "j", groups: [{ key: "a" }] })],
-    ["a textual unseen count", () => userView({ unseen: "3" })],
+    ["a numeric wish id", () => reqString({ id: 1, name: "x" }, "id")],
+    ["a text price", () => num({ id: "1", name: "x", minPrice: "100" }, "minPrice")],
+    ["a fractional revision", () => jobRev({ id: "j", rev: 1.5 })],
+    ["offers that are not a list", () => recs({ id: "j", offers: {} }, "offers")],
+    ["an offer that is not an object", () => recs({ id: "j", offers: [1] }, "offers")],
+    ["a price point without a number", () => pricePoints({ insights: { points: [{ p: "1" }] } })],
+    ["an alert without created", () => reqInt({ kind: "drop" }, "created")],
+    ["a status that is not text", () => statusOf({ id: "j", status: { avito: 1 } })],
+    ["a group without a label", () => groupsOf({ id: "j", groups: [{ key: "a" }] })],
+    ["a textual unseen count", () => int({ unseen: "3" }, "unseen", 0)],
   ])("%s is a protocol violation", (_name, read) => {
     expect(read).toThrow(RecordError);
   });
