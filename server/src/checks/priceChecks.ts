@@ -46,7 +46,9 @@ export class PriceChecks {
     readonly opts: PriceChecksOptions,
   ) {
     this.leaseMs = opts.leaseMs ?? 10 * 60_000;
-    this.batch = opts.batch ?? 20;
+    // Claim no more than run at once: claimed wishes wait on the sources' gaps, and the rest stay free
+    // for other instances instead of sitting out a lease.
+    this.batch = opts.batch ?? opts.parallel ?? 4;
     this.parallel = opts.parallel ?? 4;
   }
 

@@ -43,7 +43,7 @@ export function sourcesReport(cfg: SourcesConfig, last: Map<string, LastStatus>)
       s.group.padEnd(8),
       s.name.padEnd(20),
       s.kind,
-      s.on ? `— ${status}` : `— ${s.note}`,
+      `— ${s.on ? status : s.note}${s.on && s.note ? `, ${s.note}` : ""}`,
     ]
       .join("  ")
       .trimEnd();
