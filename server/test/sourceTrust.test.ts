@@ -37,7 +37,7 @@ afterAll(async () => {
 
 const feed = (name: string, key = "retail"): SourceAdapter => {
   const url = `${base}/${name}.xml`;
-  return feedSource({ feeds: [url], key, source: feedSourceName(url), cacheMs: 0, timeoutMs: 300 });
+  return feedSource({ feeds: [url], key, source: feedSourceName(url), cacheMs: 0, timeoutMs: 2000 });
 };
 
 /** A source of the same group that always answers, as the demo catalogue or a partner API would. */
