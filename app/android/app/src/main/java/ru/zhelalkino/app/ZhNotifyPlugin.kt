@@ -14,21 +14,23 @@ class ZhNotifyPlugin : Plugin() {
     private val launch = LaunchSlot()
 
     override fun load() {
-        // A cold start by a tap: the payload waits for the page to ask. Taken out of the intent, so a
-        // recreated activity does not open the wish again.
-        activity?.intent?.let { intent ->
-            tapPayload(intent)?.let {
-                launch.offer(it)
-                intent.removeExtra(LaunchSlot.EXTRA)
-            }
-        }
+        activity?.intent?.let(::take)
     }
 
+    // BridgeActivity also hands the launching intent here once the bridge is up.
     override fun handleOnNewIntent(intent: Intent) {
         super.handleOnNewIntent(intent)
+        take(intent)
+    }
+
+    /**
+     * Before the page asked for the launch details a tap is the launch; afterwards it is a tap event. The
+     * extra is taken out of the intent, so a recreated activity does not open the wish again.
+     */
+    private fun take(intent: Intent) {
         val payload = tapPayload(intent) ?: return
         intent.removeExtra(LaunchSlot.EXTRA)
-        notifyListeners("tap", JSObject().put("payload", payload), true)
+        if (!launch.offer(payload)) notifyListeners("tap", JSObject().put("payload", payload), true)
     }
 
     @PluginMethod

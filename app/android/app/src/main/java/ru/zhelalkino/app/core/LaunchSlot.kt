@@ -5,9 +5,12 @@ class LaunchSlot {
     private var payload: String? = null
     private var read = false
 
+    /** Kept as the launch details while the page has not asked yet; false once it has (a tap event then). */
     @Synchronized
-    fun offer(value: String) {
-        if (!read) payload = value
+    fun offer(value: String): Boolean {
+        if (read) return false
+        payload = value
+        return true
     }
 
     /** The page asked: later taps go to the page as events, never as launch details. */

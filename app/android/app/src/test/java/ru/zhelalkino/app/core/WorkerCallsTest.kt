@@ -105,11 +105,12 @@ class WorkerCallsTest {
     @Test
     fun launchDetailsAreHandedOutOnce() {
         val slot = LaunchSlot()
-        slot.offer("w1")
-        slot.offer("w2")
+        assertTrue(slot.offer("w1"))
+        assertTrue(slot.offer("w2"))
         assertEquals("w2", slot.take())
         assertNull(slot.take())
-        slot.offer("w3")
+        // Once the page has asked, a tap is an event, never launch details.
+        assertFalse(slot.offer("w3"))
         assertNull(slot.take())
     }
 
