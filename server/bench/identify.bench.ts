@@ -6,7 +6,9 @@ import { performance } from "node:perf_hooks";
 import { CatalogueIndex } from "../src/identify/catalogueIndex.js";
 import { loadCatalogueTable, tableSource, trigramRows } from "../src/identify/catalogueTable.js";
 import { identify } from "../src/identify/identify.js";
-import type { PhotoReader } from "../src/identify/photoReader.js";
+import { photoReader, type PhotoReader } from "../src/identify/photoReader.js";
+import { monitorEventLoopDelay } from "node:perf_hooks";
+import { renderTextDataUrl } from "../test/renderText.js";
 import { openDatabase } from "../src/db/database.js";
 import { loadCatalogue } from "../src/sources/demo/catalogue.js";
 import { tempDir } from "../test/helpers.js";
@@ -70,6 +72,33 @@ for (let round = 0; round < kRounds + 2; round++) {
     }
   }
 }
+
+// Photos: product-box text on plain and busy backgrounds, one at a time and then a burst of eight, read
+// by the server's own reader (two at once, answered within its time with what was found so far).
+const kPhotoBudgetMs = 3000;
+const photos = [
+  renderTextDataUrl({ lines: ["SONY", "WH-1000XM5"], degrees: 3 }),
+  renderTextDataUrl({ lines: ["Apple iPhone 15", "128GB"], degrees: -4, busy: true }),
+  renderTextDataUrl({ lines: ["Nintendo Switch", "OLED"], degrees: 2, busy: true }),
+  renderTextDataUrl({ lines: ["DJI", "Mini 4 Pro"], degrees: -2 }),
+];
+const reader = photoReader();
+await identify({ query: "", image: photos[0] }, source, reader);
+const photoMs: number[] = [];
+let photoHits = 0;
+const wanted = ["Sony WH-1000XM5 чёрный", "Apple iPhone 15 128 ГБ", "Nintendo Switch OLED", "DJI Mini 4 Pro"];
+const loop = monitorEventLoopDelay({ resolution: 5 });
+loop.enable();
+const one = async (i: number) => {
+  const t0 = performance.now();
+  const found = await identify({ query: "", image: photos[i % photos.length] }, source, reader);
+  photoMs.push(performance.now() - t0);
+  if (found[0]?.name === wanted[i % photos.length]) photoHits++;
+};
+for (let i = 0; i < 8; i++) await one(i);
+await Promise.all(Array.from({ length: 8 }, (_, i) => one(i)));
+loop.disable();
+await reader.close();
 await db.close();
 dir.remove();
 
@@ -85,6 +114,11 @@ console.log(
   `text identify p50 ${pct(ours, 50).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms; bare FTS5 query p95 ${f95.toFixed(2)} ms`,
 );
 
+const photoP95 = pct(photoMs, 95);
+console.log(
+  `photos: ${photoHits}/${photoMs.length} identified from their text; answered p50 ${pct(photoMs, 50).toFixed(0)} ms, ` +
+    `p95 ${photoP95.toFixed(0)} ms, max ${Math.max(...photoMs).toFixed(0)} ms; event loop delay p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms`,
+);
 const row = (r: object) => console.log("BENCH " + JSON.stringify(r));
 row({
   name: "identify: top-1 miss rate",
@@ -113,4 +147,13 @@ row({
   ratio: p95 / kBudgetP95Ms,
   limit: 1,
   note: `floor: the bare FTS5 trigram query, p95 ${f95.toFixed(2)} ms`,
+});
+row({
+  name: "identify: photo answered p95",
+  figure: photoP95,
+  unit: "ms",
+  budget: kPhotoBudgetMs,
+  ratio: photoP95 / kPhotoBudgetMs,
+  limit: 1,
+  note: `${photoHits}/${photoMs.length} photos identified from their text (8 one by one, 8 at once); event loop delay p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms`,
 });

@@ -4,6 +4,8 @@ import { sharedPhotoReader, type PhotoReader } from "./photoReader.js";
 
 export const kMaxCandidates = 8;
 const kMaxQuery = 200;
+/** Candidates read on a photo that go ahead of the typed name's. */
+const kReadFirst = 2;
 
 /** The subtitle of the candidate that stands for the typed text itself. */
 export const kAsWrittenSummary = "Поищем цены точно как написано";
@@ -18,7 +20,7 @@ export interface NameHit {
 export interface CandidateSource {
   byName(query: string, limit: number): NameHit[] | Promise<NameHit[]>;
   /** Products whose brand and model are among words read on a photo. */
-  byWordsRead(text: string, limit: number): Candidate[] | Promise<Candidate[]>;
+  byWordsRead(text: string, limit: number): NameHit[] | Promise<NameHit[]>;
   byBarcode(code: string): Candidate | null | undefined | Promise<Candidate | null | undefined>;
 }
 
@@ -26,7 +28,8 @@ export function indexSource(index: CatalogueIndex): CandidateSource {
   return {
     byName: (q, limit) =>
       index.search(q, limit).map((m) => ({ candidate: toCandidate(m.product), exact: m.exact })),
-    byWordsRead: (text, limit) => index.searchRead(text, limit).map((m) => toCandidate(m.product)),
+    byWordsRead: (text, limit) =>
+      index.searchRead(text, limit).map((m) => ({ candidate: toCandidate(m.product), exact: m.exact })),
     byBarcode: (code) => {
       const p = index.byBarcode(code);
       return p ? toCandidate(p) : null;
@@ -46,7 +49,8 @@ export function asWritten(query: string): Candidate {
 
 /**
  * Candidates for a photo, a typed name or both: products whose barcode is in the photo come first, then
- * those named by a QR code, then by the typed name, then by the words read on the photo. When the typed
+ * those named by a QR code, the best two whose name was read on the photo, those of the typed name, and
+ * the rest read on the photo. When the typed
  * name names no catalogue model exactly, the typed text itself ends the list. A photo alone with nothing
  * found gives none. Throws `PhotoError` for a photo that is not a readable data address or is too large.
  */
@@ -66,7 +70,9 @@ export async function identify(
   let read = "";
   if (image) {
     const bytes = photoBytes(image);
-    const seen = await reader.read(bytes);
+    // Reading stops once a product's whole brand and model were read.
+    const enough = async (text: string) => (await source.byWordsRead(text, 1)).some((h) => h.exact);
+    const seen = await reader.read(bytes, enough);
     for (const code of seen.codes) {
       const digits = barcodeKey(code.text);
       if (/^\d{8,14}$/.test(code.text.trim())) add(await source.byBarcode(digits));
@@ -76,13 +82,16 @@ export async function identify(
     read = seen.text;
   }
   for (const name of names) for (const h of await source.byName(name, kMaxCandidates)) add(h.candidate);
+  const seenOnPhoto = read.trim() ? await source.byWordsRead(read, kMaxCandidates) : [];
+  // The best few read on the photo come before the typed name's, the rest after them.
+  for (const h of seenOnPhoto.slice(0, kReadFirst)) add(h.candidate);
   let exact = false;
   if (query) {
     const found = await source.byName(query, kMaxCandidates);
     exact = found.some((h) => h.exact);
     for (const h of found) add(h.candidate);
   }
-  if (read.trim()) for (const c of await source.byWordsRead(read, kMaxCandidates)) add(c);
+  for (const h of seenOnPhoto.slice(kReadFirst)) add(h.candidate);
   if (query && !exact && !out.some((c) => c.name === query)) out.push(asWritten(query));
   return out;
 }

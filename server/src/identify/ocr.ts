@@ -16,21 +16,37 @@ export function ocrLanguages(): { langs: string; langPath: string; gzip: boolean
   return { langs: "eng", langPath: join(dirname(pkg), "4.0.0_best_int"), gzip: true };
 }
 
-/** A tesseract.js engine with the packaged data, adaptive thresholding for busy backgrounds. */
+/**
+ * The ways a photo is read, one after another while time allows: the whole page with Leptonica's adaptive
+ * Otsu, then scattered text with Sauvola's and with Otsu's threshold, which find a label on a patterned
+ * background that the first misses.
+ */
+export const kOcrPasses: { psm: PSM; threshold: "0" | "1" | "2" }[] = [
+  { psm: PSM.AUTO, threshold: "1" },
+  { psm: PSM.SPARSE_TEXT, threshold: "2" },
+  { psm: PSM.SPARSE_TEXT, threshold: "1" },
+];
+
+/** A tesseract.js engine with the packaged data. */
 export async function startOcr(): Promise<Worker> {
   const { langs, langPath, gzip } = ocrLanguages();
-  const worker = await createWorker(langs, OEM.LSTM_ONLY, {
+  return createWorker(langs, OEM.LSTM_ONLY, {
     langPath,
     gzip,
     // Nothing written beside the process, nothing fetched.
     cacheMethod: "none",
   });
-  await worker.setParameters({
-    tessedit_pageseg_mode: PSM.AUTO,
-    // Leptonica's adaptive Otsu: text on a label stays readable over a patterned background.
-    thresholding_method: "1",
-    // Phone photos carry no resolution; stated, tesseract need not guess (and say so on stderr).
-    user_defined_dpi: "300",
+}
+
+/** Reads the photo with one pass's settings. */
+export async function readPass(
+  ocr: Worker,
+  image: Buffer,
+  pass: (typeof kOcrPasses)[number],
+): Promise<string> {
+  await ocr.setParameters({
+    tessedit_pageseg_mode: pass.psm,
+    thresholding_method: pass.threshold,
   } as Parameters<Worker["setParameters"]>[0]);
-  return worker;
+  return (await ocr.recognize(image)).data.text;
 }

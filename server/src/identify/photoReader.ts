@@ -1,7 +1,7 @@
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 import type { FoundCode } from "./barcode.js";
-import type { PhotoAnswer, PhotoJob } from "./photoWorker.js";
+import type { PhotoAnswer, PhotoCancel, PhotoJob } from "./photoWorker.js";
 
 /** What a photo showed: its codes and the words read on it, as far as the time allowed. */
 export interface PhotoSeen {
@@ -10,8 +10,15 @@ export interface PhotoSeen {
 }
 
 export interface PhotoReader {
-  read(bytes: Uint8Array): Promise<PhotoSeen>;
+  /** `enough` is asked after each reading pass whether the words so far suffice; then reading stops. */
+  read(bytes: Uint8Array, enough?: (text: string) => boolean | Promise<boolean>): Promise<PhotoSeen>;
   close(): Promise<void>;
+}
+
+/** A reader with worker threads behind it. */
+export interface PhotoPool extends PhotoReader {
+  /** Photos being read now, and those waiting for a worker. */
+  stats(): { running: number; waiting: number };
 }
 
 export interface PhotoReaderOptions {
@@ -33,6 +40,7 @@ interface Slot {
 
 interface Waiting {
   bytes: Uint8Array;
+  enough?: ((text: string) => boolean | Promise<boolean>) | undefined;
   deadline: number;
   resolve(seen: PhotoSeen): void;
 }
@@ -59,7 +67,7 @@ function spawn(): Worker {
  * Barcodes and text read off the event loop, in worker threads: at most `concurrency` photos at once, each
  * answered within `budgetMs` of its arrival with what was found so far. A worker that overran is replaced.
  */
-export function photoReader(opts: PhotoReaderOptions = {}): PhotoReader {
+export function photoReader(opts: PhotoReaderOptions = {}): PhotoPool {
   const size = Math.max(1, opts.concurrency ?? Math.min(2, Math.max(1, availableParallelism() - 1)));
   const budget = opts.budgetMs ?? 2500;
   const ocr = opts.ocr ?? true;
@@ -99,15 +107,21 @@ export function photoReader(opts: PhotoReaderOptions = {}): PhotoReader {
       if (m.id !== id) return;
       if (m.kind === "codes") seen.codes = m.codes;
       else {
-        seen.text = m.text;
-        finish(false);
+        seen.text = seen.text ? `${seen.text}\n${m.text}` : m.text;
+        if (m.last) finish(false);
+        else if (job.enough)
+          void Promise.resolve(job.enough(seen.text)).then((yes) => {
+            if (!yes || settled) return;
+            s.worker.postMessage({ cancel: id } satisfies PhotoCancel);
+            finish(false);
+          });
       }
     };
     const onError = () => finish(true);
     const timer = setTimeout(() => finish(true), Math.max(0, job.deadline - Date.now()));
     s.worker.on("message", onMessage);
     s.worker.once("error", onError);
-    s.worker.postMessage({ id, bytes: job.bytes, ocr } satisfies PhotoJob);
+    s.worker.postMessage({ id, bytes: job.bytes, ocr, budgetMs: budget } satisfies PhotoJob);
   };
 
   const pump = () => {
@@ -121,10 +135,11 @@ export function photoReader(opts: PhotoReaderOptions = {}): PhotoReader {
   };
 
   return {
-    read(bytes) {
+    stats: () => ({ running: slots.filter((s) => s?.busy).length, waiting: queue.length }),
+    read(bytes, enough) {
       if (closed) return Promise.resolve({ codes: [], text: "" });
       return new Promise<PhotoSeen>((resolve) => {
-        const job: Waiting = { bytes, deadline: Date.now() + budget, resolve };
+        const job: Waiting = { bytes, enough, deadline: Date.now() + budget, resolve };
         queue.push(job);
         // Still waiting when its time is up: answered with nothing found.
         setTimeout(() => {

@@ -40,6 +40,10 @@ export interface RankEntry<P> {
 export class Vocabulary {
   readonly list: Word[] = [];
   private readonly ids = new Map<string, number>();
+  /** Ids by each spelling a word has (text, key, other alphabet). */
+  private readonly bySpelling = new Map<string, number[]>();
+  /** Ids of words of five letters or more by length, where a typo may be forgiven. */
+  private readonly byLength = new Map<number, number[]>();
 
   id(w: Word): number {
     let id = this.ids.get(w.text);
@@ -47,6 +51,17 @@ export class Vocabulary {
       id = this.list.length;
       this.list.push(w);
       this.ids.set(w.text, id);
+      for (const sp of new Set([w.text, w.key, w.alt])) {
+        if (!sp) continue;
+        const at = this.bySpelling.get(sp);
+        if (at) at.push(id);
+        else this.bySpelling.set(sp, [id]);
+        if (sp.length >= 5 && !w.num) {
+          const len = this.byLength.get(sp.length);
+          if (len) len.push(id);
+          else this.byLength.set(sp.length, [id]);
+        }
+      }
     }
     return id;
   }
@@ -64,9 +79,17 @@ export class Vocabulary {
   matches(w: Word, glued = false): Set<number> {
     const same = glued ? sameSpelling : sameWord;
     const out = new Set<number>();
-    this.list.forEach((v, i) => {
-      if (same(w, v)) out.add(i);
-    });
+    const check = (i: number) => {
+      if (!out.has(i) && same(w, this.list[i]!)) out.add(i);
+    };
+    const spellings_ = [w.text, w.key, w.alt].filter(Boolean);
+    for (const sp of spellings_) for (const i of this.bySpelling.get(sp) ?? []) check(i);
+    if (!glued && !w.num)
+      for (const sp of spellings_) {
+        if (sp.length < 5) continue;
+        for (let len = sp.length - 1; len <= sp.length + 1; len++)
+          for (const i of this.byLength.get(len) ?? []) check(i);
+      }
     return out;
   }
 }
