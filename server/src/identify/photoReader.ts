@@ -36,6 +36,8 @@ interface Slot {
   worker: Worker;
   jobs: number;
   busy: boolean;
+  /** Settles once the worker has loaded its code; a photo's time counts from then. */
+  ready: Promise<void>;
 }
 
 interface Waiting {
@@ -81,7 +83,18 @@ export function photoReader(opts: PhotoReaderOptions = {}): PhotoPool {
     let slot = slots[index];
     if (!slot || slot.jobs >= recycleAfter) {
       void slot?.worker.terminate();
-      slot = { worker: spawn(), jobs: 0, busy: false };
+      const worker = spawn();
+      const ready = new Promise<void>((resolve) => {
+        const onReady = (m: unknown) => {
+          if ((m as { kind?: string }).kind !== "ready") return;
+          worker.off("message", onReady);
+          resolve();
+        };
+        worker.on("message", onReady);
+        worker.once("error", () => resolve());
+        worker.once("exit", () => resolve());
+      });
+      slot = { worker, jobs: 0, busy: false, ready };
       slots[index] = slot;
     }
     const s = slot;
@@ -104,7 +117,7 @@ export function photoReader(opts: PhotoReaderOptions = {}): PhotoPool {
       pump();
     };
     const onMessage = (m: PhotoAnswer) => {
-      if (m.id !== id) return;
+      if (m.kind === "ready" || m.id !== id) return;
       if (m.kind === "codes") seen.codes = m.codes;
       else {
         seen.text = seen.text ? `${seen.text}\n${m.text}` : m.text;
@@ -118,10 +131,17 @@ export function photoReader(opts: PhotoReaderOptions = {}): PhotoPool {
       }
     };
     const onError = () => finish(true);
-    const timer = setTimeout(() => finish(true), Math.max(0, job.deadline - Date.now()));
+    let timer: NodeJS.Timeout | undefined;
     s.worker.on("message", onMessage);
     s.worker.once("error", onError);
-    s.worker.postMessage({ id, bytes: job.bytes, ocr, budgetMs: budget } satisfies PhotoJob);
+    const waitFrom = Date.now();
+    // A worker's start-up (once per worker) does not eat into the photo's time.
+    void s.ready.then(() => {
+      if (settled) return;
+      const started = Date.now() - waitFrom;
+      timer = setTimeout(() => finish(true), Math.max(0, job.deadline + started - Date.now()));
+      s.worker.postMessage({ id, bytes: job.bytes, ocr, budgetMs: budget } satisfies PhotoJob);
+    });
   };
 
   const pump = () => {

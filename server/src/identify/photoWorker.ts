@@ -21,7 +21,9 @@ export interface PhotoCancel {
 export type PhotoAnswer =
   | { id: number; kind: "codes"; codes: { format: string; text: string }[] }
   /** The text of one reading pass; `last` when no more will come. */
-  | { id: number; kind: "text"; text: string; last: boolean };
+  | { id: number; kind: "text"; text: string; last: boolean }
+  /** Sent once, when the worker has loaded. */
+  | { kind: "ready" };
 
 let ocr: Promise<Ocr> | null = null;
 const cancelled = new Set<number>();
@@ -66,4 +68,5 @@ if (port) {
       cancelled.delete(job.id);
     })();
   });
+  port.postMessage({ kind: "ready" } satisfies PhotoAnswer);
 }
