@@ -170,7 +170,11 @@ describe("the synced Android project", () => {
     }
     const indexScript = read(join(web, /src="\/([^"]+\.js)"/.exec(index)?.[1] ?? ""));
     expect([capacitorIn(indexScript), indexScript.includes("serviceWorker.register")]).toEqual([true, false]);
-    expect(worker).not.toMatch(/react/i);
+    // The worker page and every chunk it loads carry no React.
+    const workerFiles = [...worker.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1] ?? "");
+    expect(workerFiles.length).toBeGreaterThan(0);
+    expect(workerFiles.filter((f) => /react\.dev|react-dom/.test(read(join(web, f))))).toEqual([]);
+    expect(/react\.dev/.test(indexScript)).toBe(true);
   });
 
   test("capacitor.config.json and the plugin list are what the app runs with", () => {
