@@ -84,15 +84,29 @@ describe("real sources", () => {
   test("a real source's refusal shows as its group's status; no demo offers stand in", async () => {
     const fake = await fakeSource(() => ({ status: 403, body: {} }));
     try {
+      const warned: unknown[] = [];
       const s = createSources(
-        loadSourcesConfig({ YM_PARTNER_KEY: "p", YM_CLID: "1", YM_API_URL: fake.base, SOURCE_GAP_MS: "0" }),
-        { latencyScale: 0 },
+        loadSourcesConfig({
+          YM_PARTNER_KEY: "partner-key",
+          YM_CLID: "1",
+          YM_API_URL: fake.base,
+          SOURCE_GAP_MS: "0",
+        }),
+        { latencyScale: 0, warn: (data, message) => warned.push({ ...data, message }) },
       );
       const state = await runSearch({ name: "Xbox Series S", city: "", adapters: s.adapters });
       expect(state.status).toMatchObject({ ym: "blocked", wb: "done" });
       expect(state.offers.filter((o) => o.group === "ym")).toEqual([]);
       expect(fake.log).toHaveLength(1);
       expect(s.remote?.map((r) => r.health().last)).toEqual(["blocked"]);
+      expect(warned).toEqual([
+        expect.objectContaining({
+          source: "ym:partner",
+          reason: "HTTP 403",
+          message: "source refused us, cooling down",
+        }),
+      ]);
+      expect(JSON.stringify(warned)).not.toContain("partner-key");
     } finally {
       await fake.close();
     }

@@ -114,11 +114,20 @@ export function createSources(
   const index = new CatalogueIndex(loadCatalogue());
   const prices = opts.prices ?? new DemoPrices();
   // Politeness is toward remote servers, so it runs on real time whatever clock the service keeps.
-  const manners = { ...cfg.polite, ...opts.remoteClock };
+  const politely = (a: SourceAdapter) =>
+    polite(a, {
+      ...cfg.polite,
+      ...opts.remoteClock,
+      onBlocked: (reason, until) =>
+        opts.warn?.(
+          { source: a.source, reason, until: new Date(until).toISOString() },
+          "source refused us, cooling down",
+        ),
+    });
   const remote: PoliteSource[] = [];
-  if (cfg.ali) remote.push(polite(aliSource(cfg.ali), manners));
-  if (cfg.ym) remote.push(polite(ymSource(cfg.ym), manners));
-  if (cfg.wb) remote.push(polite(wbSource(cfg.wb), manners));
+  if (cfg.ali) remote.push(politely(aliSource(cfg.ali)));
+  if (cfg.ym) remote.push(politely(ymSource(cfg.ym)));
+  if (cfg.wb) remote.push(politely(wbSource(cfg.wb)));
   const real: SourceAdapter[] = [...remote];
   if (cfg.feeds.length) {
     const label = groupLabel(cfg.feedGroup);

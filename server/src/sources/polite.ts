@@ -20,6 +20,8 @@ export interface PoliteOptions {
   cacheEntries?: number;
   now?: () => number;
   sleep?: (ms: number, signal?: AbortSignal) => Promise<void>;
+  /** Told when the source refuses us and its cool-down starts. */
+  onBlocked?: (reason: string, until: number) => void;
 }
 
 export const kPoliteDefaults: PoliteOptions = {
@@ -120,6 +122,7 @@ export function polite(inner: SourceAdapter, opts: PoliteOptions): PoliteSource 
           if (e instanceof SourceBlocked) {
             health.blockedUntil = now() + opts.coolDownMs;
             record("blocked", e.message);
+            opts.onBlocked?.(e.message, health.blockedUntil);
           } else record("error", e instanceof Error ? e.message : String(e));
           throw e;
         }
