@@ -1,15 +1,16 @@
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { fontPreload } from "./build/fontPreload";
-import { precompress } from "./build/precompress";
-import { serversRecord } from "./build/serversRecord";
+import { fontPreload } from "./build/fontPreload.js";
+import { precompress } from "./build/precompress.js";
+import { serversRecord } from "./build/serversRecord.js";
 
 export default defineConfig({
   build: { outDir: "dist", sourcemap: true, target: "es2022" },
   server: { port: 5173, proxy: { "/api": "http://localhost:8080" } },
   plugins: [
-    // The faces of the first screens (sign-in, home) in Cyrillic: body, secondary, labels, the big title.
-    fontPreload([/^assets\/onest-cyrillic-(400|500|600)-/, /^assets\/unbounded-cyrillic-600-/]),
+    // The faces of the first screens (sign-in, home): body, secondary, labels (Cyrillic, Latin with the
+    // digits), the big title.
+    fontPreload([/^assets\/onest-(cyrillic|latin)-(400|500|600)-/, /^assets\/unbounded-cyrillic-600-/]),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src",

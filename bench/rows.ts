@@ -8,6 +8,8 @@ export type Row =
       baseline?: number;
       ratio: number;
       limit: number;
+      /** The figure must reach the budget (a score) rather than stay under it. */
+      higherIsBetter?: boolean;
       note?: string;
     }
   | { name: string; unavailable: string }

@@ -28,12 +28,25 @@ const benches: Bench[] = [
     expect: 1,
   },
   { title: "wishlist with 1,000 wishes", file: "app/bench/wishlist.bench.ts", rows: wishlistRows, expect: 3 },
+  {
+    title: "1,000 wishes from the real server: load and scroll",
+    file: "app/bench/wishlistLoad.bench.ts",
+    rows: markedRows,
+    expect: 4,
+  },
+  {
+    title: "Lighthouse, cold sign-in screen",
+    file: "app/bench/lighthouse.bench.ts",
+    rows: markedRows,
+    expect: 2,
+  },
   { title: "server probe", file: "app/bench/probe.bench.ts", rows: markedRows, expect: 2 },
   { title: "GET /api/items", file: "server/bench/items.bench.ts", rows: itemsRows, expect: 1 },
   { title: "identification by name", file: "server/bench/identify.bench.ts", rows: markedRows, expect: 4 },
   { title: "long poll wake-up", file: "server/bench/longPollWake.bench.ts", rows: markedRows, expect: 1 },
   { title: "10,000 held long polls", file: "server/bench/heldPolls.bench.ts", rows: markedRows, expect: 1 },
   { title: "search flood", file: "server/bench/searchFlood.bench.ts", rows: markedRows, expect: 1 },
+  { title: "idle server under npm start", file: "bench/startRss.bench.ts", rows: markedRows, expect: 1 },
 ];
 
 /** Runs one benchmark with its output shown as it comes; resolves with its stdout and exit code. */

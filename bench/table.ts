@@ -9,15 +9,17 @@ export function table(rows: readonly Row[]): string {
   const body = rows.map((r) => {
     if ("crashed" in r) return [r.name, "—", "—", "—", "—", "—", "CRASHED", r.crashed];
     if ("unavailable" in r) return [r.name, "—", "—", "—", "—", "—", "not available yet", r.unavailable];
-    const u = ` ${r.unit}`;
+    const u = r.unit ? ` ${r.unit}` : "";
+    const bound = r.higherIsBetter ? "≥ " : "≤ ";
+    const ok = r.higherIsBetter ? r.figure >= r.budget : r.figure <= r.budget;
     return [
       r.name,
       num(r.figure) + u,
       r.baseline === undefined ? "—" : num(r.baseline) + u,
-      "≤ " + num(r.budget) + u,
+      bound + num(r.budget) + u,
       num(r.ratio) + "×",
-      "≤ " + num(r.limit) + "×",
-      r.figure <= r.budget ? "ok" : "OVER",
+      bound + num(r.limit) + "×",
+      ok ? "ok" : "OVER",
       r.note ?? "",
     ];
   });

@@ -11,6 +11,8 @@ export interface BenchRow {
   baseline?: number;
   ratio: number;
   limit: number;
+  /** The figure must reach the budget (a score) rather than stay under it. */
+  higherIsBetter?: boolean;
   note?: string;
 }
 

@@ -13,7 +13,10 @@ const kOverscanPx = 600;
 
 export interface LazyListProps<T> {
   items: readonly T[];
-  /** `fresh`: the row is shown for the first time (a row built again after scrolling away is not). */
+  /**
+   * `fresh`: the row is shown for the first time and not brought in by scrolling (a row built again
+   * after scrolling away is not fresh, nor one the user scrolled to: it appears at once).
+   */
   render: (item: T, index: number, fresh: boolean) => ReactNode;
   initial?: number;
   step?: number;
@@ -50,6 +53,13 @@ export function LazyList<T>(props: LazyListProps<T>): ReactNode {
   const sentinel = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<T, number>());
   const seen = useRef(new Set<Key>());
+  // Rows built because the user scrolled come without an entrance; a new list brings it back.
+  const scrolled = useRef(false);
+  const listed = useRef(items);
+  if (listed.current !== items) {
+    listed.current = items;
+    scrolled.current = false;
+  }
   const observer = useRef<ResizeObserver | null>(null);
   const latest = useRef({ items, extent: 0, estimate, keepScroll });
   const extent = Math.min(count, items.length);
@@ -114,7 +124,11 @@ export function LazyList<T>(props: LazyListProps<T>): ReactNode {
           update.current();
         });
     };
-    sc.addEventListener("scroll", schedule, { passive: true });
+    const onScroll = () => {
+      scrolled.current = true;
+      schedule();
+    };
+    sc.addEventListener("scroll", onScroll, { passive: true });
     window.addEventListener("resize", schedule);
     const ro =
       typeof ResizeObserver === "undefined"
@@ -132,7 +146,7 @@ export function LazyList<T>(props: LazyListProps<T>): ReactNode {
     for (const el of list.querySelectorAll<HTMLElement>(":scope > [data-index]")) ro?.observe(el);
     return () => {
       cancelAnimationFrame(frame);
-      sc.removeEventListener("scroll", schedule);
+      sc.removeEventListener("scroll", onScroll);
       window.removeEventListener("resize", schedule);
       ro?.disconnect();
       observer.current = null;
@@ -179,7 +193,7 @@ export function LazyList<T>(props: LazyListProps<T>): ReactNode {
     const item = items[i] as T;
     const provisional = render(item, i, false);
     const key: Key = isValidElement(provisional) && provisional.key !== null ? provisional.key : i;
-    const row = seen.current.has(key) ? provisional : render(item, i, true);
+    const row = seen.current.has(key) || scrolled.current ? provisional : render(item, i, true);
     rows.push(
       <div
         key={key}

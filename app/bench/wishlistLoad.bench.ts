@@ -1,0 +1,266 @@
+/**
+ * The wishlist of a user with 1,000 wishes (30 offers and 60 price points each, as a year of use makes
+ * them: ~7 MB of list), the real app from the real server in Chromium on a 390×844 phone viewport:
+ *  - first card: navigation start to the first frame after the first card is in the DOM, 4× CPU
+ *    slowdown, stored session, median of 5, against 1.0 s;
+ *  - scrolled to the end, half a screen per frame (a hard fling, ~25,000 px/s at 60 fps): the most DOM
+ *    nodes seen at any point (< 2,000),
+ *    the renderer's resident memory at the end (< 120 MB), the 95th percentile frame interval while
+ *    scrolling (60 fps: one 16.7 ms frame, 10 % timer slack) and the time it took.
+ * Run from the repository root: npx tsx app/bench/wishlistLoad.bench.ts
+ */
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { openDatabase } from "../../server/src/db/database.js";
+import { createRepos } from "../../server/src/repos/index.js";
+import { buildTestApp } from "../e2e/appBuild";
+import { launch } from "../e2e/chromium";
+import { signInAs } from "../e2e/phone";
+import { startServer } from "../e2e/server";
+import { againstBudget, median } from "./row";
+
+declare global {
+  interface Window {
+    __firstCard?: number;
+  }
+}
+
+const kWishes = 1000;
+const kRuns = 5;
+const kCpuSlowdown = 4;
+const kName = "Бенч Тысяча";
+
+/** A user as the local sign-in page makes them, holding `kWishes` wishes. */
+async function seed(dataDir: string, origin: string): Promise<void> {
+  const db = await openDatabase({ dataDir });
+  try {
+    const repos = createRepos(db.kysely);
+    const user = await repos.users.upsert(
+      { provider: "local", providerUserId: kName.toLowerCase(), name: kName, email: "", photo: "" },
+      Date.now(),
+    );
+    const offers = Array.from({ length: 30 }, (_, i) => ({
+      title: `Предложение ${i}`,
+      price: 1000 + i * 37,
+      store: `Магазин ${i}`,
+      source: "market",
+      url: `${origin}/item/${i}`,
+      condition: "new",
+      delivery: "Завтра",
+    }));
+    const points = Array.from({ length: 60 }, (_, i) => ({ p: 1000 + (i % 7) * 10, t: i * 86_400_000 }));
+    const catalogue = JSON.parse(
+      readFileSync(new URL("../../server/data/catalogue.json", import.meta.url), "utf8"),
+    ) as { products: { image: string }[] };
+    const images = catalogue.products.slice(0, 40).map((p) => origin + p.image);
+    for (let i = 0; i < kWishes; i++) {
+      await repos.items.create(
+        {
+          id: `bench-${i}`,
+          userId: user.id,
+          jobId: null,
+          // Names of one and of two lines, badges or none: cards of both heights.
+          name:
+            i % 3 === 0 ? `Желание ${i} с длинным названием, что не уместится в одну строку` : `Желание ${i}`,
+          brand: "Бренд",
+          category: "Категория",
+          image: images[i % images.length]!,
+          city: "Москва",
+          offers,
+          status: { market: "done" },
+          insights: { tone: i % 4 === 0 ? "good" : "neutral", points, min30: 990 },
+          info: {},
+          minPrice: 1000 + i,
+          minNew: 1000 + i,
+          minUsed: null,
+          minDiscounted: null,
+          nextCheckAt: null,
+        },
+        Date.now() - i * 1000,
+      );
+    }
+  } finally {
+    await db.close();
+  }
+}
+
+/** The first frame after the first card enters the DOM, as text: the page has none of tsx's helpers. */
+const watchFirstCard = `(() => {
+  const mo = new MutationObserver(() => {
+    if (!document.querySelector("[data-card]")) return;
+    mo.disconnect();
+    requestAnimationFrame(() => {
+      window.__firstCard = performance.now();
+      console.debug("bench:first-card");
+    });
+  });
+  mo.observe(document, { childList: true, subtree: true });
+})();`;
+
+/** Scrolls the wishlist half a screen per frame (a hard fling) to its end; the largest DOM and frames seen. */
+const scrollToEnd = `(async () => {
+  const sc = document.querySelector("[data-pull]");
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const nodes = () => document.getElementsByTagName("*").length;
+  let most = nodes();
+  const intervals = [];
+  const t0 = performance.now();
+  let last = t0;
+  let still = 0;
+  while (performance.now() - t0 < 120000) {
+    const before = sc.scrollTop;
+    sc.scrollTop = before + sc.clientHeight / 2;
+    await frame();
+    const now = performance.now();
+    intervals.push(now - last);
+    last = now;
+    most = Math.max(most, nodes());
+    const atEnd = sc.scrollTop + sc.clientHeight >= sc.scrollHeight - 1;
+    const cards = document.querySelectorAll("[data-card]");
+    const lastShown = cards.length > 0 && cards[cards.length - 1].getAttribute("data-card") === "bench-${kWishes - 1}";
+    if (atEnd && lastShown) break;
+    // At the end of what is built so far: the list may still be adding rows.
+    still = sc.scrollTop === before ? still + 1 : 0;
+    if (still > 600) break;
+  }
+  return { most, intervals, ms: performance.now() - t0, end: nodes() };
+})()`;
+
+process.env.NODE_ENV = "production";
+const app = await buildTestApp();
+const dataDir = mkdtempSync(join(tmpdir(), "zh-bench-wishes-"));
+await seed(dataDir, app.origin);
+const server = await startServer({ PORT: String(app.port), APP_DIR: app.dist, DATA_DIR: dataDir });
+const browser = await launch();
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: "ru-RU",
+    serviceWorkers: "block",
+  });
+  await context.grantPermissions(["notifications"], { origin: app.origin });
+  await context.addInitScript({ content: watchFirstCard });
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.error("page error:", e.message));
+  await page.goto(app.origin + "/");
+  await signInAs(page, kName);
+  await page.locator("[data-card]").first().waitFor({ timeout: 60_000 });
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const durations = async () => {
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    const at = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+    return { script: at("ScriptDuration"), layout: at("LayoutDuration"), style: at("RecalcStyleDuration") };
+  };
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: kCpuSlowdown });
+  let answered: number[] = [];
+  const firstCard: number[] = [];
+  for (let i = 0; i < kRuns + 1; i++) {
+    const told = page.waitForEvent("console", {
+      predicate: (m) => m.text() === "bench:first-card",
+      timeout: 60_000,
+    });
+    await page.goto(app.origin + "/");
+    await told;
+    const at = await page.evaluate(() => window.__firstCard!);
+    if (i > 0) firstCard.push(at);
+    const items = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .filter((e) => e.name.endsWith("/api/items"))
+        .map((e) => [
+          (e as PerformanceResourceTiming).responseEnd,
+          (e as PerformanceResourceTiming).decodedBodySize,
+        ]),
+    );
+    if (i > 0 && items[0]) answered = [...answered, items[0][0]!];
+    if (i === kRuns && items[0]) console.log(`  the list's answer: ${(items[0][1]! / 1e6).toFixed(1)} MB`);
+    await page.waitForLoadState("networkidle");
+  }
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
+  // A fresh start at the top (a kept scroll position would start further down).
+  await page.evaluate(() => sessionStorage.clear());
+  await page.goto(app.origin + "/");
+  await page.locator("[data-card]").first().waitFor();
+  await page.waitForTimeout(1500);
+  const browserCdp = await browser.newBrowserCDPSession();
+  const rss = (pid: number) => {
+    try {
+      return Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"))?.[1] ?? 0) / 1024;
+    } catch {
+      return 0;
+    }
+  };
+  /** The largest renderer's resident memory: the page's own (a spare one may stand beside it). */
+  const rendererRss = async () => {
+    const { processInfo } = (await browserCdp.send("SystemInfo.getProcessInfo")) as {
+      processInfo: { type: string; id: number }[];
+    };
+    return Math.max(0, ...processInfo.filter((p) => p.type === "renderer").map((p) => rss(p.id)));
+  };
+  await cdp.send("HeapProfiler.collectGarbage");
+  const atTopMb = await rendererRss();
+  const d0 = await durations();
+  const s = (await page.evaluate(scrollToEnd)) as {
+    most: number;
+    intervals: number[];
+    ms: number;
+    end: number;
+  };
+  const d1 = await durations();
+  await page.waitForTimeout(500);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const rendererMb = await rendererRss();
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  const heapMb = (metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? 0) / 1024 / 1024;
+  const sorted = [...s.intervals].sort((a, b) => a - b);
+  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? NaN;
+
+  const fmt = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(" ");
+  console.log(`wishlist of ${kWishes} wishes, real app and server, 390×844`);
+  console.log(
+    `  first card after load, ${kCpuSlowdown}× CPU: ${median(firstCard).toFixed(0)} ms (${fmt(firstCard)})`,
+  );
+  console.log(`  the list's answer received at ${median(answered).toFixed(0)} ms (${fmt(answered)})`);
+  console.log(
+    `  while scrolling: script ${(d1.script - d0.script).toFixed(0)} ms, style ${(d1.style - d0.style).toFixed(0)} ms, ` +
+      `layout ${(d1.layout - d0.layout).toFixed(0)} ms`,
+  );
+  console.log(
+    `  scrolled to the end in ${(s.ms / 1000).toFixed(1)} s, ${s.intervals.length} frames, p95 frame ${p95.toFixed(1)} ms; ` +
+      `DOM at most ${s.most} nodes (${s.end} at the end); renderer ${rendererMb.toFixed(0)} MB, JS heap ${heapMb.toFixed(0)} MB`,
+  );
+  againstBudget(
+    "1,000 wishes: first card after load",
+    median(firstCard),
+    "ms",
+    1000,
+    `${kCpuSlowdown}× CPU, median of ${kRuns}`,
+  );
+  againstBudget("1,000 wishes: most DOM nodes while scrolling", s.most, "nodes", 1999, `${s.end} at the end`);
+  againstBudget(
+    "1,000 wishes: renderer memory at the end",
+    rendererMb,
+    "MB",
+    120,
+    `${atTopMb.toFixed(0)} MB at the top; JS heap ${heapMb.toFixed(0)} MB`,
+  );
+  againstBudget(
+    "1,000 wishes: p95 frame while scrolling",
+    p95,
+    "ms",
+    (1000 / 60) * 1.1,
+    `half a screen per frame to the end in ${(s.ms / 1000).toFixed(1)} s`,
+  );
+} finally {
+  await browser.close();
+  await server.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+  app.remove();
+}
