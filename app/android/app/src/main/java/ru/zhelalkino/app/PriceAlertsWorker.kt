@@ -134,7 +134,7 @@ private class WorkerBridge(private val calls: WorkerCalls) {
 
 /** The WebView of one run; opened and closed on the main thread. */
 private class WorkerPage(private val context: Context, private val calls: WorkerCalls) {
-    private var view: WebView? = null
+    private var current: WebView? = null
 
     @SuppressLint("SetJavaScriptEnabled", "JavascriptInterface")
     fun open() {
@@ -153,22 +153,22 @@ private class WorkerPage(private val context: Context, private val calls: Worker
             web.addJavascriptInterface(WorkerBridge(calls), PriceAlertsWorker.BRIDGE)
             web.webViewClient =
                 object : WebViewClient() {
-                    override fun shouldInterceptRequest(v: WebView, request: WebResourceRequest): WebResourceResponse? =
+                    override fun shouldInterceptRequest(view: WebView, request: WebResourceRequest): WebResourceResponse? =
                         loader.shouldInterceptRequest(request.url)
 
                     // The bridge is for our page only: it never navigates anywhere else.
-                    override fun shouldOverrideUrlLoading(v: WebView, request: WebResourceRequest): Boolean =
+                    override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean =
                         request.url.host != "localhost"
 
                     // A crashed or killed renderer ends this run instead of the app's process.
-                    override fun onRenderProcessGone(v: WebView, detail: RenderProcessGoneDetail): Boolean {
-                        if (view === v) view = null
-                        v.destroy()
+                    override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
+                        if (current === view) current = null
+                        view.destroy()
                         calls.done(true)
                         return true
                     }
                 }
-            view = web
+            current = web
             web.loadUrl(PriceAlertsWorker.PAGE)
         } catch (e: Exception) {
             // No WebView on this device (being updated, disabled): nothing to run this time.
@@ -178,8 +178,8 @@ private class WorkerPage(private val context: Context, private val calls: Worker
     }
 
     fun close() {
-        view?.let {
-            view = null
+        current?.let {
+            current = null
             it.stopLoading()
             it.destroy()
         }

@@ -3,7 +3,7 @@ package ru.zhelalkino.app.core
 import java.io.File
 import java.util.concurrent.CountDownLatch
 import java.util.concurrent.TimeUnit
-import java.util.concurrent.atomic.AtomicReference
+import java.util.concurrent.atomic.AtomicInteger
 
 /** The key-value file the Preferences plugin keeps ("CapacitorStorage"). */
 interface KeyValues {
@@ -40,7 +40,8 @@ class WorkerCalls(
     private val cacheDir: File,
 ) {
     private val finished = CountDownLatch(1)
-    private val outcome = AtomicReference<Boolean?>(null)
+    /** 0 until `done`, then 1 for true and 2 for false */
+    private val outcome = AtomicInteger(0)
 
     fun prefsGet(key: String): String? = guard(null) { prefs.get(key) }
 
@@ -65,11 +66,11 @@ class WorkerCalls(
     fun writeTemp(name: String, base64: String): String? = guard(null) { TempFiles.write(cacheDir, name, base64) }
 
     fun done(ok: Boolean) {
-        if (outcome.compareAndSet(null, ok)) finished.countDown()
+        if (outcome.compareAndSet(0, if (ok) 1 else 2)) finished.countDown()
     }
 
     /** The page's `done`, or null when it did not come within the time. */
-    fun await(timeoutMs: Long): Boolean? = if (finished.await(timeoutMs, TimeUnit.MILLISECONDS)) outcome.get() else null
+    fun await(timeoutMs: Long): Boolean? = if (finished.await(timeoutMs, TimeUnit.MILLISECONDS)) outcome.get() == 1 else null
 
     private inline fun <T> guard(fallback: T, f: () -> T): T =
         try {
