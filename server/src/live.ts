@@ -18,6 +18,8 @@ export interface LiveOptions {
   latencyScale?: number;
   /** Long-poll time-outs. */
   timers?: Timers;
+  /** How long a running search's states wait to be written together (see `kRevisionBatchMs`); 0 writes each. */
+  revisionBatchMs?: number;
   /** The cap and queue searches run through. */
   gate?: Gate;
 }
@@ -66,6 +68,7 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
     nextCheckAt: (now) => now + everyMs,
     log,
     ...(opts.gate ? { gate: opts.gate } : {}),
+    ...(opts.revisionBatchMs !== undefined ? { revisionBatchMs: opts.revisionBatchMs } : {}),
   });
   const checks = new PriceChecks(
     {

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { afterAll, expect, test } from "vitest";
 import { openDatabase } from "../src/db/database.js";
+import { kStaleJobMs } from "../src/jobs/searchJobs.js";
 import { createRepos } from "../src/repos/index.js";
 import { finishedJobState, tempDir } from "./helpers.js";
 
@@ -107,6 +108,48 @@ test("what the server answered survives SIGKILL; SIGTERM shuts it down cleanly",
     expect(items).toEqual([
       expect.objectContaining({ id: saved.body.id, name: "Чайник", target: 900, minPrice: 990 }),
     ]);
+  } finally {
+    const code = exited(second.child);
+    second.child.kill("SIGTERM");
+    expect(await code).toBe(0);
+  }
+});
+
+test("a search cut off by SIGKILL keeps what it wrote, and the start-up sweep closes its job", async () => {
+  const first = await startServer();
+  const token = await signIn(first.url);
+  const headers = { authorization: `Bearer ${token}` };
+  const job = await json(`${first.url}/api/search`, {
+    method: "POST",
+    headers,
+    body: JSON.stringify({ name: "Apple iPhone 15 512 ГБ", city: "" }),
+  });
+  // The first batch of the demo's sources, written while the slower ones still run.
+  const seen = await json(`${first.url}/api/search/${String(job.body.id)}?after=0&wait=20`, { headers });
+  expect(seen.body).toMatchObject({ done: false });
+  expect(Object.values(seen.body.status as object)).toContain("loading");
+  const gone = exited(first.child);
+  first.child.kill("SIGKILL");
+  await gone;
+
+  // As if the process had been down for longer than a search may run.
+  const db = await openDatabase({ dataDir: data.path });
+  await db.kysely
+    .updateTable("search_jobs")
+    .set((eb) => ({ created: eb("created", "-", kStaleJobMs * 2) }))
+    .where("id", "=", String(job.body.id))
+    .execute();
+  await db.close();
+
+  const second = await startServer();
+  try {
+    const closed = await json(`${second.url}/api/search/${String(job.body.id)}?after=0&wait=20`, { headers });
+    expect(closed.body).toMatchObject({ done: true });
+    expect(closed.body.rev as number).toBeGreaterThan(seen.body.rev as number);
+    expect(Object.values(closed.body.status as object)).not.toContain("loading");
+    expect((closed.body.offers as unknown[]).length).toBeGreaterThanOrEqual(
+      (seen.body.offers as unknown[]).length,
+    );
   } finally {
     const code = exited(second.child);
     second.child.kill("SIGTERM");

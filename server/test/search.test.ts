@@ -13,7 +13,8 @@ let bob: string;
 beforeAll(async () => {
   t = await makeApp(testConfig({ PUBLIC_URL: "https://zh.example", LOCAL_SIGN_IN: "true" }), {
     now: clock.now,
-    live: { sources: quickSources(clock.now, ["ali"]), timers: timers.timers },
+    // Every state written as it comes: these tests follow a search revision by revision.
+    live: { sources: quickSources(clock.now, ["ali"]), timers: timers.timers, revisionBatchMs: 0 },
   });
   ann = await signIn(t.app, "Аня");
   bob = await signIn(t.app, "Боб");

@@ -10,6 +10,7 @@ import type { Gate } from "../limits/gate.js";
 import type { JobBus } from "./bus.js";
 import { absoluteImage } from "./jobView.js";
 import { notifyRevision } from "./pgNotify.js";
+import { RevisionBatch } from "./revisionBatch.js";
 
 export interface SearchJobsDeps {
   s: Services;
@@ -22,7 +23,15 @@ export interface SearchJobsDeps {
   log: FastifyBaseLogger;
   /** Caps the searches running at once; a search waits its turn behind it. */
   gate?: Gate;
+  /** How long a running search's new states wait to be written as one revision; 0 writes each. */
+  revisionBatchMs?: number;
 }
+
+/**
+ * Revisions of a running search are written at most this often: each write is a durable commit, and a
+ * search yields a state per batch of offers from each source.
+ */
+export const kRevisionBatchMs = 100;
 
 /** An unfinished job older than this was left by a process that stopped. */
 export const kStaleJobMs = 60_000;
@@ -74,14 +83,12 @@ export class SearchJobs {
   private run(job: Job, imageBase: string): void {
     const { sources, log } = this.d;
     const stop = new AbortController();
-    let chain: Promise<void> = Promise.resolve();
-    const write = (st: SearchState) => {
-      chain = chain
-        .then(() => this.write(job.id, st))
-        .catch((e: unknown) => {
-          log.error({ err: e, jobId: job.id }, "search job write failed");
-        });
-    };
+    const batch = new RevisionBatch<SearchState>(
+      this.d.revisionBatchMs ?? kRevisionBatchMs,
+      (st) => this.write(job.id, st),
+      (e) => log.error({ err: e, jobId: job.id }, "search job write failed"),
+    );
+    const write = (st: SearchState) => batch.push(st, st.done);
     const search = async () => {
       try {
         await this.d.syncPrices();
@@ -99,12 +106,12 @@ export class SearchJobs {
             if (event.type !== "start") write(st);
           },
         });
-        await chain;
+        await batch.settled();
         if (!final.done) write({ ...final, done: true });
       } catch (e) {
         log.error({ err: e, jobId: job.id }, "search failed");
       } finally {
-        await chain;
+        await batch.settled();
         await this.finishIfOpen(job.id);
         this.running.delete(job.id);
       }
