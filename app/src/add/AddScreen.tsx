@@ -53,12 +53,14 @@ export function AddScreen({ identify, picker, productBackend, initialQuery }: Ad
       }),
   );
   const state = useSyncExternalStore(session.subscribe, session.get, session.get);
+  // Only the name given when the screen first appears is typed in.
+  const [firstQuery] = useState(initialQuery);
   useEffect(() => {
     shown.current = true;
     session.open();
     if (session.get().busy) scan.start();
-    if (initialQuery !== undefined && session.get().input === "" && !session.recognising) {
-      session.setInput(initialQuery);
+    if (firstQuery !== undefined && session.get().input === "" && !session.recognising) {
+      session.setInput(firstQuery);
       session.identify();
     }
     return () => {
@@ -66,7 +68,7 @@ export function AddScreen({ identify, picker, productBackend, initialQuery }: Ad
       session.dispose();
       scan.dispose();
     };
-  }, [session, scan]);
+  }, [session, scan, firstQuery]);
 
   const recognising = isRecognising(state);
   useLeaveGuard(!recognising, () => session.reset());

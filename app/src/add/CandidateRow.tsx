@@ -46,7 +46,7 @@ export interface CandidateRowProps {
   onTap: () => void;
 }
 
-export function _CandidateRow({ candidate, selected, onTap }: CandidateRowProps) {
+function CandidateRow({ candidate, selected, onTap }: CandidateRowProps) {
   const subtitle = candidateSubtitle(candidate);
   return (
     <Press onTap={onTap} scale={0.98} attrs={{ "aria-pressed": selected, "data-candidate": "" }}>
@@ -81,3 +81,5 @@ export function _CandidateRow({ candidate, selected, onTap }: CandidateRowProps)
     </Press>
   );
 }
+
+export { CandidateRow as _CandidateRow };

@@ -73,7 +73,7 @@ export interface ComposerProps {
 }
 
 /** Photo tiles, the name field, the filters and "Найти". */
-export function _Composer({ session }: ComposerProps) {
+function Composer({ session }: ComposerProps) {
   return (
     <div
       data-composer
@@ -127,3 +127,5 @@ export function _Composer({ session }: ComposerProps) {
     </div>
   );
 }
+
+export { Composer as _Composer };

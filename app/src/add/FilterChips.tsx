@@ -10,7 +10,7 @@ export interface FilterChipsProps {
 }
 
 /** The city chip and the condition chips, flowing onto further lines; they follow the session and the city themselves. */
-export function _FilterChips({ session }: FilterChipsProps) {
+function FilterChips({ session }: FilterChipsProps) {
   const { cond } = useSyncExternalStore(session.subscribe, session.get, session.get);
   const { city } = useSession();
   return (
@@ -32,3 +32,5 @@ export function _FilterChips({ session }: FilterChipsProps) {
     </div>
   );
 }
+
+export { FilterChips as _FilterChips };

@@ -13,15 +13,7 @@ const heading = { ...T.display24, marginTop: 28 } as const;
 const note = { ...T.secondary, marginTop: 8, marginBottom: 20 } as const;
 
 /** The scanner, then shimmers, "nothing found" or the candidates. */
-export function _Recognition({
-  session,
-  state,
-  scan,
-}: {
-  session: AddSession;
-  state: AddState;
-  scan: ScanClock;
-}) {
+function Recognition({ session, state, scan }: { session: AddSession; state: AddState; scan: ScanClock }) {
   const cands = state.cands;
   let body;
   if (cands === null) {
@@ -79,3 +71,5 @@ export function _Recognition({
     </div>
   );
 }
+
+export { Recognition as _Recognition };

@@ -45,7 +45,7 @@ function Band({ scan, height }: { scan: ScanClock; height: number }) {
 }
 
 /** The photo (or the typed name) with the sweeping band while busy, and the status pill. */
-export function _Scanner({ bytes, query, busy, scan }: ScannerProps) {
+function Scanner({ bytes, query, busy, scan }: ScannerProps) {
   const height = bytes ? 190 : 120;
   return (
     <div
@@ -81,3 +81,5 @@ export function _Scanner({ bytes, query, busy, scan }: ScannerProps) {
     </div>
   );
 }
+
+export { Scanner as _Scanner };

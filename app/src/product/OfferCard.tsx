@@ -26,7 +26,7 @@ const lines = (n: number) =>
   }) as const;
 
 /** One row of the offer list: who sells it, in which condition, where, for how much, and the warnings. */
-export function _OfferCard({ offer, isBest, city, compact }: OfferCardProps) {
+function OfferCard({ offer, isBest, city, compact }: OfferCardProps) {
   const v = offerCardView(offer, city);
   const avatar = compact ? 44 : 52;
   const address = v.address;
@@ -87,3 +87,5 @@ export function _OfferCard({ offer, isBest, city, compact }: OfferCardProps) {
     </Press>
   );
 }
+
+export { OfferCard as _OfferCard };

@@ -7,7 +7,7 @@ const green = 0xff4be3a4;
 const red = 0xffff6e86;
 
 /** A titled list of pros (green check) or cons (red minus). */
-export function _pcCard({ title, lines, positive }: { title: string; lines: string[]; positive: boolean }) {
+function PcCard({ title, lines, positive }: { title: string; lines: string[]; positive: boolean }) {
   const accent = positive ? green : red;
   return (
     <Glass kind="panel" radius={28} padding={18}>
@@ -50,3 +50,5 @@ export function _pcCard({ title, lines, positive }: { title: string; lines: stri
     </Glass>
   );
 }
+
+export { PcCard as _pcCard };

@@ -15,7 +15,9 @@ export function Reveal({ children, delay = 0 }: { children?: ReactNode; delay?: 
     if (!node) return;
     const total = delay + durations.reveal;
     return animate(total, (t) => look(node, t >= 1 ? 1 : revealValue(t * total, delay)));
-  }, []); // once per appearance
+    // Once per appearance: a later delay does not restart the entrance.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <div
       ref={el}

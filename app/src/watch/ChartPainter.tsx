@@ -13,7 +13,7 @@ export interface ChartPainterProps {
  * The price history as an area chart filling the box its owner gives it. No axes, labels or grid:
  * the numbers around it belong to the screen. Paths are rebuilt from the prices on every frame.
  */
-export const _ChartPainter = memo(function _ChartPainter({ points, progress }: ChartPainterProps) {
+const ChartPainter = memo(function ChartPainter({ points, progress }: ChartPainterProps) {
   const box = useRef<HTMLDivElement>(null);
   const { w, h } = useBoxSize(box);
   const id = useId();
@@ -71,3 +71,5 @@ export const _ChartPainter = memo(function _ChartPainter({ points, progress }: C
     </div>
   );
 });
+
+export { ChartPainter as _ChartPainter };

@@ -16,7 +16,7 @@ export interface PriceSliderProps {
 const keyStep = 100;
 
 /** The target slider: the whole 40-high strip reacts; a touch jumps there, a drag follows the finger. */
-export function _PriceSlider({ value, min, max, onChanged, label = "Целевая цена" }: PriceSliderProps) {
+function PriceSlider({ value, min, max, onChanged, label = "Целевая цена" }: PriceSliderProps) {
   const strip = useRef<HTMLDivElement>(null);
   const dragging = useRef<number | null>(null);
   const t = sliderFraction(value, min, max);
@@ -105,3 +105,5 @@ export function _PriceSlider({ value, min, max, onChanged, label = "Целева
     </div>
   );
 }
+
+export { PriceSlider as _PriceSlider };

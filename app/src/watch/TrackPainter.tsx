@@ -8,7 +8,7 @@ export interface TrackPainterProps {
 }
 
 /** The slider's track: a faint line, dots on the unfilled part, the violet–cyan filled part. */
-export const _TrackPainter = memo(function _TrackPainter({ fraction }: TrackPainterProps) {
+const TrackPainter = memo(function TrackPainter({ fraction }: TrackPainterProps) {
   const box = useRef<HTMLDivElement>(null);
   const { w, h } = useBoxSize(box);
   const id = useId();
@@ -41,3 +41,5 @@ export const _TrackPainter = memo(function _TrackPainter({ fraction }: TrackPain
     </div>
   );
 });
+
+export { TrackPainter as _TrackPainter };

@@ -162,6 +162,8 @@ export function LazyList<T>(props: LazyListProps<T>): ReactNode {
     for (let i = 0; i < anchor.index; i++) y += heightOf(items[i] as T);
     const listTop = list.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop;
     sc.scrollTop = Math.max(0, listTop + y + anchor.within);
+    // Once, on arrival: later anchors and lists must not move the reader.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // Heights of wishes no longer listed are dropped; the window is placed anew.

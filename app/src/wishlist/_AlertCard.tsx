@@ -8,7 +8,7 @@ import { T, oneLine, tx } from "../ui/text";
 import { alertBody, alertTitle, isTarget } from "./alertTexts";
 
 /** One alert: brighter while unseen; a tap opens its wish. */
-export function _AlertCard({ alert, time, onTap }: { alert: Rec; time: string; onTap: () => void }) {
+function AlertCard({ alert, time, onTap }: { alert: Rec; time: string; onTap: () => void }) {
   const target = isTarget(alert);
   const seen = flag(alert, "seen");
   return (
@@ -48,3 +48,5 @@ export function _AlertCard({ alert, time, onTap }: { alert: Rec; time: string; o
     </Press>
   );
 }
+
+export { AlertCard as _AlertCard };

@@ -5,7 +5,7 @@ import { C } from "../ui/palette";
 import { T } from "../ui/text";
 
 /** The centred panel shown instead of a list: nothing to list, or nothing could be loaded. */
-export function _Empty({
+function Empty({
   icon,
   title,
   text,
@@ -41,3 +41,5 @@ export function _Empty({
     </Glass>
   );
 }
+
+export { Empty as _Empty };

@@ -25,32 +25,34 @@ export interface WishCardProps {
   appear?: boolean;
 }
 
+function paint(node: HTMLDivElement | null, progress: number, factor: number): void {
+  if (!node) return;
+  const v = curves.overshoot(progress);
+  node.style.opacity = String(Math.max(0, Math.min(1, v)) * factor);
+  node.style.transform = v === 1 ? "" : `translateY(${((1 - v) * kEntranceRise).toFixed(2)}px)`;
+}
+
 /** One wish in the list; a tap opens its product screen and reloads the list when it closes. */
-export const _WishCard = memo(function _WishCard({ item, index, onChanged, appear = true }: WishCardProps) {
+const WishCard = memo(function WishCard({ item, index, onChanged, appear = true }: WishCardProps) {
   const nav = useNav();
   const el = useRef<HTMLDivElement>(null);
   const progress = useRef(0);
-  const factor = useRef(1);
-  factor.current = flag(item, "done") ? doneOpacity : 1;
-
-  const paint = () => {
-    const node = el.current;
-    if (!node) return;
-    const v = curves.overshoot(progress.current);
-    node.style.opacity = String(Math.max(0, Math.min(1, v)) * factor.current);
-    node.style.transform = v === 1 ? "" : `translateY(${((1 - v) * kEntranceRise).toFixed(2)}px)`;
-  };
+  const factor = flag(item, "done") ? doneOpacity : 1;
+  const factorNow = useRef(factor);
+  factorNow.current = factor;
 
   useLayoutEffect(() => {
     if (!appear) progress.current = 1;
-    paint();
+    paint(el.current, progress.current, factorNow.current);
     if (!appear) return;
     return animate(entranceMs(index), (t) => {
       progress.current = t;
-      paint();
+      paint(el.current, t, factorNow.current);
     });
-  }, []); // once per card
-  useLayoutEffect(paint, [factor.current]);
+    // Once per card: a new position or appear flag does not replay the entrance.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useLayoutEffect(() => paint(el.current, progress.current, factor), [factor]);
 
   const id = text(item, "id");
   const price = num(item, "minPrice");
@@ -109,3 +111,5 @@ export const _WishCard = memo(function _WishCard({ item, index, onChanged, appea
     </div>
   );
 });
+
+export { WishCard as _WishCard };
