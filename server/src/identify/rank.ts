@@ -228,7 +228,7 @@ export function rankByName<P>(
       }
     });
   }
-  const out: Ranked<P>[] = [];
+  const out: (Ranked<P> & { tier: number })[] = [];
   for (const e of entries) {
     const inBrand = found(q, e.brand);
     const inName = found(q, e.name);
@@ -269,14 +269,21 @@ export function rankByName<P>(
     else if (allFound) tier = 1.5;
     else if (matched / n >= 0.5 && !numberMissed) tier = 1;
     else tier = 0.5;
+    const plain = tier;
     if (accessory) tier -= 2;
     const fit = e.core.length ? coreHits / e.core.length : 0;
     const colour =
       colours.length && e.colours.length ? (e.colours.some((c) => colours.includes(c)) ? 0.5 : -0.5) : 0;
     const score = tier * 10 + (matched / n) * 4 + fit * 2 + colour - e.name.one.length * 0.01;
-    out.push({ product: e.product, score, exact });
+    out.push({ product: e.product, score, exact, tier: plain });
   }
-  return out.sort((a, b) => b.score - a.score).slice(0, limit);
+  out.sort((a, b) => b.score - a.score);
+  // Beside a named model, a hit on one of its words ("15" of "MSI Katana 15") is noise.
+  const best = Math.max(0, ...out.map((r) => r.tier));
+  return out
+    .filter((r) => r.tier >= best - 1.5)
+    .slice(0, limit)
+    .map(({ tier: _, ...r }) => r);
 }
 
 /**
