@@ -27,6 +27,9 @@ export default defineConfig({
   plugins: [...plugins, capacitorEntry],
   build: {
     ...config.build,
+    // capacitor.config.ts's webDir: never app/dist, which `npm start` serves as the PWA.
+    outDir: resolve(appDir, "android/build/web"),
+    emptyOutDir: true,
     rollupOptions: {
       ...config.build?.rollupOptions,
       input: { index: resolve(appDir, "index.html"), worker: resolve(appDir, "worker.html") },
