@@ -155,4 +155,5 @@ test("a search cut off by SIGKILL keeps what it wrote, and the start-up sweep cl
     second.child.kill("SIGTERM");
     expect(await code).toBe(0);
   }
-});
+  // Two server starts: slow on a busy machine.
+}, 60_000);

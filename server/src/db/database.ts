@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, sql, SqliteDialect } from "kysely";
 import pg from "pg";
 import { migrate } from "./migrations.js";
 import type { Database } from "./schema.js";
+import { reusingStatements } from "./statementCache.js";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -67,7 +68,7 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
     file.pragma("synchronous = FULL");
     file.pragma("foreign_keys = ON");
     file.pragma("busy_timeout = 5000");
-    kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) });
   }
   try {
     await migrate(kysely, dialect, dialect === "postgres" ? options.schema : undefined);
