@@ -15,6 +15,8 @@ export interface PriceChecksOptions {
   batch?: number;
   /** Searches run side by side. */
   parallel?: number;
+  /** A failed check is retried after this, doubling with each failure in a row up to the lease. */
+  retryMs?: number;
 }
 
 export interface PriceChecksDeps {
@@ -36,9 +38,17 @@ export class PriceChecks {
   private readonly leaseMs: number;
   private readonly batch: number;
   private readonly parallel: number;
+  private readonly retryMs: number;
+  /** Wishes claimed by this process and not yet checked: id → the claim's next_check_at. */
+  private readonly held = new Map<string, number>();
+  /** Failures in a row per wish, for the back-off. */
+  private readonly failures = new Map<string, number>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private ticking: Promise<unknown> | null = null;
   private stopped = false;
+  /** The period the running server recorded, when this process is a command beside it. */
+  private everyMs: number | undefined;
+  private recording: Promise<void> = Promise.resolve();
   private readonly stop = new AbortController();
 
   constructor(
@@ -50,11 +60,36 @@ export class PriceChecks {
     // for other instances instead of sitting out a lease.
     this.batch = opts.batch ?? opts.parallel ?? 4;
     this.parallel = opts.parallel ?? 4;
+    this.retryMs = opts.retryMs ?? 30_000;
   }
 
   /** Takes up to `limit` due wishes and pushes their next check past the lease. */
   async claim(now: number, limit = this.batch): Promise<ItemRow[]> {
-    return this.d.s.repos.items.claimDue(now, now + this.leaseMs, limit);
+    const leased = now + this.leaseMs;
+    const rows = await this.d.s.repos.items.claimDue(now, leased, limit);
+    for (const r of rows) this.held.set(r.id, leased);
+    return rows;
+  }
+
+  /** Makes a claimed wish due at `at`, unless something else has rescheduled it since. */
+  private async release(itemId: string, at: number): Promise<void> {
+    const leased = this.held.get(itemId);
+    this.held.delete(itemId);
+    if (leased === undefined) return;
+    await this.d.s.db.kysely
+      .updateTable("items")
+      .set({ next_check_at: at })
+      .where("id", "=", itemId)
+      .where("next_check_at", "=", leased)
+      .execute();
+  }
+
+  /** The check of a claimed wish failed: it is due again soon, not at the end of the lease. */
+  private async failed(itemId: string): Promise<void> {
+    const n = (this.failures.get(itemId) ?? 0) + 1;
+    this.failures.set(itemId, n);
+    const wait = Math.min(this.leaseMs, this.retryMs * 2 ** (n - 1));
+    await this.release(itemId, this.d.s.now() + wait);
   }
 
   /** One check of one claimed wish; the alerts it recorded. */
@@ -68,17 +103,23 @@ export class PriceChecks {
       verifiedHosts: sources.verifiedHosts,
       signal: this.stop.signal,
     });
-    // A check cut short by shutdown would look like every source failing.
+    // A check cut short by shutdown would look like every source failing; its claim is handed back on close.
     if (this.stop.signal.aborted) return [];
     const now = s.now();
     // The wish may have changed (target, done) while the search ran.
     const fresh = (await s.repos.items.getById(item.id)) ?? null;
-    if (!fresh) return [];
-    return applyCheck(s.db.kysely, fresh, result, {
+    if (!fresh) {
+      this.held.delete(item.id);
+      return [];
+    }
+    const alerts = await applyCheck(s.db.kysely, fresh, result, {
       now,
-      nextCheckAt: now + this.opts.everyMs,
+      nextCheckAt: now + (this.everyMs ?? this.opts.everyMs),
       jobId: null,
     });
+    this.held.delete(item.id);
+    this.failures.delete(item.id);
+    return alerts;
   }
 
   /** Claims and checks due wishes until none is left. */
@@ -96,6 +137,9 @@ export class PriceChecks {
             totals.checked++;
           } catch (e) {
             this.d.log.error({ err: e, itemId: item.id }, "price check failed");
+            await this.failed(item.id).catch((e2: unknown) =>
+              this.d.log.error({ err: e2, itemId: item.id }, "price check claim not released"),
+            );
           }
         }
       };
@@ -103,8 +147,9 @@ export class PriceChecks {
     }
   }
 
-  /** Makes every open wish due now and checks them all. */
+  /** Makes every open wish due now and checks them all, scheduling the next checks by the server's period. */
   async checkAll(): Promise<CheckTotals> {
+    this.everyMs = await this.d.s.repos.settings.checkEveryMs();
     await this.d.s.db.kysely
       .updateTable("items")
       .set({ next_check_at: this.d.s.now() })
@@ -113,8 +158,11 @@ export class PriceChecks {
     return this.runDue();
   }
 
-  /** Ticks every `tickMs` until `close`. */
+  /** Ticks every `tickMs` until `close`; records this server's period for the command line's checks. */
   start(tickMs: number): void {
+    this.recording = this.d.s.repos.settings
+      .setCheckEveryMs(this.opts.everyMs)
+      .catch((e: unknown) => this.d.log.warn({ err: e }, "check period not recorded"));
     const tick = () => {
       this.timer = null;
       this.ticking = (async () => {
@@ -137,5 +185,12 @@ export class PriceChecks {
     this.stop.abort();
     if (this.timer) clearTimeout(this.timer);
     await this.ticking;
+    await this.recording;
+    // Claims of checks that never finished go back at once, for another instance or the next start.
+    const now = this.d.s.now();
+    for (const id of [...this.held.keys()])
+      await this.release(id, now).catch((e: unknown) =>
+        this.d.log.warn({ err: e, itemId: id }, "price check claim not handed back"),
+      );
   }
 }

@@ -1,7 +1,16 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, sql, SqliteDialect } from "kysely";
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type SqliteDialectConfig,
+} from "kysely";
 import pg from "pg";
 import { migrate } from "./migrations.js";
 import type { Database } from "./schema.js";
@@ -36,6 +45,23 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/**
+ * Transactions take the write lock when they begin: a deferred one that read first and then writes fails at
+ * once ("database is locked") when another process wrote meanwhile, past any busy timeout.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly cfg: SqliteDialectConfig) {
+    super(cfg);
+  }
+  override createDriver() {
+    return new (class extends SqliteDriver {
+      override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+        await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+      }
+    })(this.cfg);
+  }
+}
+
 export async function openDatabase(options: DbOptions): Promise<Db> {
   let kysely: Kysely<Database>;
   let dialect: Dialect;
@@ -68,7 +94,9 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
     file.pragma("synchronous = FULL");
     file.pragma("foreign_keys = ON");
     file.pragma("busy_timeout = 5000");
-    kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) });
+    kysely = new Kysely<Database>({
+      dialect: new ImmediateSqliteDialect({ database: reusingStatements(file) }),
+    });
   }
   try {
     await migrate(kysely, dialect, dialect === "postgres" ? options.schema : undefined);

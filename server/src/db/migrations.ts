@@ -183,6 +183,16 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    "0007_server_settings": {
+      // What a running server tells the command-line tools beside it (its check period).
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("server_settings")
+          .addColumn("key", "text", (c) => c.primaryKey())
+          .addColumn("value", "text", (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 

@@ -133,4 +133,10 @@ export interface Database {
   catalogue_fts: CatalogueFtsTable;
   demo_cuts: DemoCutsTable;
   check_snapshots: CheckSnapshotsTable;
+  server_settings: ServerSettingsTable;
+}
+
+export interface ServerSettingsTable {
+  key: string;
+  value: string;
 }

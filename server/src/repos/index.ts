@@ -7,6 +7,7 @@ import { itemsRepo } from "./items.js";
 import { jobsRepo } from "./jobs.js";
 import { pricePointsRepo } from "./pricePoints.js";
 import { sessionsRepo } from "./sessions.js";
+import { settingsRepo } from "./settings.js";
 import { signInsRepo } from "./signIns.js";
 import { usersRepo } from "./users.js";
 
@@ -21,6 +22,7 @@ export function createRepos(db: Kysely<Database>) {
     alerts: alertsRepo(db),
     checkSnapshots: checkSnapshotsRepo(db),
     demoCuts: demoCutsRepo(db),
+    settings: settingsRepo(db),
   };
 }
 
