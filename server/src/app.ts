@@ -8,6 +8,7 @@ import { openDatabase, type Db } from "./db/database.js";
 import { installTextCheck } from "./http/cleanText.js";
 import { frameworkErrors, installErrorHandlers, refusePlainPreflight, texts } from "./http/errors.js";
 import { installJsonParser } from "./http/json.js";
+import { installSecurityHeaders } from "./http/securityHeaders.js";
 import { Gate } from "./limits/gate.js";
 import { installUserLimits } from "./limits/userLimits.js";
 import { loggerOptions } from "./http/logging.js";
@@ -111,6 +112,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     throw e;
   }
   app.decorate("live", live);
+  // First of the hooks, so refusals answered early carry the headers too.
+  await installSecurityHeaders(app, config);
   app.addHook("onRequest", async (_request, reply) => {
     if (closing.signal.aborted)
       return reply.code(503).header("connection", "close").send({ error: texts.closing });

@@ -65,7 +65,16 @@ export function installErrorHandlers(app: FastifyInstance): void {
 export function frameworkErrors(err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const long = err.code === "FST_ERR_MAX_PARAM_LENGTH";
   request.log.info({ reason: err.code }, "request refused");
-  void reply.code(long ? 414 : 400).send({ error: long ? texts.tooLong : texts.badUrl });
+  // These answers skip every hook, the security headers' too.
+  void reply
+    .code(long ? 414 : 400)
+    .headers({
+      "x-content-type-options": "nosniff",
+      "x-frame-options": "DENY",
+      "content-security-policy": "default-src 'none'; frame-ancestors 'none'",
+      "cache-control": "no-store",
+    })
+    .send({ error: long ? texts.tooLong : texts.badUrl });
 }
 
 /** A preflight must name its method; the CORS plugin would refuse one that does not in plain text. */

@@ -1,0 +1,98 @@
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import helmet from "@fastify/helmet";
+import type { FastifyInstance } from "fastify";
+import type { Config } from "../config.js";
+
+// The app's built-in server list: the local service on any port.
+const kLoopbackServers = ["http://localhost:*", "http://127.0.0.1:*", "http://[::1]:*"];
+
+const readText = (path: string): string | null => {
+  try {
+    return readFileSync(path, "utf8");
+  } catch {
+    return null;
+  }
+};
+
+/** Hashes of the page's inline scripts, so they run under script-src 'self' without 'unsafe-inline'. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes = [];
+  for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1] ?? "")) continue;
+    hashes.push(
+      `'sha256-${createHash("sha256")
+        .update(m[2] ?? "")
+        .digest("base64")}'`,
+    );
+  }
+  return hashes;
+}
+
+/** The origins the built app calls: the list its build recorded, else the built-in local one. */
+function appServers(appDir: string, publicUrl: string): string[] {
+  const recorded = readText(join(appDir, "servers.json"));
+  let servers = "";
+  try {
+    servers = recorded ? String((JSON.parse(recorded) as { servers?: unknown }).servers ?? "") : "";
+  } catch {
+    servers = "";
+  }
+  const origins = servers
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .flatMap((s) => {
+      try {
+        return [new URL(s).origin];
+      } catch {
+        return [];
+      }
+    });
+  return [
+    ...(origins.length ? origins : kLoopbackServers),
+    ...(publicUrl ? [new URL(publicUrl).origin] : []),
+  ];
+}
+
+/**
+ * Security headers on every answer (helmet): the app's pages under a Content-Security-Policy the app and its
+ * service worker work under, nosniff, no framing; API answers are never stored by caches unless a route
+ * says otherwise. The sign-in pages send their own stricter policy.
+ */
+export async function installSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+  const servers = appServers(config.appDir, config.publicUrl);
+  const inline = inlineScriptHashes(readText(join(config.appDir, "index.html")) ?? "");
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...inline],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // Offer pictures come from the shops' own hosts; the picked photo is a data address.
+        imgSrc: ["'self'", "data:", "blob:", "https:", ...servers],
+        // https: for the notification pictures the app downloads from the same shop hosts img-src allows.
+        connectSrc: ["'self'", ...servers, "https:"],
+        fontSrc: ["'self'", "data:"],
+        manifestSrc: ["'self'"],
+        workerSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // The API's answers and pictures are read by the app from other origins too (CORS decides who).
+    crossOriginResourcePolicy: { policy: "cross-origin" },
+    crossOriginEmbedderPolicy: false,
+    frameguard: { action: "deny" },
+    hsts: config.publicUrl.startsWith("https://"),
+  });
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (request.url.startsWith("/api") && !reply.hasHeader("cache-control"))
+      reply.header("cache-control", "no-store");
+    return payload;
+  });
+}
