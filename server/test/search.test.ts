@@ -1,5 +1,5 @@
 import { request as httpRequest } from "node:http";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import type { SearchState } from "../src/sources/types.js";
 import { auth, fakeClock, makeApp, signIn, testConfig, userIdOf, type TestApp } from "./helpers.js";
 import { manualTimers, quickSources, until } from "./live.js";
@@ -63,6 +63,25 @@ describe("long poll", () => {
     const woke = await held;
     expect(woke.json()).toMatchObject({ rev: 2, minPrice: 90, status: { wb: "done" } });
     expect(t.app.live.bus.size).toBe(0);
+  });
+
+  test("the polls one revision wakes share one read and one answer; each still gets the newest state", async () => {
+    const job = await handJob();
+    const reads = vi.spyOn(t.app.services.repos.jobs, "byId");
+    const held = Array.from({ length: 20 }, () => get(`/api/search/${job.id}?after=0&wait=20`));
+    await until(() => t.app.live.bus.size === 20, "the polls to be held");
+    await job.step({ minPrice: 80 });
+    const answers = await Promise.all(held);
+    expect(new Set(answers.map((a) => a.body)).size).toBe(1);
+    expect(answers[0]!.json()).toMatchObject({ id: job.id, rev: 1, minPrice: 80 });
+    expect(reads).toHaveBeenCalledTimes(1);
+
+    // A poll after that revision is not answered from it.
+    const next = get(`/api/search/${job.id}?after=1&wait=20`);
+    await until(() => t.app.live.bus.size === 1, "the next poll to be held");
+    await job.step({ minPrice: 70 });
+    expect((await next).json()).toMatchObject({ rev: 2, minPrice: 70 });
+    reads.mockRestore();
   });
 
   test("with no new revision the poll answers the current state after `wait` seconds", async () => {

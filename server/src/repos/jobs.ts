@@ -62,6 +62,12 @@ export function jobsRepo(db: Kysely<Database>) {
       return r && toJob(r);
     },
 
+    /** Any user's job: for reads shared by several users' polls, which check the owner themselves. */
+    async byId(id: string): Promise<Job | undefined> {
+      const r = await db.selectFrom("search_jobs").selectAll().where("id", "=", id).executeTakeFirst();
+      return r && toJob(r);
+    },
+
     /** Links a job to the wish saved from it, so the rest of the search lands in the wish. */
     async attach(id: string, itemId: string): Promise<void> {
       await db.updateTable("search_jobs").set({ item_id: itemId }).where("id", "=", id).execute();

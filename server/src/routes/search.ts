@@ -1,9 +1,10 @@
 import { Type } from "@fastify/type-provider-typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { replyOf } from "@zhelalkino/contract";
-import type { FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import { HttpError } from "../http/errors.js";
 import { jobView } from "../jobs/jobView.js";
+import { SharedReads } from "../jobs/sharedReads.js";
 import type { Live } from "../live.js";
 import type { Services } from "../services.js";
 
@@ -27,6 +28,7 @@ function whole(raw: string | undefined, name: string, fallback: number): number 
 export const searchRoutes =
   (s: Services, live: Live): FastifyPluginAsyncTypebox =>
   async (app) => {
+    const shared = new SharedReads((id) => s.repos.jobs.byId(id));
     app.post(
       "/search",
       {
@@ -112,7 +114,9 @@ export const searchRoutes =
           if (job.rev > after || job.done) return jobView(job);
           await held.done;
           if (gone) return reply;
-          return jobView(await read());
+          const woken = await shared.newer(id, after, (j) => String(reply.serialize(jobView(j))));
+          if (!woken || woken.job.userId !== userId) throw jobGone();
+          return (reply as unknown as FastifyReply).type("application/json; charset=utf-8").send(woken.body);
         } finally {
           held.cancel();
           reply.raw.removeListener("close", onClose);
