@@ -1,11 +1,13 @@
 import { resolve } from "node:path";
-import type { Plugin, PluginOption, UserConfig } from "vite";
+import type { Plugin, PluginOption, UserConfig, UserConfigExport } from "vite";
 import { defineConfig } from "vite";
-import base from "./vite.config";
+import pwaConfig from "./vite.config";
 
 // The Android app's build: the same bundle with mainCapacitor.tsx as the page's entry, the worker page as a
-// second entry, and no service worker (the PWA plugins are left out).
+// second entry, no service worker (the PWA plugins are left out) and no precompressed copies (the APK
+// compresses its assets itself).
 const appDir = import.meta.dirname;
+const leftOut = (name: string) => name.startsWith("vite-plugin-pwa") || name === "zh-precompress";
 
 const capacitorEntry: Plugin = {
   name: "zh-capacitor-entry",
@@ -16,11 +18,16 @@ const capacitorEntry: Plugin = {
   },
 };
 
-const isPwa = (p: PluginOption): boolean =>
-  typeof p === "object" && p !== null && "name" in p && String(p.name).startsWith("vite-plugin-pwa");
+const kept = (p: PluginOption): boolean =>
+  !(typeof p === "object" && p !== null && "name" in p && leftOut(String(p.name)));
 
-const config = base as UserConfig;
-const plugins = [config.plugins ?? []].flat(Infinity as 1).filter((p) => !isPwa(p as PluginOption));
+/** The PWA's config, written as an object or in the function form. */
+async function resolved(c: UserConfigExport): Promise<UserConfig> {
+  return typeof c === "function" ? await c({ command: "build", mode: "production" }) : await c;
+}
+
+const config = await resolved(pwaConfig);
+const plugins = [config.plugins ?? []].flat(Infinity as 1).filter((p) => kept(p as PluginOption));
 
 export default defineConfig({
   ...config,
