@@ -1,5 +1,6 @@
 import type { CatalogueProduct } from "../sources/demo/catalogue.js";
 import { nameMatches, normalize } from "../sources/match.js";
+import { withLookalikes } from "./lookalikes.js";
 import { rankByName, rankByWordsRead, rankEntry, Vocabulary, type RankEntry, type Ranked } from "./rank.js";
 
 /** An identification candidate as the client reads it. */
@@ -75,7 +76,7 @@ export class CatalogueIndex {
 
   /** Products whose brand and model were read in a photo's text. */
   searchRead(text: string, limit = 8): Ranked<CatalogueProduct>[] {
-    return rankByWordsRead(text, this.entries, this.vocab, limit);
+    return rankByWordsRead(withLookalikes(text), this.entries, this.vocab, limit);
   }
 
   /** The one product a searched name means, or null when the name names no one model. */

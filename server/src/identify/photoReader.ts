@@ -17,8 +17,8 @@ export interface PhotoReader {
 
 /** A reader with worker threads behind it. */
 export interface PhotoPool extends PhotoReader {
-  /** Photos being read now, and those waiting for a worker. */
-  stats(): { running: number; waiting: number };
+  /** Photos being read now, those waiting for a worker, and the workers alive. */
+  stats(): { running: number; waiting: number; workers: number };
 }
 
 export interface PhotoReaderOptions {
@@ -30,12 +30,15 @@ export interface PhotoReaderOptions {
   ocr?: boolean;
   /** A worker is replaced after this many photos, handing its memory back. */
   recycleAfter?: number;
+  /** A worker left without photos this long is ended, handing its memory back. */
+  idleMs?: number;
 }
 
 interface Slot {
   worker: Worker;
   jobs: number;
   busy: boolean;
+  idle?: NodeJS.Timeout;
   /** Settles once the worker has loaded its code; a photo's time counts from then. */
   ready: Promise<void>;
 }
@@ -74,6 +77,7 @@ export function photoReader(opts: PhotoReaderOptions = {}): PhotoPool {
   const budget = opts.budgetMs ?? 2500;
   const ocr = opts.ocr ?? true;
   const recycleAfter = opts.recycleAfter ?? 50;
+  const idleMs = opts.idleMs ?? 60_000;
   const slots: (Slot | null)[] = Array.from({ length: size }, () => null);
   const queue: Waiting[] = [];
   let nextId = 1;
@@ -98,6 +102,7 @@ export function photoReader(opts: PhotoReaderOptions = {}): PhotoPool {
       slots[index] = slot;
     }
     const s = slot;
+    clearTimeout(s.idle);
     s.busy = true;
     s.jobs++;
     const id = nextId++;
@@ -113,7 +118,15 @@ export function photoReader(opts: PhotoReaderOptions = {}): PhotoPool {
       if (overran) {
         void s.worker.terminate();
         slots[index] = null;
-      } else s.busy = false;
+      } else {
+        s.busy = false;
+        s.idle = setTimeout(() => {
+          if (s.busy || slots[index] !== s) return;
+          slots[index] = null;
+          void s.worker.terminate();
+        }, idleMs);
+        s.idle.unref();
+      }
       pump();
     };
     const onMessage = (m: PhotoAnswer) => {
@@ -155,7 +168,11 @@ export function photoReader(opts: PhotoReaderOptions = {}): PhotoPool {
   };
 
   return {
-    stats: () => ({ running: slots.filter((s) => s?.busy).length, waiting: queue.length }),
+    stats: () => ({
+      running: slots.filter((s) => s?.busy).length,
+      waiting: queue.length,
+      workers: slots.filter(Boolean).length,
+    }),
     read(bytes, enough) {
       if (closed) return Promise.resolve({ codes: [], text: "" });
       return new Promise<PhotoSeen>((resolve) => {
@@ -175,6 +192,7 @@ export function photoReader(opts: PhotoReaderOptions = {}): PhotoPool {
     async close() {
       closed = true;
       for (const w of queue.splice(0)) w.resolve({ codes: [], text: "" });
+      for (const s of slots) clearTimeout(s?.idle);
       await Promise.all(slots.map((s) => s?.worker.terminate()));
       slots.fill(null);
     },

@@ -1,5 +1,5 @@
 import { PNG } from "pngjs";
-import { afterAll, describe, expect, test } from "vitest";
+import { afterAll, describe, expect, test, vi } from "vitest";
 import { renderTextDataUrl, type TextPhoto } from "../../test/renderText.js";
 import { loadCatalogue } from "../sources/demo/catalogue.js";
 import { CatalogueIndex } from "./catalogueIndex.js";
@@ -23,6 +23,11 @@ describe("the text on a product photo", () => {
     [
       "busy, turned the other way",
       { lines: ["SONY", "WH-1000XM5"], degrees: -4, busy: true },
+      "Sony WH-1000XM5 чёрный",
+    ],
+    [
+      "busy, as large as the client sends",
+      { lines: ["SONY", "WH-1000XM5"], width: 1024, height: 768, size: 90, degrees: 3, busy: true },
       "Sony WH-1000XM5 чёрный",
     ],
     ["plain", { lines: ["Apple iPhone 15", "128GB"], degrees: -2 }, "Apple iPhone 15 128 ГБ"],
@@ -59,10 +64,20 @@ describe("the photo reader", () => {
       const book = products.find((p) => p.category === "Книги")!;
       const bytes = photoBytes(await renderBarcodeDataUrl(book.barcode));
       const reads = Array.from({ length: 5 }, () => pool.read(bytes));
-      expect(pool.stats()).toEqual({ running: 2, waiting: 3 });
+      expect(pool.stats()).toMatchObject({ running: 2, waiting: 3 });
       const seen = await Promise.all(reads);
       expect(seen.map((s) => s.codes.map((c) => c.text))).toEqual(Array(5).fill([book.barcode]));
-      expect(pool.stats()).toEqual({ running: 0, waiting: 0 });
+      expect(pool.stats()).toMatchObject({ running: 0, waiting: 0 });
+    } finally {
+      await pool.close();
+    }
+  });
+
+  test("a worker left without photos is ended, its memory handed back", async () => {
+    const pool = photoReader({ concurrency: 1, budgetMs: 60_000, ocr: false, idleMs: 10 });
+    try {
+      await pool.read(photoBytes(await renderBarcodeDataUrl(products[0]!.barcode)));
+      await vi.waitFor(() => expect(pool.stats().workers).toBe(0), { timeout: 5000 });
     } finally {
       await pool.close();
     }
@@ -76,7 +91,7 @@ describe("the photo reader", () => {
         { codes: [], text: "" },
         { codes: [], text: "" },
       ]);
-      expect(pool.stats()).toEqual({ running: 0, waiting: 0 });
+      expect(pool.stats()).toMatchObject({ running: 0, waiting: 0 });
     } finally {
       await pool.close();
     }
