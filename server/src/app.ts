@@ -112,7 +112,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     throw e;
   }
   app.decorate("live", live);
-  // First of the hooks, so refusals answered early carry the headers too.
+  // Ahead of every other hook: a flood of searches is refused at the least cost.
+  installUserLimits(app, {
+    searchesPerMinute: config.limits.searchesPerMinute,
+    searchesAtOnce: config.limits.searchesAtOnce,
+    identifyPerMinute: config.limits.identifyPerMinute,
+    gate,
+  });
+  // Next, so refusals answered early carry the headers too.
   await installSecurityHeaders(app, config);
   app.addHook("onRequest", async (_request, reply) => {
     if (closing.signal.aborted)
@@ -126,12 +133,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   installErrorHandlers(app);
   installTextCheck(app);
-  installUserLimits(app, {
-    searchesPerMinute: config.limits.searchesPerMinute,
-    searchesAtOnce: config.limits.searchesAtOnce,
-    identifyPerMinute: config.limits.identifyPerMinute,
-    gate,
-  });
   installJsonParser(app);
   refusePlainPreflight(app);
   const allowOrigin = corsOrigins(config);

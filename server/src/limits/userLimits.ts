@@ -66,6 +66,17 @@ export function installUserLimits(app: FastifyInstance, o: UserLimitsOptions): v
   };
   const refuse = (reply: FastifyReply, r: Refusal) =>
     reply.code(429).header("retry-after", r.retryAfterS).send({ error: r.text });
+  // The early refusal runs before the security headers' hook: it carries the API's few itself.
+  const refuseEarly = (reply: FastifyReply, r: Refusal) =>
+    refuse(
+      reply.headers({
+        "x-content-type-options": "nosniff",
+        "x-frame-options": "DENY",
+        "content-security-policy": "default-src 'none'; frame-ancestors 'none'",
+        "cache-control": "no-store",
+      }),
+      r,
+    );
 
   app.addHook("onRequest", async (request, reply) => {
     const kind = kindOf(request);
@@ -73,7 +84,7 @@ export function installUserLimits(app: FastifyInstance, o: UserLimitsOptions): v
     if (!token) return;
     const user = known.get(createHash("sha256").update(token).digest("base64"));
     const refusal = user && over(kind, user);
-    if (refusal) return refuse(reply, refusal);
+    if (refusal) return refuseEarly(reply, refusal);
   });
 
   // After the session check, before the body is read: a refused photo is not parsed first.
