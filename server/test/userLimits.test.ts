@@ -10,6 +10,7 @@ const expectLimited = (r: Awaited<ReturnType<typeof search>>, text: RegExp) => {
   expect(r.statusCode).toBe(429);
   expect(r.json()).toEqual({ error: expect.stringMatching(text) });
   expect(Number(r.headers["retry-after"])).toBeGreaterThanOrEqual(1);
+  expect(r.headers["x-content-type-options"]).toBe("nosniff");
 };
 
 describe("searches that are still running", () => {
