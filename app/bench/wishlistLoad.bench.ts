@@ -12,11 +12,10 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { openDatabase } from "../../server/src/db/database.js";
-import { createRepos } from "../../server/src/repos/index.js";
 import { buildTestApp } from "../e2e/appBuild";
 import { launch } from "../e2e/chromium";
 import { signInAs } from "../e2e/phone";
+import { seedWishes } from "../e2e/seedWishes";
 import { startServer } from "../e2e/server";
 import { againstBudget, median } from "./row";
 
@@ -30,60 +29,6 @@ const kWishes = 1000;
 const kRuns = 5;
 const kCpuSlowdown = 4;
 const kName = "Бенч Тысяча";
-
-/** A user as the local sign-in page makes them, holding `kWishes` wishes. */
-async function seed(dataDir: string, origin: string): Promise<void> {
-  const db = await openDatabase({ dataDir });
-  try {
-    const repos = createRepos(db.kysely);
-    const user = await repos.users.upsert(
-      { provider: "local", providerUserId: kName.toLowerCase(), name: kName, email: "", photo: "" },
-      Date.now(),
-    );
-    const offers = Array.from({ length: 30 }, (_, i) => ({
-      title: `Предложение ${i}`,
-      price: 1000 + i * 37,
-      store: `Магазин ${i}`,
-      source: "market",
-      url: `${origin}/item/${i}`,
-      condition: "new",
-      delivery: "Завтра",
-    }));
-    const points = Array.from({ length: 60 }, (_, i) => ({ p: 1000 + (i % 7) * 10, t: i * 86_400_000 }));
-    const catalogue = JSON.parse(
-      readFileSync(new URL("../../server/data/catalogue.json", import.meta.url), "utf8"),
-    ) as { products: { image: string }[] };
-    const images = catalogue.products.slice(0, 40).map((p) => origin + p.image);
-    for (let i = 0; i < kWishes; i++) {
-      await repos.items.create(
-        {
-          id: `bench-${i}`,
-          userId: user.id,
-          jobId: null,
-          // Names of one and of two lines, badges or none: cards of both heights.
-          name:
-            i % 3 === 0 ? `Желание ${i} с длинным названием, что не уместится в одну строку` : `Желание ${i}`,
-          brand: "Бренд",
-          category: "Категория",
-          image: images[i % images.length]!,
-          city: "Москва",
-          offers,
-          status: { market: "done" },
-          insights: { tone: i % 4 === 0 ? "good" : "neutral", points, min30: 990 },
-          info: {},
-          minPrice: 1000 + i,
-          minNew: 1000 + i,
-          minUsed: null,
-          minDiscounted: null,
-          nextCheckAt: null,
-        },
-        Date.now() - i * 1000,
-      );
-    }
-  } finally {
-    await db.close();
-  }
-}
 
 /** The first frame after the first card enters the DOM, as text: the page has none of tsx's helpers. */
 const watchFirstCard = `(() => {
@@ -118,7 +63,7 @@ const scrollToEnd = `(async () => {
     most = Math.max(most, nodes());
     const atEnd = sc.scrollTop + sc.clientHeight >= sc.scrollHeight - 1;
     const cards = document.querySelectorAll("[data-card]");
-    const lastShown = cards.length > 0 && cards[cards.length - 1].getAttribute("data-card") === "bench-${kWishes - 1}";
+    const lastShown = cards.length > 0 && cards[cards.length - 1].getAttribute("data-card") === "wish-${kWishes - 1}";
     if (atEnd && lastShown) break;
     // At the end of what is built so far: the list may still be adding rows.
     still = sc.scrollTop === before ? still + 1 : 0;
@@ -130,7 +75,7 @@ const scrollToEnd = `(async () => {
 process.env.NODE_ENV = "production";
 const app = await buildTestApp();
 const dataDir = mkdtempSync(join(tmpdir(), "zh-bench-wishes-"));
-await seed(dataDir, app.origin);
+await seedWishes(dataDir, app.origin, kName, kWishes);
 const server = await startServer({ PORT: String(app.port), APP_DIR: app.dist, DATA_DIR: dataDir });
 const browser = await launch();
 try {

@@ -154,14 +154,14 @@ export function LazyList<T>(props: LazyListProps<T>): ReactNode {
   }, []);
 
   // Back where the last visit left it: the row at the top and how far into it (negative above the list).
+  // The row is among the first built; its own place counts, not the estimates above it.
   useLayoutEffect(() => {
     const list = box.current;
     const sc = list && scrollParent(list);
-    if (!anchor || !sc) return;
-    let y = 0;
-    for (let i = 0; i < anchor.index; i++) y += heightOf(items[i] as T);
-    const listTop = list.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop;
-    sc.scrollTop = Math.max(0, listTop + y + anchor.within);
+    const row = list?.querySelector<HTMLElement>(`:scope > [data-index="${anchor?.index}"]`);
+    if (!anchor || !sc || !row) return;
+    const rowTop = row.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop;
+    sc.scrollTop = Math.max(0, rowTop + anchor.within);
     // Once, on arrival: later anchors and lists must not move the reader.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
