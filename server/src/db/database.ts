@@ -77,6 +77,8 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
       max: 10,
       // An unreachable database fails requests quickly instead of queueing them for ever.
       connectionTimeoutMillis: 5_000,
+      // A database host that vanished without closing the connection is noticed, not waited on for ever.
+      keepAlive: true,
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     });
     // A lost connection emits "error" on its client (also while checked out, beside failing the query)
