@@ -28,8 +28,22 @@ export default tseslint.config(
     rules: {
       "no-restricted-imports": [
         "error",
-        { patterns: ["**/platform/web/**", "**/platform/capacitor/**", "**/ui/**", "react", "react-dom"] },
+        {
+          patterns: [
+            "**/platform/web/**",
+            "**/platform/capacitor/**",
+            "**/ui/**",
+            "**/state/use*",
+            "react",
+            "react-dom",
+          ],
+        },
       ],
     },
+  },
+  {
+    // The one state pattern every layer may use, so it depends on nothing.
+    files: ["app/src/state/store.ts"],
+    rules: { "no-restricted-imports": ["error", { patterns: ["*"] }] },
   },
 );

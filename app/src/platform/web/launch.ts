@@ -21,22 +21,23 @@ export function isTapMessage(v: unknown): v is TapMessage {
  * worker posts to an open window. The parameter is taken out of the address so a reload opens nothing.
  */
 export function webLaunch(): Launch {
+  // Typed by shape: this file also serves the service worker, whose library has no `History`.
+  const page = globalThis as unknown as {
+    location: { href: string };
+    history?: { state: unknown; replaceState(state: unknown, unused: string, url: string): void };
+  };
   let payload: string | undefined;
   let read = false;
   return {
     launchPayload() {
       if (!read) {
         read = true;
-        const url = new URL(globalThis.location.href);
+        const url = new URL(page.location.href);
         const open = url.searchParams.get("open");
         if (open !== null) {
           payload = open;
           url.searchParams.delete("open");
-          globalThis.history?.replaceState(
-            globalThis.history.state,
-            "",
-            url.pathname + url.search + url.hash,
-          );
+          page.history?.replaceState(page.history.state, "", url.pathname + url.search + url.hash);
         }
       }
       return Promise.resolve(payload);

@@ -19,8 +19,9 @@ export function webNotifications(registration: () => Promise<ServiceWorkerRegist
     // The web has no channels.
     createChannel: () => Promise.resolve(),
     async requestPermission() {
-      const N = globalThis.Notification as typeof Notification | undefined;
-      // Only a window can ask; a worker has no requestPermission.
+      // Only a window can ask; a worker has no requestPermission (nor does the WebWorker library declare it).
+      const N = globalThis.Notification as
+        (typeof Notification & { requestPermission?: () => Promise<NotificationPermission> }) | undefined;
       if (typeof N?.requestPermission === "function" && N.permission === "default")
         await N.requestPermission();
     },
