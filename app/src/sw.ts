@@ -1,3 +1,7 @@
+// The service worker's composition root: the app-shell cache, `periodicsync` → `notificationWorker`,
+// `notificationclick` → the app with the wish id, and cached alert pictures. It may import `notify/`, `api/`
+// and the web ports, and sees no DOM (tsconfig.worker.json). Journeys: app/e2e/install.e2e.ts and
+// app/e2e/notifications.e2e.ts.
 import { notificationWorker } from "./notify";
 import { textHash } from "./notify/textHash";
 import { http } from "./platform/http/types";
