@@ -60,13 +60,18 @@ const kMaxProductsPerSearch = 4;
 
 /** In-memory matching over the catalogue with the shared text rules. */
 export class CatalogueIndex {
-  private readonly entries: RankEntry<CatalogueProduct>[];
+  private ranked: RankEntry<CatalogueProduct>[] | null = null;
   private readonly codes = new Map<string, CatalogueProduct>();
   private readonly vocab = new Vocabulary();
 
   constructor(readonly products: readonly CatalogueProduct[]) {
-    this.entries = products.map((p) => rankEntry(p, this.vocab));
     for (const p of products) if (p.barcode) this.codes.set(barcodeKey(p.barcode), p);
+  }
+
+  /** Worked out at the first search, so a start that searches nothing does not pay for it. */
+  private get entries(): RankEntry<CatalogueProduct>[] {
+    this.ranked ??= this.products.map((p) => rankEntry(p, this.vocab));
+    return this.ranked;
   }
 
   /** Best matches first, at most `limit`. */
