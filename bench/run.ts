@@ -46,6 +46,12 @@ const benches: Bench[] = [
   { title: "long poll wake-up", file: "server/bench/longPollWake.bench.ts", rows: markedRows, expect: 1 },
   { title: "10,000 held long polls", file: "server/bench/heldPolls.bench.ts", rows: markedRows, expect: 1 },
   { title: "search flood", file: "server/bench/searchFlood.bench.ts", rows: markedRows, expect: 1 },
+  {
+    title: "search path beside its floors",
+    file: "server/bench/searchPath.bench.ts",
+    rows: markedRows,
+    expect: 3,
+  },
   { title: "idle server under npm start", file: "bench/startRss.bench.ts", rows: markedRows, expect: 1 },
 ];
 

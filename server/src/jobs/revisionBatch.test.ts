@@ -5,55 +5,64 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function batch(ms = 100) {
-  const written: string[] = [];
+  const written: [string, string][][] = [];
   let release: (() => void) | null = null;
   const b = new RevisionBatch<string>(
     ms,
-    async (s) => {
-      written.push(s);
-      if (s === "slow") await new Promise<void>((r) => (release = r));
+    async (states) => {
+      written.push(states);
+      if (states.some(([, s]) => s === "slow")) await new Promise<void>((r) => (release = r));
     },
     () => {},
   );
   return { b, written, release: () => release?.() };
 }
 
-test("states within one batch become one write of the newest", async () => {
+test("the states of many jobs within one batch are one write, each job with its newest", async () => {
   const { b, written } = batch();
-  b.push("a");
-  b.push("b");
-  b.push("c");
+  b.push("j1", "a");
+  b.push("j2", "x");
+  b.push("j1", "b");
   expect(written).toEqual([]);
   await vi.advanceTimersByTimeAsync(100);
-  expect(written).toEqual(["c"]);
-  b.push("d");
+  expect(written).toEqual([
+    [
+      ["j1", "b"],
+      ["j2", "x"],
+    ],
+  ]);
+  b.push("j1", "c");
   await vi.advanceTimersByTimeAsync(100);
-  expect(written).toEqual(["c", "d"]);
+  expect(written.at(-1)).toEqual([["j1", "c"]]);
 });
 
-test("a final state is written at once, after the writes before it, and nothing waits behind it", async () => {
+test("batches are written in order; settled waits for the batch holding what was pushed", async () => {
   const { b, written, release } = batch();
-  b.push("slow");
+  b.push("j1", "slow");
   await vi.advanceTimersByTimeAsync(100);
-  b.push("later");
-  b.push("final", true);
-  await vi.advanceTimersByTimeAsync(0);
-  expect(written).toEqual(["slow"]);
+  b.push("j1", "final");
+  let settled = false;
+  void b.settled().then(() => (settled = true));
+  await vi.advanceTimersByTimeAsync(100);
+  expect(written).toEqual([[["j1", "slow"]]]);
+  expect(settled).toBe(false);
   release();
-  await b.settled();
-  expect(written).toEqual(["slow", "final"]);
+  await vi.advanceTimersByTimeAsync(0);
+  expect(written.at(-1)).toEqual([["j1", "final"]]);
+  expect(settled).toBe(true);
   await vi.advanceTimersByTimeAsync(1000);
-  expect(written).toEqual(["slow", "final"]);
+  expect(written).toHaveLength(2);
 });
 
-test("settled writes what waits; a batch of 0 writes every state", async () => {
+test("flush writes at once; a batch of 0 writes every state", async () => {
   const one = batch();
-  one.b.push("a");
+  one.b.push("j1", "a");
+  await one.b.flush();
+  expect(one.written).toEqual([[["j1", "a"]]]);
   await one.b.settled();
-  expect(one.written).toEqual(["a"]);
   const each = batch(0);
-  each.b.push("a");
-  each.b.push("b");
+  each.b.push("j1", "a");
+  each.b.push("j1", "b");
   await each.b.settled();
-  expect(each.written).toEqual(["a", "b"]);
+  expect(each.written).toEqual([[["j1", "a"]], [["j1", "b"]]]);
 });

@@ -28,8 +28,8 @@ export interface SearchJobsDeps {
 }
 
 /**
- * Revisions of a running search are written at most this often: each write is a durable commit, and a
- * search yields a state per batch of offers from each source.
+ * The running searches' new states are written together at most this often: each write is a durable
+ * commit, and every search yields a state per batch of offers from each of its sources.
  */
 export const kRevisionBatchMs = 100;
 
@@ -53,7 +53,15 @@ export class SearchJobs {
   // One settle at a time per wish: the save request and the finishing search may both try.
   private readonly settling = new Map<string, Promise<void>>();
 
-  constructor(private readonly d: SearchJobsDeps) {}
+  private readonly batch: RevisionBatch<SearchState>;
+
+  constructor(private readonly d: SearchJobsDeps) {
+    this.batch = new RevisionBatch<SearchState>(
+      d.revisionBatchMs ?? kRevisionBatchMs,
+      (states) => this.writeAll(states),
+      (e) => d.log.error({ err: e }, "search job write failed"),
+    );
+  }
 
   /** Creates the job, answers its first state, and runs the search behind it. */
   async start(input: {
@@ -83,12 +91,8 @@ export class SearchJobs {
   private run(job: Job, imageBase: string): void {
     const { sources, log } = this.d;
     const stop = new AbortController();
-    const batch = new RevisionBatch<SearchState>(
-      this.d.revisionBatchMs ?? kRevisionBatchMs,
-      (st) => this.write(job.id, st),
-      (e) => log.error({ err: e, jobId: job.id }, "search job write failed"),
-    );
-    const write = (st: SearchState) => batch.push(st, st.done);
+    const batch = this.batch;
+    const write = (st: SearchState) => batch.push(job.id, st);
     const search = async () => {
       try {
         await this.d.syncPrices();
@@ -122,32 +126,57 @@ export class SearchJobs {
 
   /** Stores a revision, wakes its polls, and carries the prices into a wish saved from the job. */
   async write(jobId: string, st: SearchState): Promise<void> {
-    const { s, bus } = this.d;
-    const r = await s.db.kysely
-      .updateTable("search_jobs")
-      .set((eb) => ({ rev: eb("rev", "+", 1), state: toJson(st) ?? "{}", done: st.done ? 1 : 0 }))
-      .where("id", "=", jobId)
-      .returning(["rev", "item_id"])
-      .executeTakeFirst();
-    if (!r) return;
-    bus.publish(jobId, r.rev);
-    if (s.db.dialect === "postgres") await notifyRevision(s.db.kysely, jobId, r.rev);
-    if (!r.item_id) return;
-    if (st.done) {
-      await this.settle(r.item_id, jobId);
-    } else {
-      const item = await s.repos.items.getById(r.item_id);
-      if (!item) return;
-      await s.repos.items.updatePrices(
-        item.id,
-        {
-          ...found(st),
-          ...(st.info ? { info: { ...st.info } } : {}),
-          ...(!item.image && st.image ? { image: st.image } : {}),
-        },
-        s.now(),
-      );
+    await this.writeAll([[jobId, st]]);
+  }
+
+  /** Stores one revision of each job in one commit, then wakes their polls and updates their wishes. */
+  private async writeAll(states: [string, SearchState][]): Promise<void> {
+    const { s, bus, log } = this.d;
+    const store = async (db: typeof s.db.kysely) => {
+      const out: { jobId: string; st: SearchState; rev: number; itemId: string | null }[] = [];
+      for (const [jobId, st] of states) {
+        const r = await db
+          .updateTable("search_jobs")
+          .set((eb) => ({ rev: eb("rev", "+", 1), state: toJson(st) ?? "{}", done: st.done ? 1 : 0 }))
+          .where("id", "=", jobId)
+          .returning(["rev", "item_id"])
+          .executeTakeFirst();
+        if (r) out.push({ jobId, st, rev: r.rev, itemId: r.item_id });
+      }
+      return out;
+    };
+    const written =
+      states.length === 1 ? await store(s.db.kysely) : await s.db.kysely.transaction().execute(store);
+    for (const w of written) bus.publish(w.jobId, w.rev);
+    for (const { jobId, st, rev, itemId } of written) {
+      try {
+        if (s.db.dialect === "postgres") await notifyRevision(s.db.kysely, jobId, rev);
+        if (itemId) await this.carry(itemId, jobId, st);
+      } catch (e) {
+        if (states.length === 1) throw e;
+        log.error({ err: e, jobId }, "search job write failed");
+      }
     }
+  }
+
+  /** A revision's prices into the wish saved from its job: the final one settles the wish. */
+  private async carry(itemId: string, jobId: string, st: SearchState): Promise<void> {
+    const { s } = this.d;
+    if (st.done) {
+      await this.settle(itemId, jobId);
+      return;
+    }
+    const item = await s.repos.items.getById(itemId);
+    if (!item) return;
+    await s.repos.items.updatePrices(
+      item.id,
+      {
+        ...found(st),
+        ...(st.info ? { info: { ...st.info } } : {}),
+        ...(!item.image && st.image ? { image: st.image } : {}),
+      },
+      s.now(),
+    );
   }
 
   /** A search that stopped without its final revision still ends as done, so no poll waits on it. */
