@@ -29,6 +29,10 @@ describe("which shop offers a search keeps", () => {
     ["Microsoft Xbox Series X", "Microsoft Xbox Series S 512GB", false],
     ["Sony WH-1000XM5 чёрный", "Sony WH-1000XM5 белый", false],
     ["Samsung Galaxy S24", "Samsung Galaxy S24 Ultra", false],
+    ["Xiaomi Redmi Note 13 Pro 256 ГБ", "Xiaomi Redmi Note 13 Pro+ 5G 256GB", false],
+    ["Xiaomi Redmi Note 13 Pro+ 256 ГБ", "Xiaomi Redmi Note 13 Pro+ 5G 256GB", true],
+    ["Sony WH-1000XM5 чёрный", "Sony WH-1000XM5, серебристый", false],
+    ["Samsung Galaxy S23 FE 128 ГБ", "Samsung Galaxy S23 FE 8/128GB Mint", true],
   ])("%s ⇐ %s: %s", (query, title, kept) => {
     expect(nameMatches(query, title)).toBe(kept);
   });

@@ -71,17 +71,44 @@ function isModelLetters(w: Word, query: string): boolean {
   return w.text.length <= 3 && new RegExp(`${w.text}[-\\s]?\\d|\\d[-\\s]?${w.text}`, "u").test(query);
 }
 
+interface Prepared {
+  all: Word[];
+  q: Word[];
+  raw: string;
+  numbers: RegExp[];
+}
+
+const preparedQueries = new Map<string, Prepared>();
+
+/** A query's words, worked out once for the many titles it is matched with. */
+function prepared(query: string): Prepared {
+  let p = preparedQueries.get(query);
+  if (!p) {
+    const q = queryWords(query);
+    p = {
+      all: words(query),
+      q,
+      raw: normalize(query),
+      numbers: q.filter((w) => w.num).map((w) => new RegExp(`(?<!\\d)${w.text}(?!\\d)`)),
+    };
+    if (preparedQueries.size > 500) preparedQueries.clear();
+    preparedQueries.set(query, p);
+  }
+  return p;
+}
+
 /**
  * Whether an offer title is the searched thing itself: every number and word of the query appears
  * (category words may be missing; in a long query one other word may), no accessory of it, no
  * neighbouring model (a "pro" or "max" the query does not name, another colour than the one asked).
  */
 export function nameMatches(query: string, title: string): boolean {
-  const all = words(query);
-  const q = queryWords(query);
+  const { all, q, raw, numbers } = prepared(query);
   if (q.length === 0) return false;
+  // Most titles of a long price list lack one of the query's numbers: refused before any word work.
+  const folded = normalize(title);
+  if (!numbers.every((n) => n.test(folded))) return false;
   const t = words(title);
-  const raw = normalize(query);
   if (isAccessoryFor(all, t)) return false;
   const found = hits(q, t);
   let missed = 0;
@@ -96,6 +123,8 @@ export function nameMatches(query: string, title: string): boolean {
   for (const w of t) {
     if (sp.modifiers.has(w.key) && findWord(w, all) < 0) return false;
   }
+  // "Pro+" is the next model up, as "Plus" is.
+  if (/[\p{L}\p{N}]\+/u.test(title) && !/\+/.test(query) && !all.some((w) => w.key === "plus")) return false;
   const askedColours = all.filter((w) => w.kind === "colour");
   if (askedColours.length) {
     const titleColours = t.filter((w) => w.kind === "colour");
