@@ -127,6 +127,8 @@ export function WishlistScreen({ onAdd, ref }: WishlistScreenProps) {
           <LazyList
             items={visible}
             keepScroll="zh-wishlist-scroll"
+            // Below the header the first screen shows about three cards: build those first.
+            initial={6}
             render={(w, i, fresh) => (
               <_WishCard
                 key={String(w.id ?? i)}
