@@ -48,3 +48,12 @@ export function renderKit(ui: ReactNode, opts: KitOptions = {}): KitRender {
   if (!nav) throw new Error("navigator did not mount");
   return { ...r, haptics: h, lifecycle: l, nav };
 }
+
+/**
+ * Finds the element showing `text` as a whole, also when parts of it sit in child elements (an amount
+ * kept on one line): pass to `getByText`.
+ */
+export function wholeText(text: string) {
+  return (_: string, el: Element | null): boolean =>
+    el?.textContent === text && ![...el.children].some((c) => c.textContent === text);
+}

@@ -6,7 +6,18 @@ export async function notificationsOn(): Promise<boolean> {
   return (await prefs.get().getBool("notifyOn")) !== false;
 }
 
-export async function setNotificationsOn(on: boolean): Promise<void> {
+/**
+ * Stores the switch; turning it on asks for the permission to post. True when the platform reports the
+ * permission denied: the switch is on, but nothing can be shown until the user allows it in the settings.
+ */
+export async function setNotificationsOn(on: boolean): Promise<boolean> {
   await prefs.get().set("notifyOn", on);
-  if (on) await notifications.get().requestPermission();
+  if (!on) return false;
+  return (await notifications.get().requestPermission()) === "denied";
 }
+
+/** Said once when the switch is turned on but the platform has notifications blocked. */
+export const kBlockedToast =
+  "Уведомления заблокированы: разрешите их для приложения в настройках телефона или браузера";
+/** The switch row's subtitle meanwhile. */
+export const kBlockedRow = "Заблокированы в настройках телефона или браузера";

@@ -56,27 +56,40 @@ function OfferCard({ offer, isBest, city, compact }: OfferCardProps) {
               {v.avatar}
             </span>
           </Glass>
-          <div style={{ flex: 1, minWidth: 0, marginLeft: compact ? 12 : 16, marginRight: 12 }}>
+          <div style={{ flex: 1, minWidth: 0, marginLeft: compact ? 12 : 16 }}>
             {isBest ? <Eyebrow text="лучшая цена" color={C.lilac} /> : null}
+            {/* The store's row runs over the price's column: the price only needs the lines beside it. */}
             <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
               <span style={{ ...T.strongBody, ...oneLine }}>{v.store}</span>
               {v.shield ? <Ic name="shield18" size={18} color={C.secondary} /> : null}
             </div>
-            <div style={{ ...T.secondary, ...lines(2) }}>{v.subtitle}</div>
-            {v.note ? <div style={{ ...T.secondary, color: C.muted, ...lines(2) }}>{v.note}</div> : null}
+            <div style={{ display: "flex", alignItems: "center" }}>
+              <div style={{ flex: 1, minWidth: 0, marginRight: 12 }}>
+                <div data-may-cut style={{ ...T.secondary, ...lines(2) }}>
+                  {v.subtitle}
+                </div>
+                {v.note ? (
+                  <div data-may-cut style={{ ...T.secondary, color: C.muted, ...lines(2) }}>
+                    {v.note}
+                  </div>
+                ) : null}
+              </div>
+              <span
+                data-price
+                data-cheap={v.cheap || undefined}
+                style={{
+                  ...sized(T.display22, compact ? 18 : 22),
+                  flex: "none",
+                  whiteSpace: "nowrap",
+                  // Taller than the secondary lines beside it: it may reach into the rows above and below.
+                  margin: "-4px 0",
+                  color: v.cheap ? C.muted : C.text,
+                }}
+              >
+                {v.price}
+              </span>
+            </div>
           </div>
-          <span
-            data-price
-            data-cheap={v.cheap || undefined}
-            style={{
-              ...sized(T.display22, compact ? 18 : 22),
-              flex: "none",
-              whiteSpace: "nowrap",
-              color: v.cheap ? C.muted : C.text,
-            }}
-          >
-            {v.price}
-          </span>
         </div>
         {v.cheap ? (
           <div style={{ marginTop: 12, paddingLeft: compact ? 56 : 68 }}>

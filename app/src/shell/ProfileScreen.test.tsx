@@ -73,6 +73,27 @@ test.each([
   expect(tray.permissionRequests).toBe(1);
 });
 
+test("notifications blocked by the platform: turning them on says so once, and the row tells it too", async () => {
+  const { be } = show({ name: "Аня" }, "", false);
+  tray.permission = "denied";
+  await waitFor(() => expect(toggle().getAttribute("aria-checked")).toBe("false"));
+  const subtitle = () =>
+    document.getElementById(row("Уведомления").getAttribute("aria-describedby")!)?.textContent;
+  expect(subtitle()).toBe("Снижение цен и цели");
+
+  await act(async () => fireEvent.click(toggle()));
+  expect(be.prefs.data.get("notifyOn")).toBe(true);
+  expect(screen.getByRole("status").textContent).toBe(
+    "Уведомления заблокированы: разрешите их для приложения в настройках телефона или браузера",
+  );
+  expect(screen.queryByText("Уведомления о ценах включены")).toBeNull();
+  expect(subtitle()).toBe("Заблокированы в настройках телефона или браузера");
+
+  await act(async () => fireEvent.click(toggle()));
+  expect(screen.getByRole("status").textContent).toBe("Уведомления выключены");
+  expect(subtitle()).toBe("Снижение цен и цели");
+});
+
 test("the city row changes the city and shows it", async () => {
   const { be } = show({ name: "Аня" }, "Москва");
   be.on("PUT", "/me", () => ({}));

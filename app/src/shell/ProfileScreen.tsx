@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { Api } from "../api/api";
-import { notificationsOn, setNotificationsOn } from "../notify/switch";
+import { kBlockedRow, kBlockedToast, notificationsOn, setNotificationsOn } from "../notify/switch";
 import { useSession } from "../state/useSession";
 import { LogoMark, ScreenGlow } from "../ui/decor";
 import { GlassToggle } from "../ui/GlassToggle";
@@ -22,6 +22,7 @@ export interface ProfileScreenProps {
 export function ProfileScreen({ onSignedOut }: ProfileScreenProps) {
   const session = useSession();
   const [notificationsEnabled, setEnabled] = useState(true);
+  const [blocked, setBlocked] = useState(false);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -39,15 +40,18 @@ export function ProfileScreen({ onSignedOut }: ProfileScreenProps) {
 
   const _toggle = async (on: boolean) => {
     setEnabled(on);
+    let denied: boolean;
     try {
-      await setNotificationsOn(on);
+      denied = await setNotificationsOn(on);
     } catch {
       if (!shown.current) return;
       setEnabled(!on);
       toast("Не удалось сохранить настройку");
       return;
     }
-    if (shown.current) toast(on ? "Уведомления о ценах включены" : "Уведомления выключены");
+    if (!shown.current) return;
+    setBlocked(denied);
+    toast(denied ? kBlockedToast : on ? "Уведомления о ценах включены" : "Уведомления выключены");
   };
 
   const signOut = async () => {
@@ -102,7 +106,7 @@ export function ProfileScreen({ onSignedOut }: ProfileScreenProps) {
           <SettingRow
             icon="bell"
             title="Уведомления"
-            subtitle="Снижение цен и цели"
+            subtitle={blocked ? kBlockedRow : "Снижение цен и цели"}
             toggle={
               <GlassToggle
                 value={notificationsEnabled}

@@ -1,6 +1,7 @@
+import { FitText } from "./FitText";
 import { Ic } from "./Ic";
 import { argb, toneColor, withOpacity, type Tone } from "./palette";
-import { T, oneLine, sized } from "./text";
+import { T, sized } from "./text";
 
 export type { Tone };
 
@@ -31,7 +32,7 @@ export function Badge({ text, icon, tone, small = false }: BadgeProps) {
       }}
     >
       {icon ? <Ic name={icon} size={16} color={argb(c)} /> : null}
-      <span style={{ ...sized(T.secondary, small ? 12.5 : 14), ...oneLine, color: argb(c) }}>{text}</span>
+      <FitText style={{ ...sized(T.secondary, small ? 12.5 : 14), color: argb(c) }}>{text}</FitText>
     </span>
   );
 }

@@ -36,7 +36,7 @@ export function IconBtn({
       label={label}
       layer={false}
       // The name stays the label; the count is told as the button's description.
-      attrs={{ "aria-describedby": count > 0 ? countId : undefined }}
+      attrs={{ "aria-describedby": count > 0 ? countId : undefined, "data-icon-btn": true }}
       style={{ position: "relative", flex: "none", width: size, height: size }}
     >
       <Glass

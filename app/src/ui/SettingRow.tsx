@@ -38,9 +38,8 @@ export function SettingRow({
       <Glass
         kind="panel"
         radius={28}
-        height={72}
-        padding="0 22px 0 14px"
-        style={{ display: "flex", alignItems: "center" }}
+        padding="8px 22px 8px 14px"
+        style={{ display: "flex", alignItems: "center", minHeight: 72 }}
       >
         <div
           role="button"
@@ -73,12 +72,12 @@ export function SettingRow({
             <div
               id={`${id}-title`}
               data-title
-              className={`${TC.strongBody} zh-one-line`}
+              className={`${TC.strongBody} zh-two-lines`}
               style={{ color: danger ? C.danger : C.text }}
             >
               {title}
             </div>
-            <div id={`${id}-sub`} className={`${TC.secondary} zh-one-line`} style={{ color: C.muted }}>
+            <div id={`${id}-sub`} className={`${TC.secondary} zh-two-lines`} style={{ color: C.muted }}>
               {subtitle}
             </div>
           </div>

@@ -170,6 +170,21 @@ describe("choosing the target", () => {
     expect(screen.getByText("8 600 ₽ · мин.")).toBeTruthy();
   });
 
+  test("the sheet opens with the value selected, so typing replaces it", async () => {
+    open({ id: "w1", minPrice: 12345 });
+    const user = userEvent.setup();
+    await user.click(valueRow());
+    const dialog = await screen.findByRole("dialog", { name: "Своя цена" });
+    const field = within(dialog).getByRole<HTMLInputElement>("textbox", { name: "Своя цена" });
+    await waitFor(() => expect(document.activeElement).toBe(field));
+    expect(field.value).toBe("11400");
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 5]);
+    await user.keyboard("9000");
+    expect(field.value).toBe("9000");
+    await user.click(within(dialog).getByRole("button", { name: "Готово" }));
+    expect(bigNumber()).toBe("9 000");
+  });
+
   test("an empty or zero typed value, or a dismissed sheet, changes nothing", async () => {
     open({ id: "w1", minPrice: 12345 });
     await typeValue("0");

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { Api } from "../api/api";
 import { digits, rub } from "../model/money";
 import { merged, type Json, type Rec } from "../model/records";
-import { notificationsOn, setNotificationsOn } from "../notify/switch";
+import { kBlockedRow, kBlockedToast, notificationsOn, setNotificationsOn } from "../notify/switch";
 import { mediumTap } from "../platform/haptics/mediumTap";
 import { safetySheet } from "../sheets/safetySheet";
 import { Badge } from "../ui/Badge";
@@ -67,6 +67,7 @@ export function PriceWatchScreen({ item }: PriceWatchProps) {
   );
   const [saving, setSaving] = useState(false);
   const [notify, setNotifyState] = useState(true);
+  const [blocked, setBlocked] = useState(false);
   const alive = useRef(true);
   const sheet = useRef<Sheet<string> | null>(null);
   const progress = useChartProgress();
@@ -88,7 +89,14 @@ export function PriceWatchScreen({ item }: PriceWatchProps) {
 
   const setNotify = (v: boolean) => {
     setNotifyState(v);
-    setNotificationsOn(v).catch(() => {});
+    setNotificationsOn(v).then(
+      (denied) => {
+        if (!alive.current) return;
+        setBlocked(denied);
+        if (denied) toast(kBlockedToast);
+      },
+      () => {},
+    );
   };
 
   const save = async (t?: number) => {
@@ -234,7 +242,7 @@ export function PriceWatchScreen({ item }: PriceWatchProps) {
           <SettingRow
             icon="bell"
             title="Сообщить о снижении"
-            subtitle="уведомление в приложении"
+            subtitle={blocked ? kBlockedRow : "уведомление в приложении"}
             toggle={<GlassToggle value={notify} onChanged={setNotify} label="Сообщить о снижении" />}
             onTap={() => setNotify(!notify)}
           />

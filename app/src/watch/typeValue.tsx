@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Btn } from "../ui/Btn";
 import { GlassField, digitsOnly } from "../ui/GlassField";
 import { C } from "../ui/palette";
@@ -10,6 +10,14 @@ const title = "Своя цена";
 
 function TypedValueSheet({ sheet, initial }: { sheet: Sheet<string>; initial: string }) {
   const [text, setText] = useState(initial);
+  const field = useRef<HTMLInputElement>(null);
+  // Opened with the value selected, so typing replaces it rather than adding to it.
+  useEffect(() => {
+    const f = field.current;
+    if (!f) return;
+    f.focus();
+    f.select();
+  }, []);
   return (
     <div style={{ display: "flex", flexDirection: "column" }}>
       {sheetHandle()}
@@ -25,6 +33,7 @@ function TypedValueSheet({ sheet, initial }: { sheet: Sheet<string>; initial: st
         inputAction="done"
         formatters={[digitsOnly]}
         autofocus
+        inputRef={field}
         style={sized(T.display24, 22)}
         suffix={<span style={{ ...sized(T.display24, 22), color: C.secondary }}>₽</span>}
         onChanged={setText}

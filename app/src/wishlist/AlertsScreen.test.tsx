@@ -3,7 +3,7 @@ import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { Rec } from "../model/records";
 import { installFakeApi, refuse } from "../../test/fakeApi";
-import { renderKit } from "../../test/kit";
+import { renderKit, wholeText } from "../../test/kit";
 import { AlertsScreen, type AlertsScreenState } from "./AlertsScreen";
 import { alertsAround, kWishes } from "./fixtures";
 
@@ -60,9 +60,13 @@ test("alerts are grouped by local day around midnight, with their time labels an
     "# раньше",
     "a4 17.03",
   ]);
-  expect(screen.getByText("Наушники WH-1000XM5 — 25 990 ₽, дешевле на 4 000 ₽ (−13%) · DNS")).toBeTruthy();
-  expect(screen.getByText("Велосипед горный: цена дошла до вашей цели — 41 000 ₽ в Авито")).toBeTruthy();
-  expect(screen.getByText("Робот-пылесос — 9 990 ₽, дешевле на 3 000 ₽")).toBeTruthy();
+  expect(
+    screen.getByText(wholeText("Наушники WH-1000XM5 — 25 990 ₽, дешевле на 4 000 ₽ (−13%) · DNS")),
+  ).toBeTruthy();
+  expect(
+    screen.getByText(wholeText("Велосипед горный: цена дошла до вашей цели — 41 000 ₽ в Авито")),
+  ).toBeTruthy();
+  expect(screen.getByText(wholeText("Робот-пылесос — 9 990 ₽, дешевле на 3 000 ₽"))).toBeTruthy();
   expect(screen.getAllByText("Цель достигнута")).toHaveLength(1);
   expect(be.requests[0]?.path).toBe("/alerts?since=0");
 });

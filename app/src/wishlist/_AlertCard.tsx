@@ -1,4 +1,5 @@
 import { flag, type Rec } from "../model/records";
+import { Amounts } from "../ui/Amounts";
 import { MeshTile } from "../ui/decor";
 import { Glass } from "../ui/Glass";
 import { Ic } from "../ui/Ic";
@@ -41,7 +42,7 @@ function AlertCard({ alert, time, onTap }: { alert: Rec; time: string; onTap: ()
               overflow: "hidden",
             }}
           >
-            {alertBody(alert)}
+            <Amounts text={alertBody(alert)} />
           </div>
         </div>
       </Glass>

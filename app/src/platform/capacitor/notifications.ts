@@ -32,7 +32,8 @@ export function capacitorNotifications(
     init: () => Promise.resolve(),
     createChannel: (c) => channels.createChannel(channelOf(c)),
     async requestPermission() {
-      await channels.requestPermissions();
+      const { display } = await channels.requestPermissions();
+      return display === "granted" || display === "denied" ? display : "prompt";
     },
     show: (n) => notify.show({ json: notificationJson(n) }),
   };

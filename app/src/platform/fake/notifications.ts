@@ -1,10 +1,17 @@
-import type { LocalNotification, LocalNotifications, NotificationChannel } from "../notifications/types";
+import type {
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+  PostPermission,
+} from "../notifications/types";
 
 /** Keeps what would be on screen: one entry per id, like a notification tray. */
 export class FakeNotifications implements LocalNotifications {
   readonly shown: LocalNotification[] = [];
   readonly channels: NotificationChannel[] = [];
   permissionRequests = 0;
+  /** What `requestPermission` reports. */
+  permission: PostPermission = "granted";
   defaultIcon: string | undefined;
   /** When set, `show` fails with it. */
   failWith: Error | undefined;
@@ -17,9 +24,9 @@ export class FakeNotifications implements LocalNotifications {
     this.channels.push(channel);
     return Promise.resolve();
   }
-  requestPermission(): Promise<void> {
+  requestPermission(): Promise<PostPermission> {
     this.permissionRequests++;
-    return Promise.resolve();
+    return Promise.resolve(this.permission);
   }
   show(n: LocalNotification): Promise<void> {
     if (this.failWith) return Promise.reject(this.failWith);

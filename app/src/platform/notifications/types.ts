@@ -30,13 +30,19 @@ export interface LocalNotification {
   picture?: string;
 }
 
+/** Whether notifications may be posted: allowed, blocked by the user in the settings, or not decided yet. */
+export type PostPermission = "granted" | "denied" | "prompt";
+
 /** Posting local notifications. Taps and launch details come through the `launch` port. */
 export interface LocalNotifications {
   init(options: { defaultIcon: string }): Promise<void>;
   /** Platforms without channels do nothing. */
   createChannel(channel: NotificationChannel): Promise<void>;
-  /** Asks the system for the permission to post; the answer is not reported. */
-  requestPermission(): Promise<void>;
+  /**
+   * Asks the system for the permission to post where it has not been answered yet, and reports the
+   * permission as it then stands ("prompt" where it cannot be told).
+   */
+  requestPermission(): Promise<PostPermission>;
   show(n: LocalNotification): Promise<void>;
 }
 

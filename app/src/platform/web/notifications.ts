@@ -22,8 +22,10 @@ export function webNotifications(registration: () => Promise<ServiceWorkerRegist
       // Only a window can ask; a worker has no requestPermission (nor does the WebWorker library declare it).
       const N = globalThis.Notification as
         (typeof Notification & { requestPermission?: () => Promise<NotificationPermission> }) | undefined;
-      if (typeof N?.requestPermission === "function" && N.permission === "default")
+      if (!N) return "prompt";
+      if (typeof N.requestPermission === "function" && N.permission === "default")
         await N.requestPermission();
+      return N.permission === "default" ? "prompt" : N.permission;
     },
     async show(n: LocalNotification) {
       const reg = await registration();

@@ -51,7 +51,7 @@ export function bridgeNotifications(b: WorkerBridge): LocalNotifications {
   return {
     init: () => Promise.resolve(),
     createChannel: (c) => run(() => b.createChannel(JSON.stringify(c))),
-    requestPermission: () => Promise.resolve(),
+    requestPermission: () => Promise.resolve("prompt"),
     show: (n) =>
       run(() => {
         if (!b.notify(notificationJson(n))) throw new Error("the notification was not posted");
