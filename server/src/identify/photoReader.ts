@@ -55,6 +55,9 @@ const kWorkerFile = new URL(
   import.meta.url,
 );
 
+/** A photo's codes are waited for up to this many times its time. */
+const kCodeWaitFactor = 4;
+
 function spawn(): Worker {
   const limits = { resourceLimits: { maxOldGenerationSizeMb: 256 } };
   // Untranspiled sources (tsx, vitest): the worker registers the same TypeScript loader first.
@@ -70,7 +73,8 @@ function spawn(): Worker {
 
 /**
  * Barcodes and text read off the event loop, in worker threads: at most `concurrency` photos at once, each
- * answered within `budgetMs` of its arrival with what was found so far. A worker that overran is replaced.
+ * answered within `budgetMs` of its arrival with what was found so far (its barcodes waited for up to four
+ * times as long, the text not). A worker that overran is replaced.
  */
 export function photoReader(opts: PhotoReaderOptions = {}): PhotoPool {
   const size = Math.max(1, opts.concurrency ?? Math.min(2, Math.max(1, availableParallelism() - 1)));
@@ -131,8 +135,14 @@ export function photoReader(opts: PhotoReaderOptions = {}): PhotoPool {
     };
     const onMessage = (m: PhotoAnswer) => {
       if (m.kind === "ready" || m.id !== id) return;
-      if (m.kind === "codes") seen.codes = m.codes;
-      else {
+      if (m.kind === "codes") {
+        seen.codes = m.codes;
+        codesIn = true;
+        if (late) {
+          s.worker.postMessage({ cancel: id } satisfies PhotoCancel);
+          finish(false);
+        }
+      } else {
         seen.text = seen.text ? `${seen.text}\n${m.text}` : m.text;
         if (m.last) finish(false);
         else if (job.enough)
@@ -145,6 +155,8 @@ export function photoReader(opts: PhotoReaderOptions = {}): PhotoPool {
     };
     const onError = () => finish(true);
     let timer: NodeJS.Timeout | undefined;
+    let codesIn = false;
+    let late = false;
     s.worker.on("message", onMessage);
     s.worker.once("error", onError);
     const waitFrom = Date.now();
@@ -152,7 +164,16 @@ export function photoReader(opts: PhotoReaderOptions = {}): PhotoPool {
     void s.ready.then(() => {
       if (settled) return;
       const started = Date.now() - waitFrom;
-      timer = setTimeout(() => finish(true), Math.max(0, job.deadline + started - Date.now()));
+      const due = job.deadline + started;
+      timer = setTimeout(
+        () => {
+          if (codesIn) return finish(true);
+          // The barcode is what a photo is mostly sent for: it is waited for a while longer, the text is not.
+          late = true;
+          timer = setTimeout(() => finish(true), budget * (kCodeWaitFactor - 1));
+        },
+        Math.max(0, due - Date.now()),
+      );
       s.worker.postMessage({ id, bytes: job.bytes, ocr, budgetMs: budget } satisfies PhotoJob);
     });
   };
