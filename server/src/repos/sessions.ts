@@ -1,10 +1,14 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
+import { compiledOnce } from "./compiled.js";
 
 export const hashToken = (token: string): string => createHash("sha256").update(token).digest("hex");
 
 export function sessionsRepo(db: Kysely<Database>) {
+  const liveSession = compiledOnce<{ user_id: string }, [string]>(db, (q) =>
+    q.selectFrom("sessions").select("user_id").where("token_hash", "=", "").where("revoked", "is", null),
+  );
   return {
     /** Returns the bearer token; only its hash is stored. */
     async create(userId: string, now: number): Promise<string> {
@@ -17,13 +21,7 @@ export function sessionsRepo(db: Kysely<Database>) {
     },
 
     async userIdFor(token: string): Promise<string | undefined> {
-      const row = await db
-        .selectFrom("sessions")
-        .select("user_id")
-        .where("token_hash", "=", hashToken(token))
-        .where("revoked", "is", null)
-        .executeTakeFirst();
-      return row?.user_id;
+      return (await liveSession(hashToken(token)))[0]?.user_id;
     },
 
     async revoke(token: string, now: number): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from "kysely";
 import { newId } from "../db/ids.js";
 import type { Database, UsersTable } from "../db/schema.js";
+import { compiledOnce } from "./compiled.js";
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -13,6 +14,9 @@ export interface Identity {
 }
 
 export function usersRepo(db: Kysely<Database>) {
+  const revOf = compiledOnce<{ items_rev: number }, [string]>(db, (q) =>
+    q.selectFrom("users").select("items_rev").where("id", "=", ""),
+  );
   return {
     get: (id: string): Promise<UserRow | undefined> =>
       db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst(),
@@ -47,8 +51,7 @@ export function usersRepo(db: Kysely<Database>) {
 
     /** Changes with every write to the user's wishes. */
     async itemsRev(id: string): Promise<number> {
-      const r = await db.selectFrom("users").select("items_rev").where("id", "=", id).executeTakeFirst();
-      return r?.items_rev ?? 0;
+      return (await revOf(id))[0]?.items_rev ?? 0;
     },
 
     async setCity(id: string, city: string): Promise<void> {
