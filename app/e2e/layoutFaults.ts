@@ -14,8 +14,8 @@ export const kFits: Fit[] = [
 ];
 
 /**
- * Texts from outside that the product cuts by design (a shop's offer subtitle and note, a catalogue
- * product's description): everything else the screens write must show whole.
+ * Texts from outside that the product cuts by design (a shop's name, its offer's subtitle and note, a
+ * catalogue product's description): everything else the screens write must show whole.
  */
 const kMayCut = "[data-may-cut], [data-subtitle]";
 

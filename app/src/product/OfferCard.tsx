@@ -60,7 +60,9 @@ function OfferCard({ offer, isBest, city, compact }: OfferCardProps) {
             {isBest ? <Eyebrow text="лучшая цена" color={C.lilac} /> : null}
             {/* The store's row runs over the price's column: the price only needs the lines beside it. */}
             <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
-              <span style={{ ...T.strongBody, ...oneLine }}>{v.store}</span>
+              <span data-may-cut style={{ ...T.strongBody, ...oneLine }}>
+                {v.store}
+              </span>
               {v.shield ? <Ic name="shield18" size={18} color={C.secondary} /> : null}
             </div>
             <div style={{ display: "flex", alignItems: "center" }}>
