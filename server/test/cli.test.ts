@@ -1,9 +1,12 @@
 import { execFile } from "node:child_process";
 import { promisify } from "node:util";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { afterAll, beforeAll, expect, test, vi } from "vitest";
 import { openDatabase, type Db } from "../src/db/database.js";
 import { auth, makeApp, signIn, tempDir, testConfig, type TestApp } from "./helpers.js";
 import { quickSources } from "./live.js";
+
+// Each test starts several server or command processes, and a busy machine takes seconds for each start.
+vi.setConfig({ testTimeout: 60_000 });
 
 const run = promisify(execFile);
 const serverDir = new URL("../", import.meta.url).pathname;

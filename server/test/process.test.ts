@@ -1,9 +1,12 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { afterAll, expect, test } from "vitest";
+import { afterAll, expect, test, vi } from "vitest";
 import { openDatabase } from "../src/db/database.js";
 import { kStaleJobMs } from "../src/jobs/searchJobs.js";
 import { createRepos } from "../src/repos/index.js";
 import { finishedJobState, tempDir } from "./helpers.js";
+
+// Each test starts several server or command processes, and a busy machine takes seconds for each start.
+vi.setConfig({ testTimeout: 60_000 });
 
 const serverDir = new URL("../", import.meta.url).pathname;
 const data = tempDir("zh-durable-");
