@@ -1,6 +1,4 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
-import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
 import { registerSW } from "virtual:pwa-register";
 import { haptics } from "./platform/haptics/types";
 import { http } from "./platform/http/types";
@@ -19,8 +17,7 @@ import { webPrefs } from "./platform/web/prefs";
 import { webSecure } from "./platform/web/secure";
 import { webUrlOpener } from "./platform/web/urlOpener";
 import { webVkId } from "./platform/web/vkid";
-import { startUp } from "./shell/startUp";
-import { ZhelalkiApp } from "./shell/ZhelalkiApp";
+import { showApp } from "./shell/showApp";
 import "./ui/fonts";
 
 // The page's composition root. The system bars and edge-to-edge drawing are the page's own: the
@@ -36,13 +33,7 @@ vkid.set(webVkId);
 installWebNotifyPorts();
 
 async function main(): Promise<void> {
-  const session = startUp();
-  // Made while the stored session is read, when the page has nothing else to do.
-  const el = document.getElementById("root");
-  const root = el ? createRoot(el) : null;
-  await session;
-  // Rendered at once: a scheduled render would wait behind the tasks queued meanwhile (responses, decodes).
-  flushSync(() => root?.render(<ZhelalkiApp />));
+  await showApp();
   // After the first frame: notification set-up and the hourly check wait for this worker's readiness.
   if ("serviceWorker" in navigator)
     requestAnimationFrame(() => setTimeout(() => registerSW({ immediate: true }), 0));

@@ -1,5 +1,3 @@
-import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
 import { capacitorHaptics } from "./platform/capacitor/haptics";
 import { capacitorLaunch } from "./platform/capacitor/launch";
 import { capacitorLifecycle } from "./platform/capacitor/lifecycle";
@@ -24,8 +22,7 @@ import { urlOpener } from "./platform/urlOpener/types";
 import { vkid } from "./platform/vkid/types";
 import { webHttp } from "./platform/web/http";
 import { webImagePicker } from "./platform/web/imagePicker";
-import { startUp } from "./shell/startUp";
-import { ZhelalkiApp } from "./shell/ZhelalkiApp";
+import { showApp } from "./shell/showApp";
 import "./ui/fonts";
 
 // The Android app's composition root: Capacitor ports, no service worker. The WebView's file chooser
@@ -43,12 +40,4 @@ tempFiles.set(capacitorTempFiles());
 scheduler.set(capacitorScheduler());
 launch.set(capacitorLaunch());
 
-async function main(): Promise<void> {
-  const session = startUp();
-  const el = document.getElementById("root");
-  const root = el ? createRoot(el) : null;
-  await session;
-  flushSync(() => root?.render(<ZhelalkiApp />));
-}
-
-void main();
+void showApp();
