@@ -83,10 +83,8 @@ export function LazyList<T>(props: LazyListProps<T>): ReactNode {
   update.current = () => {
     const list = box.current;
     const sc = list && scrollParent(list);
-    if (!list || !sc || sc.clientHeight === 0) {
-      setWin(null);
-      return;
-    }
+    // Nothing laid out (never, or hidden meanwhile): the window stays as it was.
+    if (!list || !sc || sc.clientHeight === 0) return;
     const { items: xs, extent: n } = latest.current;
     const viewTop = sc.getBoundingClientRect().top - list.getBoundingClientRect().top;
     const lo = viewTop - kOverscanPx;
