@@ -94,7 +94,8 @@ try {
   const env = { PORT: String(app.port), APP_DIR: app.dist };
   // Compiles the server if its sources changed, so both measure the same files.
   const viaNpm = await idleRss("npm", ["start"], env);
-  const alone = await idleRss(process.execPath, ["server/dist/server.js"], env);
+  // Workspace packages resolve to their compiled files, as under npm start.
+  const alone = await idleRss(process.execPath, ["--conditions=compiled", "server/dist/server.js"], env);
   console.log(`idle server RSS: npm start ${viaNpm.mb.toFixed(0)} MB (${viaNpm.parts})`);
   console.log(`                 compiled server alone ${alone.mb.toFixed(0)} MB (${alone.parts})`);
   againstBaseline(
