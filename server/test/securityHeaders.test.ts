@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { appServers } from "../src/http/securityHeaders.js";
 import { makeApp, signIn, tempDir, testConfig, auth, type TestApp } from "./helpers.js";
 
 const inline = "if (window.indexedDB) indexedDB.databases();";
@@ -51,6 +52,20 @@ describe("security headers", () => {
     expect(p["img-src"]).toEqual(expect.arrayContaining(["'self'", "data:", "https:"]));
     expect(p["worker-src"]).toEqual(["'self'"]);
     expect(p["object-src"]).toEqual(["'none'"]);
+  });
+
+  test("the policy names only the servers a policy can name: IPv6 literals are left out", () => {
+    const dir = tempDir("zh-dist-v6-");
+    try {
+      writeFileSync(
+        join(dir.path, "servers.json"),
+        JSON.stringify({ servers: "http://localhost:9000, http://127.0.0.1:9000, http://[::1]:9000" }),
+      );
+      expect(appServers(dir.path, "")).toEqual(["http://localhost:9000", "http://127.0.0.1:9000"]);
+      expect(appServers(join(dir.path, "none"), "").join(" ")).not.toContain("[");
+    } finally {
+      dir.remove();
+    }
   });
 
   test("API answers are nosniff and never cached, personal ones included; refusals too", async () => {

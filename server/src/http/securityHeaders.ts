@@ -5,8 +5,9 @@ import helmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
 import type { Config } from "../config.js";
 
-// The app's built-in server list: the local service on any port.
-const kLoopbackServers = ["http://localhost:*", "http://127.0.0.1:*", "http://[::1]:*"];
+// The app's built-in server list: the local service on any port. A policy cannot name an IPv6 literal
+// host, so the list's [::1] address is left to 'self' and the probe's other addresses.
+const kLoopbackServers = ["http://localhost:*", "http://127.0.0.1:*"];
 
 const readText = (path: string): string | null => {
   try {
@@ -31,7 +32,7 @@ export function inlineScriptHashes(html: string): string[] {
 }
 
 /** The origins the built app calls: the list its build recorded, else the built-in local one. */
-function appServers(appDir: string, publicUrl: string): string[] {
+export function appServers(appDir: string, publicUrl: string): string[] {
   const recorded = readText(join(appDir, "servers.json"));
   let servers = "";
   try {
@@ -45,7 +46,8 @@ function appServers(appDir: string, publicUrl: string): string[] {
     .filter(Boolean)
     .flatMap((s) => {
       try {
-        return [new URL(s).origin];
+        const url = new URL(s);
+        return url.hostname.startsWith("[") ? [] : [url.origin];
       } catch {
         return [];
       }
