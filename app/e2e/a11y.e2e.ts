@@ -131,7 +131,8 @@ test("no gallery entry has a serious or critical accessibility violation", async
     }
   }
   expect(failures, failures.join("\n")).toEqual([]);
-});
+  // One browser context and a scan per entry: the time grows with the gallery.
+}, 240_000);
 
 const accent = "rgb(141, 92, 255)";
 
