@@ -37,6 +37,7 @@ export async function applyFit(page: Page, fit: Fit, height = 844): Promise<void
  *   squeezed or pushed off the screen's sides;
  * - text standing out of the screen's sides (outside a sideways scrolling row), or the page itself
  *   scrolling sideways;
+ * - a field's hint wider than the field;
  * - a one-line text cut with an ellipsis or a clamped text cut short, unless it is outside text the
  *   product cuts on purpose (`kMayCut`).
  */
@@ -115,6 +116,17 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         out.push(`icon button squeezed: "${name}" ${r.width}×${r.height}`);
       if (!scrollsSideways(btn) && (r.left < -0.5 || r.right > vw + 0.5))
         out.push(`icon button off the screen: "${name}"`);
+    }
+
+    const ctx = document.createElement("canvas").getContext("2d")!;
+    for (const input of document.querySelectorAll<HTMLInputElement>("input[placeholder]")) {
+      if (input.value || !input.placeholder || !shown(input)) continue;
+      const ph = getComputedStyle(input, "::placeholder");
+      ctx.font = `${ph.fontWeight} ${ph.fontSize} ${ph.fontFamily}`;
+      // 3 px of the last glyph's advance is side bearing, not ink.
+      if (ctx.measureText(input.placeholder).width - 3 > input.clientWidth + 0.5) {
+        out.push(`hint cut short: "${input.placeholder}"`);
+      }
     }
 
     for (const el of document.querySelectorAll<HTMLElement>("body *")) {

@@ -1,8 +1,17 @@
-import { useState, type CSSProperties, type ReactNode, type Ref } from "react";
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from "react";
 import { Glass } from "./Glass";
 import { Ic } from "./Ic";
 import { C } from "./palette";
-import { T } from "./text";
+import { T, kTextScale } from "./text";
+import { onTextSizeChange } from "./textSize";
 
 export type InputAction = "done" | "search" | "go" | "next" | "send" | "enter";
 export type Keyboard = "text" | "numeric" | "decimal" | "tel" | "email" | "url" | "search";
@@ -30,6 +39,44 @@ export interface GlassFieldProps {
   inputRef?: Ref<HTMLInputElement>;
 }
 
+// The hint's look (kit.css, .zh-field::placeholder): Onest 18 regular, following the user's text size.
+function hintFont(): string {
+  const root = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  const px = Math.min(Math.max((18 * root) / 16, 18 * kTextScale.min), 18 * kTextScale.max);
+  return `400 ${px}px Onest, system-ui, sans-serif`;
+}
+
+/**
+ * Scales the hint's size down (never up) so it fits the field on one line: a hint is an instruction, and
+ * a cut one ("…введите и Ent") no longer says what to do. Measured on a canvas from the observer's
+ * reports, so no layout is forced.
+ */
+function useHintFit(input: { current: HTMLInputElement | null }, hint: string): void {
+  useLayoutEffect(() => {
+    const el = input.current;
+    if (!el || !hint || typeof ResizeObserver === "undefined") return;
+    const ctx = document.createElement("canvas").getContext?.("2d");
+    if (!ctx) return;
+    const fit = () => {
+      ctx.font = hintFont();
+      // The last glyph's advance ends past its ink (side bearing): that much may hang over unseen.
+      const need = ctx.measureText(hint).width - 3;
+      const room = el.clientWidth;
+      const k = room > 0 && need > room ? Math.floor((room / need) * 1000) / 1000 : 1;
+      if (k === 1) el.style.removeProperty("--zh-hint-k");
+      else el.style.setProperty("--zh-hint-k", String(k));
+    };
+    const ro = new ResizeObserver(fit);
+    ro.observe(el);
+    const off = onTextSizeChange(fit);
+    void document.fonts?.ready.then(fit);
+    return () => {
+      ro.disconnect();
+      off();
+    };
+  }, [input, hint]);
+}
+
 /** Single-line text field on an inset glass surface, ringed in the accent colour while focused. */
 export function GlassField(p: GlassFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -38,6 +85,17 @@ export function GlassField(p: GlassFieldProps) {
   const filtered = p.formatters !== undefined && p.formatters.length > 0;
   const hint = p.hint ?? "";
   const textStyle = { ...T.field, ...p.style };
+  const mine = useRef<HTMLInputElement | null>(null);
+  const outer = p.inputRef;
+  const setInput = useCallback(
+    (el: HTMLInputElement | null) => {
+      mine.current = el;
+      if (typeof outer === "function") outer(el);
+      else if (outer) outer.current = el;
+    },
+    [outer],
+  );
+  useHintFit(mine, hint);
   return (
     <Glass
       kind="inset"
@@ -51,7 +109,7 @@ export function GlassField(p: GlassFieldProps) {
         <Ic name={p.icon} size={24} color={focused ? C.text : C.secondary} style={{ marginRight: 12 }} />
       ) : null}
       <input
-        ref={p.inputRef}
+        ref={setInput}
         className="zh-field"
         value={text}
         placeholder={hint}
