@@ -314,6 +314,21 @@ describe("notification switch", () => {
     expect(sw.getAttribute("aria-checked")).toBe("false");
     await waitFor(() => expect(be.prefs.data.get("notifyOn")).toBe(false));
   });
+
+  test("blocked by the platform: says so once instead of a silent success, and the row tells it too", async () => {
+    be.prefs.data.set("notifyOn", false);
+    tray.permission = "denied";
+    open({ id: "w1", minPrice: 12345 });
+    const sw = screen.getByRole("switch", { name: "Сообщить о снижении" });
+    await waitFor(() => expect(sw.getAttribute("aria-checked")).toBe("false"));
+
+    await userEvent.click(sw);
+    expect(await screen.findByText("Заблокированы в настройках телефона или браузера")).toBeTruthy();
+    expect(screen.getByRole("status").textContent).toBe(
+      "Уведомления заблокированы: разрешите их для приложения в настройках телефона или браузера",
+    );
+    expect(screen.queryByText("уведомление в приложении")).toBeNull();
+  });
 });
 
 test("«Где следим» opens the shopping-safety sheet", async () => {
