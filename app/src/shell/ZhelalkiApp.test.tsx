@@ -66,8 +66,7 @@ test.each([
 test("a 401 while signed in returns to the sign-in screen, also from a pushed page", async () => {
   setUp(true);
   await act(async () => fireEvent.click(bar().getByRole("button", { name: "Хочу" })));
-  // The add screen is a module of its own, loaded on the first tap: a cold load can take seconds.
-  await waitFor(() => expect(document.querySelector("[data-screen=add]")).not.toBeNull(), { timeout: 5000 });
+  await waitFor(() => expect(document.querySelector("[data-screen=add]")).not.toBeNull());
   be.fail("GET", "/items", 401, "Войдите снова");
   await act(async () => {
     await be.api.items().catch(() => {});
