@@ -1,44 +1,8 @@
-import { randomBytes } from "node:crypto";
-import pg from "pg";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { openDatabase, type Db } from "../src/db/database.js";
+import type { Db } from "../src/db/database.js";
 import { createRepos, type Repos } from "../src/repos/index.js";
 import { itemJson, type NewItem } from "../src/repos/items.js";
-import { tempDir } from "./helpers.js";
-
-const pgUrl = process.env.DATABASE_URL_TEST ?? "";
-
-interface Target {
-  open(): Promise<Db>;
-  cleanup(): Promise<void>;
-}
-
-function sqliteTarget(): Target {
-  const dir = tempDir();
-  return { open: () => openDatabase({ dataDir: dir.path }), cleanup: async () => dir.remove() };
-}
-
-/** Each run works in its own schema, so parallel runs against one database never meet. */
-function postgresTarget(): Target {
-  const schema = `zh_t_${randomBytes(6).toString("hex")}`;
-  const admin = new pg.Client({ connectionString: pgUrl });
-  return {
-    async open() {
-      await admin.connect();
-      await admin.query(`create schema ${schema}`);
-      return openDatabase({ databaseUrl: pgUrl, schema });
-    },
-    async cleanup() {
-      await admin.query(`drop schema ${schema} cascade`);
-      await admin.end();
-    },
-  };
-}
-
-const targets: [string, () => Target, boolean][] = [
-  ["SQLite", sqliteTarget, false],
-  ["PostgreSQL", postgresTarget, !pgUrl],
-];
+import { dbTargets, type DbTarget } from "./dbTargets.js";
 
 const item = (userId: string, id: string, patch: Partial<NewItem> = {}): NewItem => ({
   id,
@@ -61,8 +25,8 @@ const item = (userId: string, id: string, patch: Partial<NewItem> = {}): NewItem
   ...patch,
 });
 
-describe.each(targets)("repositories on %s", (_name, makeTarget, skip) => {
-  let target: Target;
+describe.each(dbTargets)("repositories on %s", (_name, makeTarget, skip) => {
+  let target: DbTarget;
   let db: Db;
   let r: Repos;
   let ann: string;
