@@ -77,8 +77,13 @@ test("scrolled from top to end, a bounded window of cards in the list's order, u
 
 test("Tab walks the cards in order past the built window", async () => {
   await page.evaluate(() => document.querySelector("[data-pull]")!.scrollTo(0, 0));
+  await scrollBy(page, 0);
   await page.locator("[data-card='wish-2'] [role=button]").first().focus();
-  for (let i = 0; i < 30; i++) await page.keyboard.press("Tab");
+  // A frame between presses, as a person's fastest typing gives the list to follow the focus.
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press("Tab");
+    await scrollBy(page, 0);
+  }
   const focused = await page.evaluate(() =>
     document.activeElement?.closest("[data-card]")?.getAttribute("data-card"),
   );
