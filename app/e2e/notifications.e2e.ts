@@ -1,5 +1,4 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
@@ -13,6 +12,7 @@ import { findChromium } from "./chromium";
 import { displayedNotifications } from "./notificationTray";
 import type { Kit } from "./notificationsKit";
 import { startServer, type RunningServer } from "./server";
+import { loopbackCertificate } from "./loopbackCert";
 
 // The real server serves a copy of the app built for its own address, so page, service worker and API share
 // one origin. Alerts are written straight into its database: the server only raises them on price checks.
@@ -90,28 +90,9 @@ beforeAll(async () => {
   tmp = mkdtempSync(join(tmpdir(), "zh-notify-"));
   dist = join(tmp, "dist");
 
-  // Pictures are fetched only over HTTPS: a throwaway certificate for loopback.
-  execFileSync(
-    "openssl",
-    [
-      ...["req", "-x509", "-newkey", "rsa:2048", "-nodes", "-days", "1", "-subj", "/CN=127.0.0.1"],
-      ...[
-        "-addext",
-        "subjectAltName=IP:127.0.0.1",
-        "-keyout",
-        join(tmp, "key.pem"),
-        "-out",
-        join(tmp, "cert.pem"),
-      ],
-    ],
-    { stdio: "ignore" },
-  );
-  images = createHttpsServer(
-    { key: readFileSync(join(tmp, "key.pem")), cert: readFileSync(join(tmp, "cert.pem")) },
-    (_req, res) => {
-      res.writeHead(200, { "content-type": "image/jpeg", "access-control-allow-origin": "*" }).end(picture);
-    },
-  );
+  images = createHttpsServer(loopbackCertificate(tmp), (_req, res) => {
+    res.writeHead(200, { "content-type": "image/jpeg", "access-control-allow-origin": "*" }).end(picture);
+  });
   imageOrigin = `https://127.0.0.1:${await listen(images)}`;
 
   const port = await freePort();

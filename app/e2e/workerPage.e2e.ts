@@ -1,4 +1,3 @@
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
@@ -10,6 +9,7 @@ import { build } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { textHash } from "../src/notify/textHash";
 import { launch } from "./chromium";
+import { loopbackCertificate } from "./loopbackCert";
 
 // The Android background worker's page, built as the Android app ships it, in real Chromium: a stub of
 // the native synchronous bridge and a fake backend stand in for PriceAlertsWorker and the server.
@@ -83,26 +83,8 @@ function serve(req: IncomingMessage, res: ServerResponse): void {
 beforeAll(async () => {
   tmp = mkdtempSync(join(tmpdir(), "zh-worker-"));
   dist = join(tmp, "dist");
-  // The worker downloads only HTTPS pictures: a throwaway certificate for loopback.
-  execFileSync(
-    "openssl",
-    [
-      ...["req", "-x509", "-newkey", "rsa:2048", "-nodes", "-days", "1", "-subj", "/CN=127.0.0.1"],
-      ...[
-        "-addext",
-        "subjectAltName=IP:127.0.0.1",
-        "-keyout",
-        join(tmp, "key.pem"),
-        "-out",
-        join(tmp, "cert.pem"),
-      ],
-    ],
-    { stdio: "ignore" },
-  );
-  images = createHttpsServer(
-    { key: readFileSync(join(tmp, "key.pem")), cert: readFileSync(join(tmp, "cert.pem")) },
-    (_req, res) =>
-      res.writeHead(200, { "content-type": "image/jpeg", "access-control-allow-origin": "*" }).end(picture),
+  images = createHttpsServer(loopbackCertificate(tmp), (_req, res) =>
+    res.writeHead(200, { "content-type": "image/jpeg", "access-control-allow-origin": "*" }).end(picture),
   );
   imageOrigin = `https://127.0.0.1:${await listen(images)}`;
   backend = createServer(serve);
