@@ -98,7 +98,14 @@ test("a reload comes back to the card that was at the top", async () => {
   expect(before.first).not.toBe("wish-0");
   await page.reload();
   await page.locator("[data-card]").first().waitFor();
-  await expect.poll(async () => (await built(page)).first, { timeout: 10_000 }).toBe(before.first);
-  const after = await built(page);
-  expect(Math.abs(after.firstTop - before.firstTop)).toBeLessThan(4);
+  // The restored cards rise into place with their entrance: the place counts once they have settled.
+  await expect
+    .poll(
+      async () => {
+        const after = await built(page);
+        return after.first === before.first && Math.abs(after.firstTop - before.firstTop) < 4;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
 });
