@@ -110,21 +110,22 @@ try {
       predicate: (m) => m.text() === "bench:first-card",
       timeout: 60_000,
     });
+    const listAnswer = page
+      .waitForResponse((r) => r.url().endsWith("/api/items"), { timeout: 60_000 })
+      .then(async (r) => {
+        const t = r.request().timing();
+        return { at: t.startTime + t.responseEnd - started, bytes: (await r.body()).length };
+      });
+    // Close to the navigation's start: the worker's timings are on the wall clock.
+    const started = Date.now();
     await page.goto(app.origin + "/");
     await told;
     const at = await page.evaluate(() => window.__firstCard!);
     if (i > 0) firstCard.push(at);
-    const items = await page.evaluate(() =>
-      performance
-        .getEntriesByType("resource")
-        .filter((e) => e.name.endsWith("/api/items"))
-        .map((e) => [
-          (e as PerformanceResourceTiming).responseEnd,
-          (e as PerformanceResourceTiming).decodedBodySize,
-        ]),
-    );
-    if (i > 0 && items[0]) answered = [...answered, items[0][0]!];
-    if (i === kRuns && items[0]) console.log(`  the list's answer: ${(items[0][1]! / 1e6).toFixed(1)} MB`);
+    // The page's requests go out from its HTTP worker, whose timings the page's own entries lack.
+    const items = await listAnswer;
+    if (i > 0) answered = [...answered, items.at];
+    if (i === kRuns) console.log(`  the list's answer: ${(items.bytes / 1e6).toFixed(1)} MB`);
     await page.waitForLoadState("networkidle");
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });

@@ -20,14 +20,14 @@ import { secure } from "./platform/secure/types";
 import { tempFiles } from "./platform/tempFiles/types";
 import { urlOpener } from "./platform/urlOpener/types";
 import { vkid } from "./platform/vkid/types";
-import { webHttp } from "./platform/web/http";
 import { webImagePicker } from "./platform/web/imagePicker";
+import { workerHttp } from "./platform/web/workerHttp";
 import { showApp } from "./shell/showApp";
 import "./ui/fonts";
 
 // The Android app's composition root: Capacitor ports, no service worker. The WebView's file chooser
 // already offers the camera for `capture`, so pictures come through the web picker.
-http.set(webHttp());
+http.set(workerHttp());
 prefs.set(capacitorPrefs());
 secure.set(capacitorSecure());
 haptics.set(capacitorHaptics());

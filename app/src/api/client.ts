@@ -47,6 +47,8 @@ export class ApiClient {
   vkClientId = "";
   base: string;
   probing: Promise<boolean> | null = null;
+  /** Settles when the probe in flight (or the last one) has chosen its server. */
+  private chosen: Promise<void> = Promise.resolve();
   ready = false;
   private readonly authLost = new Set<() => void>();
 
@@ -101,6 +103,8 @@ export class ApiClient {
   /** Asks every server at once; the fastest healthy one becomes `base`. Never fails. */
   _probe(): Promise<boolean> {
     if (this.probing) return this.probing;
+    let chose = () => {};
+    this.chosen = new Promise<void>((r) => (chose = r));
     const run = async (): Promise<boolean> => {
       let winner: string | null = null;
       try {
@@ -127,6 +131,7 @@ export class ApiClient {
       } finally {
         this.ready = true;
         this.probing = null;
+        chose();
       }
       try {
         const p = prefs.get();
@@ -143,9 +148,12 @@ export class ApiClient {
     return p;
   }
 
-  /** Returns once a probe has completed in this process, starting one if needed. */
+  /**
+   * Returns once a probe has completed in this process, starting one if needed. A probe has completed
+   * when the server is chosen: requests do not wait for the choice to be stored.
+   */
   async _ready(): Promise<void> {
-    if (this.probing || !this.ready) await this._probe();
+    if (this.probing || !this.ready) await Promise.race([this._probe(), this.chosen]);
   }
 
   // ---- request pipeline ----

@@ -77,6 +77,22 @@ describe("probe", () => {
     expect(api.providers).toEqual(["vk"]);
     vi.useRealTimers();
   });
+  test("a request goes out once the server is chosen, while the choice is still being stored", async () => {
+    fake.route("GET", S1 + "/api/health", () => reply(200, {}));
+    fake.route("GET", S1 + "/api/items", () => reply(200, []));
+    let stored = () => {};
+    const held = new Promise<void>((r) => (stored = r));
+    store.set = async () => held;
+    const api = fresh();
+    const probe = api._probe();
+    await expect(api.items()).resolves.toEqual([]);
+    let probed = false;
+    void probe.then(() => (probed = true));
+    await Promise.resolve();
+    expect(probed).toBe(false);
+    stored();
+    await expect(probe).resolves.toBe(true);
+  });
 });
 
 describe("stored settings", () => {

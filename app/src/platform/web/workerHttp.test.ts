@@ -1,0 +1,95 @@
+import { expect, test } from "vitest";
+import { FakeHttp, hang, refuse, reply } from "../fake/http";
+import type { Http, HttpRequest } from "../http/types";
+import { answerAsk, type HttpAnswer, type HttpAsk } from "./httpMessages";
+import { workerHttp } from "./workerHttp";
+
+/** A worker in this thread, answering through the worker's own code with `inner` as its network. */
+class FakeWorker {
+  onmessage: ((e: MessageEvent<HttpAnswer>) => void) | null = null;
+  onerror: ((e: ErrorEvent) => void) | null = null;
+  terminated = false;
+  readonly asked: HttpAsk[] = [];
+  constructor(private readonly inner: Http) {}
+  ready() {
+    this.deliver({ ready: true });
+  }
+  crash() {
+    this.onerror?.(new ErrorEvent("error"));
+  }
+  postMessage(ask: HttpAsk) {
+    this.asked.push(ask);
+    void answerAsk(this.inner, structuredClone(ask), (a, transfer) =>
+      this.deliver(structuredClone(a, { transfer })),
+    );
+  }
+  terminate() {
+    this.terminated = true;
+  }
+  private deliver(a: HttpAnswer) {
+    if (!this.terminated) this.onmessage?.(new MessageEvent("message", { data: a }));
+  }
+}
+
+const get = (url: string, timeoutMs = 1000): HttpRequest => ({ method: "GET", url, headers: {}, timeoutMs });
+
+test("answers come back from the worker as they were: status, bytes, and the kind of a failure", async () => {
+  const net = new FakeHttp();
+  net.route("GET", "http://s/api/items", () => reply(200, [{ id: "1", name: "Чайник" }]));
+  net.route("GET", "http://s/api/down", () => refuse());
+  net.route("GET", "http://s/api/slow", () => hang());
+  const w = new FakeWorker(net);
+  const http = workerHttp(() => w as unknown as Worker, new FakeHttp());
+  const res = await http.send(get("http://s/api/items"));
+  expect([res.status, JSON.parse(new TextDecoder().decode(res.body))]).toEqual([
+    200,
+    [{ id: "1", name: "Чайник" }],
+  ]);
+  await expect(http.send(get("http://s/api/down"))).rejects.toMatchObject({ kind: "transport" });
+  await expect(http.send(get("http://s/api/slow", 20))).rejects.toMatchObject({ kind: "timeout" });
+  expect(w.asked.map((a) => a.req.url)).toEqual([
+    "http://s/api/items",
+    "http://s/api/down",
+    "http://s/api/slow",
+  ]);
+});
+
+test("no worker, or one that never started: requests go out from the page", async () => {
+  const direct = new FakeHttp();
+  direct.route("GET", "http://s/api/health", () => reply(200, {}));
+  const none = workerHttp(() => {
+    throw new Error("workers are not allowed here");
+  }, direct);
+  expect((await none.send(get("http://s/api/health"))).status).toBe(200);
+
+  const w = new FakeWorker(new FakeHttp());
+  w.postMessage = (ask) => void w.asked.push(ask);
+  const http = workerHttp(() => w as unknown as Worker, direct);
+  const pending = http.send(get("http://s/api/health"));
+  w.crash();
+  expect((await pending).status).toBe(200);
+  expect((await http.send(get("http://s/api/health"))).status).toBe(200);
+  expect([w.terminated, w.asked.length, direct.requests.length]).toEqual([true, 1, 3]);
+});
+
+test("a worker that stops after it started fails what it had taken, and the page takes over", async () => {
+  const direct = new FakeHttp();
+  direct.route("POST", "http://s/api/items", () => reply(201, {}));
+  const w = new FakeWorker(new FakeHttp());
+  w.postMessage = (ask) => void w.asked.push(ask);
+  const http = workerHttp(() => w as unknown as Worker, direct);
+  const save = {
+    method: "POST",
+    url: "http://s/api/items",
+    headers: {},
+    body: "{}",
+    timeoutMs: 1000,
+  } as const;
+  const taken = http.send(save);
+  w.ready();
+  w.crash();
+  // It may have reached the server: not sent again here.
+  await expect(taken).rejects.toMatchObject({ kind: "transport" });
+  expect((await http.send(save)).status).toBe(201);
+  expect(direct.requests.length).toBe(1);
+});
