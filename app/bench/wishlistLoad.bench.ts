@@ -78,6 +78,35 @@ const dataDir = mkdtempSync(join(tmpdir(), "zh-bench-wishes-"));
 await seedWishes(dataDir, app.origin, kName, kWishes);
 const server = await startServer({ PORT: String(app.port), APP_DIR: app.dist, DATA_DIR: dataDir });
 const browser = await launch();
+const browserCdp = await browser.newBrowserCDPSession();
+const rss = (pid: number) => {
+  try {
+    return Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"))?.[1] ?? 0) / 1024;
+  } catch {
+    return 0;
+  }
+};
+/** The largest renderer's resident memory: the page's own (a spare one may stand beside it). */
+const rendererRss = async () => {
+  const { processInfo } = (await browserCdp.send("SystemInfo.getProcessInfo")) as {
+    processInfo: { type: string; id: number }[];
+  };
+  return Math.max(0, ...processInfo.filter((p) => p.type === "renderer").map((p) => rss(p.id)));
+};
+// The floor under any page: a renderer showing one line of text on the same phone viewport.
+const floorMb = await (async () => {
+  const c = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+  });
+  const p = await c.newPage();
+  await p.setContent('<body style="margin:0;background:#050409;color:#fff">Мои желалки</body>');
+  await p.waitForTimeout(1500);
+  const mb = await rendererRss();
+  await c.close();
+  return mb;
+})();
 try {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -135,21 +164,6 @@ try {
   await page.goto(app.origin + "/");
   await page.locator("[data-card]").first().waitFor();
   await page.waitForTimeout(1500);
-  const browserCdp = await browser.newBrowserCDPSession();
-  const rss = (pid: number) => {
-    try {
-      return Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"))?.[1] ?? 0) / 1024;
-    } catch {
-      return 0;
-    }
-  };
-  /** The largest renderer's resident memory: the page's own (a spare one may stand beside it). */
-  const rendererRss = async () => {
-    const { processInfo } = (await browserCdp.send("SystemInfo.getProcessInfo")) as {
-      processInfo: { type: string; id: number }[];
-    };
-    return Math.max(0, ...processInfo.filter((p) => p.type === "renderer").map((p) => rss(p.id)));
-  };
   await cdp.send("HeapProfiler.collectGarbage");
   const atTopMb = await rendererRss();
   const d0 = await durations();
@@ -195,7 +209,7 @@ try {
     rendererMb,
     "MB",
     120,
-    `${atTopMb.toFixed(0)} MB at the top; JS heap ${heapMb.toFixed(0)} MB`,
+    `${atTopMb.toFixed(0)} MB at the top; JS heap ${heapMb.toFixed(0)} MB; a page of one line ${floorMb.toFixed(0)} MB`,
   );
   againstBudget(
     "1,000 wishes: p95 frame while scrolling",
