@@ -58,11 +58,16 @@ export function barcodeKey(code: string): string {
 /** Products searched one after another for a typed name that is no one model. */
 const kMaxProductsPerSearch = 4;
 
+/** Names whose matching products are kept; the oldest goes first. */
+const kMatchingKept = 500;
+
 /** In-memory matching over the catalogue with the shared text rules. */
 export class CatalogueIndex {
   private ranked: RankEntry<CatalogueProduct>[] | null = null;
   private readonly codes = new Map<string, CatalogueProduct>();
   private readonly vocab = new Vocabulary();
+  /** Every source of a search asks for the same name: it is ranked once. */
+  private readonly matched = new Map<string, readonly CatalogueProduct[]>();
 
   constructor(readonly products: readonly CatalogueProduct[]) {
     for (const p of products) if (p.barcode) this.codes.set(barcodeKey(p.barcode), p);
@@ -94,7 +99,16 @@ export class CatalogueIndex {
    * The products a search for `query` collects offers of: those the same rule that filters shop offers
    * accepts, the named model alone when there is one.
    */
-  matching(query: string): CatalogueProduct[] {
+  matching(query: string): readonly CatalogueProduct[] {
+    const known = this.matched.get(query);
+    if (known) return known;
+    const found = this.rankMatching(query);
+    if (this.matched.size >= kMatchingKept) this.matched.delete(this.matched.keys().next().value!);
+    this.matched.set(query, found);
+    return found;
+  }
+
+  private rankMatching(query: string): readonly CatalogueProduct[] {
     const ranked = this.search(query, 12);
     const title = (p: CatalogueProduct) => `${matchText(p)} ${p.category}`;
     const ok = ranked.filter((r) => r.score >= 20 && nameMatches(query, title(r.product)));
