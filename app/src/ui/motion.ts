@@ -79,6 +79,8 @@ export const durations = {
 export const revealRise = 22;
 
 let forced: boolean | undefined;
+// One query for the page's life: `matches` follows the setting, and each new query costs a style pass.
+let query: MediaQueryList | null | undefined;
 
 /** Makes every motion instant (true), normal (false), or follows the system again (undefined). */
 export function forceReducedMotion(v: boolean | undefined): void {
@@ -89,7 +91,8 @@ export function forceReducedMotion(v: boolean | undefined): void {
 export function reducedMotion(): boolean {
   if (forced !== undefined) return forced;
   try {
-    return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+    query ??= typeof matchMedia === "function" ? matchMedia("(prefers-reduced-motion: reduce)") : null;
+    return query?.matches ?? false;
   } catch {
     return false;
   }
