@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import helmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
+import helmet from "helmet";
 import type { Config } from "../config.js";
 
 // The app's built-in server list: the local service on any port. A policy cannot name an IPv6 literal
@@ -66,7 +66,8 @@ export function appServers(appDir: string, publicUrl: string): string[] {
 export async function installSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
   const servers = appServers(config.appDir, config.publicUrl);
   const inline = inlineScriptHashes(readText(join(config.appDir, "index.html")) ?? "");
-  await app.register(helmet, {
+  // Built once: the Fastify plugin builds the middleware anew, policy text included, on every request.
+  const headers = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -92,6 +93,9 @@ export async function installSecurityHeaders(app: FastifyInstance, config: Confi
     frameguard: { action: "deny" },
     hsts: config.publicUrl.startsWith("https://"),
   });
+  app.addHook("onRequest", (request, reply, done) =>
+    headers(request.raw, reply.raw, (err) => done(err as Error | undefined)),
+  );
   app.addHook("onSend", async (request, reply, payload) => {
     if (request.url.startsWith("/api") && !reply.hasHeader("cache-control"))
       reply.header("cache-control", "no-store");
