@@ -70,7 +70,7 @@ const server = await startServer({ PORT: String(app.port), APP_DIR: app.dist });
 const scores: number[] = [];
 const kib: number[] = [];
 try {
-  for (let i = 0; i < kRuns; i++) {
+  for (let i = 0, failed = 0; i < kRuns; i++) {
     const browser = await chromium();
     try {
       const result = await lighthouse(app.origin + "/", {
@@ -81,7 +81,13 @@ try {
       });
       const lhr = result?.lhr;
       if (!lhr) throw new Error("Lighthouse returned no result");
-      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+      if (lhr.runtimeError) {
+        // Its own recording fails now and then (NO_NAVSTART), and it asks to be run again.
+        if (++failed > 2) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+        console.log(`  run ${i + 1}: Lighthouse could not record (${lhr.runtimeError.code}); run again`);
+        i--;
+        continue;
+      }
       const score = lhr.categories.performance?.score ?? NaN;
       const bytes = lhr.audits["total-byte-weight"]?.numericValue ?? NaN;
       scores.push(score);
