@@ -95,14 +95,14 @@ export function HomeScreen({ onSignedOut }: HomeScreenProps) {
     shown.current = true;
     const { _check, _openFromNotification } = ops.current;
     const stopForeground = lifecycle.get().onForeground(() => void _check());
-    Api.i.refreshMe().catch(() => {});
     const stopRequests = openItemRequest.subscribe(() => void _openFromNotification());
     let later: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       later = setTimeout(mountAllTabs, 0);
       void _openFromNotification();
+      Api.i.refreshMe().catch(() => {});
+      void _check();
     });
-    void _check();
     const checkTimer = setInterval(() => void _check(), kCheckEveryMs);
     return () => {
       shown.current = false;
