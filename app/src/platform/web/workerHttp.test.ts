@@ -1,4 +1,4 @@
-import { expect, test } from "vitest";
+import { expect, test, vi } from "vitest";
 import { FakeHttp, hang, refuse, reply } from "../fake/http";
 import type { Http, HttpRequest } from "../http/types";
 import { answerAsk, type HttpAnswer, type HttpAsk } from "./httpMessages";
@@ -92,4 +92,22 @@ test("a worker that stops after it started fails what it had taken, and the page
   await expect(taken).rejects.toMatchObject({ kind: "transport" });
   expect((await http.send(save)).status).toBe(201);
   expect(direct.requests.length).toBe(1);
+});
+
+test("a worker that takes a request and never answers still lets it time out", async () => {
+  vi.useFakeTimers();
+  try {
+    const w = new FakeWorker(new FakeHttp());
+    w.postMessage = (ask) => void w.asked.push(ask);
+    const http = workerHttp(() => w as unknown as Worker, new FakeHttp());
+    const p = http.send(get("http://s/api/items", 500)).catch((e: unknown) => e);
+    let settled = false;
+    void p.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(1499);
+    expect([w.asked.length, settled]).toEqual([1, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await p).toMatchObject({ kind: "timeout" });
+  } finally {
+    vi.useRealTimers();
+  }
 });

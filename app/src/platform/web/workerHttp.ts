@@ -7,6 +7,9 @@ import type { HttpAnswer, HttpAsk } from "./httpMessages";
 const startHttpWorker = () =>
   new Worker(new URL("../../httpWorker.ts", import.meta.url), { type: "module", name: "http" });
 
+/** How long past a request's own time-out the page waits for the worker's answer. */
+const kWorkerGraceMs = 1_000;
+
 interface Waiting {
   req: HttpRequest;
   resolve: (r: HttpResponse) => void;
@@ -73,7 +76,17 @@ export function workerHttp(start: () => Worker = startHttpWorker, direct: Http =
       if (!w) return direct.send(req);
       const id = next++;
       return new Promise<HttpResponse>((resolve, reject) => {
-        waiting.set(id, { req, resolve, reject });
+        // The worker keeps the request's own time-out; this one only stands in for a worker that hangs.
+        const timer = setTimeout(() => {
+          if (give(id)) reject(new HttpFailure("timeout", "the request worker did not answer"));
+        }, req.timeoutMs + kWorkerGraceMs);
+        const settle =
+          <T>(f: (v: T) => void) =>
+          (v: T) => {
+            clearTimeout(timer);
+            f(v);
+          };
+        waiting.set(id, { req, resolve: settle(resolve), reject: settle(reject) });
         const ask: HttpAsk = { id, req };
         w.postMessage(ask);
       });
