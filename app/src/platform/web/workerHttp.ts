@@ -14,6 +14,8 @@ interface Waiting {
   req: HttpRequest;
   resolve: (r: HttpResponse) => void;
   reject: (e: unknown) => void;
+  /** Stands in for a worker that hangs; the worker keeps the request's own time-out. */
+  timer: ReturnType<typeof setTimeout>;
 }
 
 /**
@@ -32,14 +34,15 @@ export function workerHttp(start: () => Worker = startHttpWorker, direct: Http =
   const give = (id: number): Waiting | undefined => {
     const w = waiting.get(id);
     waiting.delete(id);
+    if (w) clearTimeout(w.timer);
     return w;
   };
   const fail = () => {
     broken = true;
     worker?.terminate();
     worker = null;
-    for (const [id, w] of [...waiting]) {
-      waiting.delete(id);
+    for (const id of [...waiting.keys()]) {
+      const w = give(id)!;
       if (ready) w.reject(new HttpFailure("transport", "the request worker stopped"));
       else direct.send(w.req).then(w.resolve, w.reject);
     }
@@ -76,17 +79,10 @@ export function workerHttp(start: () => Worker = startHttpWorker, direct: Http =
       if (!w) return direct.send(req);
       const id = next++;
       return new Promise<HttpResponse>((resolve, reject) => {
-        // The worker keeps the request's own time-out; this one only stands in for a worker that hangs.
         const timer = setTimeout(() => {
           if (give(id)) reject(new HttpFailure("timeout", "the request worker did not answer"));
         }, req.timeoutMs + kWorkerGraceMs);
-        const settle =
-          <T>(f: (v: T) => void) =>
-          (v: T) => {
-            clearTimeout(timer);
-            f(v);
-          };
-        waiting.set(id, { req, resolve: settle(resolve), reject: settle(reject) });
+        waiting.set(id, { req, resolve, reject, timer });
         const ask: HttpAsk = { id, req };
         w.postMessage(ask);
       });
