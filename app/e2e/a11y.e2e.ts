@@ -41,17 +41,7 @@ beforeAll(async () => {
   browser = await launch();
   gallery = await startGallery(browser);
   base = gallery.base;
-  const ctx = await browser.newContext();
-  try {
-    const page = await open(ctx, "");
-    entries = await page
-      .locator('a[href^="?entry="]')
-      .evaluateAll((as) =>
-        as.map((a) => new URL((a as HTMLAnchorElement).href).searchParams.get("entry") ?? ""),
-      );
-  } finally {
-    await ctx.close();
-  }
+  entries = gallery.entries;
 });
 
 afterAll(async () => {

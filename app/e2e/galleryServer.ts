@@ -9,6 +9,8 @@ const appDir = new URL("../", import.meta.url).pathname;
 export interface Gallery {
   /** The dev server's address, ending in "/". */
   base: string;
+  /** The gallery's entries, in its order, as `?entry=` takes them. */
+  entries: string[];
   close(): Promise<void>;
 }
 
@@ -31,7 +33,7 @@ export async function openGallery(
 
 /**
  * Serves the kit gallery with Vite's dev server (it is never part of the production build), and loads it
- * once before any test: on a fresh machine the first load transforms every module of the app, which takes
+ * once before any test, reading its entries: on a fresh machine the first load transforms every module of the app, which takes
  * far longer than a test should wait for a page.
  */
 export async function startGallery(browser: Browser): Promise<Gallery> {
@@ -50,10 +52,16 @@ export async function startGallery(browser: Browser): Promise<Gallery> {
   const addr = vite.httpServer?.address() as AddressInfo;
   const base = `http://127.0.0.1:${addr.port}/`;
   const ctx = await browser.newContext();
+  let entries: string[];
   try {
-    await openGallery(ctx, base, "", 110_000);
+    const page = await openGallery(ctx, base, "", 110_000);
+    entries = await page
+      .locator('a[href^="?entry="]')
+      .evaluateAll((as) =>
+        as.map((a) => new URL((a as HTMLAnchorElement).href).searchParams.get("entry") ?? ""),
+      );
   } finally {
     await ctx.close();
   }
-  return { base, close: () => vite.close() };
+  return { base, entries, close: () => vite.close() };
 }

@@ -14,17 +14,7 @@ let entries: string[] = [];
 beforeAll(async () => {
   browser = await launch();
   gallery = await startGallery(browser);
-  const ctx = await browser.newContext();
-  try {
-    const page = await openGallery(ctx, gallery.base);
-    entries = await page
-      .locator('a[href^="?entry="]')
-      .evaluateAll((as) =>
-        as.map((a) => new URL((a as HTMLAnchorElement).href).searchParams.get("entry") ?? ""),
-      );
-  } finally {
-    await ctx.close();
-  }
+  entries = gallery.entries;
 });
 
 afterAll(async () => {
