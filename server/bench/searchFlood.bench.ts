@@ -2,9 +2,9 @@
 // another user reads GET /api/me one request after another; both clients run in their own processes
 // (searchFloodClient.ts). Reports /api/me's p99 against its budget, with its p99 on the idle server as the
 // baseline, and how the flood was answered: 429s rather than time-outs.
-import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { makeApp, signIn, testConfig } from "../test/helpers.js";
+import { runClient } from "./childClient.js";
 
 const kBudgetMs = 50;
 const kUsers = 20;
@@ -17,22 +17,8 @@ const reader = await signIn(t.app, "Читатель");
 const base = await t.app.listen({ port: 0, host: "127.0.0.1" });
 const client = fileURLToPath(new URL("searchFloodClient.ts", import.meta.url));
 
-function run(mode: string, env: Record<string, string>): Promise<Record<string, number>> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", client], {
-      env: { ...process.env, BENCH_BASE: base, BENCH_MODE: mode, ...env },
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    let out = "";
-    child.stdout.on("data", (b: Buffer) => (out += b.toString()));
-    child.once("error", reject);
-    child.once("close", (code) =>
-      code === 0
-        ? resolve(JSON.parse(out) as Record<string, number>)
-        : reject(new Error(`${mode} exited ${code}`)),
-    );
-  });
-}
+const run = (mode: string, env: Record<string, string>) =>
+  runClient(client, [], { BENCH_BASE: base, BENCH_MODE: mode, ...env });
 
 const idle = await run("measure", { BENCH_TOKEN: reader, BENCH_MS: "3000" });
 const [flood, busy] = await Promise.all([

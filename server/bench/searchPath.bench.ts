@@ -5,7 +5,7 @@
 // - 1,000 polls held on one job, one new revision: until the last answer, against a bare node:http server
 //   answering 1,000 held requests with the same bytes;
 // - a 304 on GET /api/items: the server's CPU per request, against GET /api/health.
-import { spawn } from "node:child_process";
+import { runClient } from "./childClient.js";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { once } from "node:events";
 import { join } from "node:path";
@@ -83,21 +83,7 @@ if (process.argv[2] === "client") {
 }
 
 const self = fileURLToPath(import.meta.url);
-function client(mode: string, base: string, token = ""): Promise<Record<string, number>> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", self, "client", mode, base, token], {
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    let out = "";
-    child.stdout.on("data", (b: Buffer) => (out += b.toString()));
-    child.once("error", reject);
-    child.once("close", (code) =>
-      code === 0
-        ? resolve(JSON.parse(out) as Record<string, number>)
-        : reject(new Error(`${mode} client ${code}`)),
-    );
-  });
-}
+const client = (mode: string, base: string, token = "") => runClient(self, ["client", mode, base, token]);
 
 const { finishedJobState, makeApp, signIn, tempDir, testConfig, userIdOf } =
   await import("../test/helpers.js");
