@@ -5,7 +5,7 @@ import { Ic } from "../ui/Ic";
 import { C } from "../ui/palette";
 import { Press } from "../ui/Press";
 import { ProductImage } from "../ui/ProductImage";
-import { T } from "../ui/text";
+import { TC } from "../ui/text";
 import { candidateSubtitle, candidateTitle } from "./addRules";
 
 const fade = "opacity 200ms ease";
@@ -59,12 +59,14 @@ function CandidateRow({ candidate, selected, onTap }: CandidateRowProps) {
       >
         <ProductImage url={nonEmpty(candidate, "image")} width={64} radius={20} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...T.strongBody, overflowWrap: "anywhere" }}>{candidateTitle(candidate)}</div>
+          <div className={TC.strongBody} style={{ overflowWrap: "anywhere" }}>
+            {candidateTitle(candidate)}
+          </div>
           {subtitle !== "" ? (
             <div
               data-subtitle
+              className={TC.secondary}
               style={{
-                ...T.secondary,
                 marginTop: 2,
                 display: "-webkit-box",
                 WebkitLineClamp: 3,

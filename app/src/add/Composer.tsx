@@ -5,7 +5,7 @@ import { Glass } from "../ui/Glass";
 import { GlassField } from "../ui/GlassField";
 import { Ic } from "../ui/Ic";
 import { Press } from "../ui/Press";
-import { T } from "../ui/text";
+import { TC } from "../ui/text";
 import type { AddSession } from "./addSession";
 import { _FilterChips } from "./FilterChips";
 import { FitText } from "../ui/FitText";
@@ -44,11 +44,13 @@ function _actionTile({ mesh, icon, title, subtitle, onTap, grow }: TileProps) {
             <Ic name={icon} size={24} />
           </Glass>
           <div style={{ width: "100%", minWidth: 0 }}>
-            <FitText style={{ ...T.bigLabel, color: "#fff", textAlign: "left" }}>{title}</FitText>
+            <FitText className={TC.bigLabel} style={{ color: "#fff", textAlign: "left" }}>
+              {title}
+            </FitText>
             {subtitle ? (
               <div
+                className={TC.secondary}
                 style={{
-                  ...T.secondary,
                   marginTop: 2,
                   display: "-webkit-box",
                   WebkitLineClamp: 2,
@@ -80,7 +82,7 @@ function Composer({ session }: ComposerProps) {
       style={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "auto", boxSizing: "border-box" }}
     >
       <div style={{ display: "flex", flexDirection: "column", padding: "12px 16px 40px" }}>
-        <div role="heading" aria-level={2} style={{ ...T.display36 }}>
+        <div role="heading" aria-level={2} className={TC.display36}>
           Что хотите?
         </div>
         <div style={{ display: "flex", gap: 12, marginTop: 24 }}>

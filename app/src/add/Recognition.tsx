@@ -1,7 +1,7 @@
 import { Btn } from "../ui/Btn";
 import { Reveal } from "../ui/Reveal";
 import { Shimmer } from "../ui/Shimmer";
-import { T } from "../ui/text";
+import { TC } from "../ui/text";
 import { foundHeading, kRowDelay } from "./addRules";
 import type { AddSession, AddState } from "./addSession";
 import { _CandidateRow } from "./CandidateRow";
@@ -9,8 +9,8 @@ import { RefreshIcon } from "./RefreshIcon";
 import { _Scanner } from "./Scanner";
 import type { ScanClock } from "./scanClock";
 
-const heading = { ...T.display24, marginTop: 28 } as const;
-const note = { ...T.secondary, marginTop: 8, marginBottom: 20 } as const;
+const heading = { className: TC.display24, style: { marginTop: 28 } } as const;
+const note = { className: TC.secondary, style: { marginTop: 8, marginBottom: 20 } } as const;
 
 /** The scanner, then shimmers, "nothing found" or the candidates. */
 function Recognition({ session, state, scan }: { session: AddSession; state: AddState; scan: ScanClock }) {
@@ -27,10 +27,10 @@ function Recognition({ session, state, scan }: { session: AddSession; state: Add
   } else if (cands.length === 0) {
     body = (
       <>
-        <div role="heading" aria-level={2} style={heading}>
+        <div role="heading" aria-level={2} {...heading}>
           Ничего не нашлось
         </div>
-        <div style={note}>Уточните название или сфотографируйте товар крупнее</div>
+        <div {...note}>Уточните название или сфотографируйте товар крупнее</div>
         <Btn
           label="Попробовать ещё"
           iconData={<RefreshIcon />}
@@ -43,10 +43,10 @@ function Recognition({ session, state, scan }: { session: AddSession; state: Add
   } else {
     body = (
       <>
-        <div role="heading" aria-level={2} style={heading}>
+        <div role="heading" aria-level={2} {...heading}>
           {foundHeading(cands.length)}
         </div>
-        <div style={note}>Выберите ту, что хотите — найдём цены</div>
+        <div {...note}>Выберите ту, что хотите — найдём цены</div>
         <div role="list" style={{ display: "flex", flexDirection: "column", gap: 12 }}>
           {cands.map((c, i) => (
             <Reveal key={i} delay={i * kRowDelay}>

@@ -3,7 +3,7 @@ import { Glass } from "../ui/Glass";
 import { Ic } from "../ui/Ic";
 import { argb } from "../ui/palette";
 import { ProductImage } from "../ui/ProductImage";
-import { T, oneLine } from "../ui/text";
+import { TC, oneLine } from "../ui/text";
 import { bandTop, kBand, statusText } from "./addRules";
 import type { ScanClock } from "./scanClock";
 
@@ -58,7 +58,9 @@ function Scanner({ bytes, query, busy, scan }: ScannerProps) {
         <Glass kind="panel" radius={40} width="100%" height="100%" padding="20px 22px">
           <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
             <Ic name="search" size={20} />
-            <span style={{ ...T.strongBody, ...oneLine }}>{query.trim()}</span>
+            <span className={TC.strongBody} style={oneLine}>
+              {query.trim()}
+            </span>
           </div>
         </Glass>
       )}
@@ -73,7 +75,7 @@ function Scanner({ bytes, query, busy, scan }: ScannerProps) {
           style={{ display: "flex", alignItems: "center", gap: 8 }}
         >
           <Ic name="sparkle16" size={16} />
-          <span role="status" data-scan-status style={{ ...T.secondary, ...oneLine, color: "#fff" }}>
+          <span role="status" data-scan-status className={TC.secondary} style={{ ...oneLine, color: "#fff" }}>
             {statusText(busy, bytes !== null)}
           </span>
         </Glass>

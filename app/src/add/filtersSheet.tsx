@@ -1,7 +1,7 @@
 import { Btn } from "../ui/Btn";
 import { Eyebrow } from "../ui/Eyebrow";
 import { glassSheet, sheetHandle, type Sheet } from "../ui/sheet";
-import { T } from "../ui/text";
+import { TC } from "../ui/text";
 import type { AddSession } from "./addSession";
 import { _FilterChips } from "./FilterChips";
 
@@ -14,7 +14,7 @@ function FiltersSheet({ sheet, session }: FiltersProps) {
   return (
     <div style={{ display: "flex", flexDirection: "column" }}>
       {sheetHandle()}
-      <div role="heading" aria-level={2} style={{ ...T.display24, marginTop: 18 }}>
+      <div role="heading" aria-level={2} className={TC.display24} style={{ marginTop: 18 }}>
         Что ищем
       </div>
       <div style={{ marginTop: 18, marginBottom: 12 }}>

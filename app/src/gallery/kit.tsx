@@ -21,7 +21,7 @@ import { Segments } from "../ui/Segments";
 import { SettingRow } from "../ui/SettingRow";
 import { RimPainter } from "../ui/RimPainter";
 import { Shimmer } from "../ui/Shimmer";
-import { T, tx } from "../ui/text";
+import { TC, tx } from "../ui/text";
 import { toast } from "../ui/toast";
 import { TopBar } from "../ui/TopBar";
 import { asset } from "../ui/assets";
@@ -96,7 +96,9 @@ function Surfaces() {
             height={76}
             style={{ display: "flex", alignItems: "flex-end", padding: 10 }}
           >
-            <span style={{ ...T.secondary, fontSize: tx(12), color: C.text }}>{k}</span>
+            <span className={TC.secondary} style={{ fontSize: tx(12), color: C.text }}>
+              {k}
+            </span>
           </Glass>
         ))}
       </div>
@@ -201,14 +203,20 @@ function Controls() {
         label="Своя цена"
         keyboard="numeric"
         formatters={[digitsOnly]}
-        suffix={<span style={{ ...T.display24, color: C.secondary }}>₽</span>}
-        style={T.display24}
+        suffix={
+          <span className={TC.display24} style={{ color: C.secondary }}>
+            ₽
+          </span>
+        }
+        className={TC.display24}
       />
       <Eyebrow text="Плитки" />
       <div style={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: 10 }}>
         {meshes.map((m) => (
           <MeshTile key={m} mesh={m} radius={28} height={76} padding={10}>
-            <span style={{ ...T.secondary, fontSize: tx(12), color: C.text }}>{m}</span>
+            <span className={TC.secondary} style={{ fontSize: tx(12), color: C.text }}>
+              {m}
+            </span>
           </MeshTile>
         ))}
       </div>
@@ -239,9 +247,11 @@ function Feedback() {
             <Glass kind="panel" radius={32} padding={20}>
               <Eyebrow text="Лучшая цена" color={C.lilac} />
               <div style={{ marginTop: 6 }}>
-                <CountNum value={price} suffix=" ₽" style={T.display36} />
+                <CountNum value={price} suffix=" ₽" className={TC.display36} />
               </div>
-              <div style={{ ...T.secondary, marginTop: 6 }}>Наушники Sony WH-1000XM5 · 14 магазинов</div>
+              <div className={TC.secondary} style={{ marginTop: 6 }}>
+                Наушники Sony WH-1000XM5 · 14 магазинов
+              </div>
               <div style={{ display: "flex", gap: 8, marginTop: 14 }}>
                 <Badge text="Цель достигнута" icon="target" tone="success" />
               </div>
@@ -255,7 +265,7 @@ function Feedback() {
             style={{ display: "flex", alignItems: "center", gap: 10 }}
           >
             <Ic name="shield18" size={18} color={C.secondary} />
-            <span style={{ ...T.secondary }}>Только оплата в рублях</span>
+            <span className={TC.secondary}>Только оплата в рублях</span>
           </Glass>
           <Glass kind="panel" radius={36} padding="16px 20px" style={{ overflow: "hidden" }}>
             <div style={{ position: "relative", borderRadius: 28 }}>

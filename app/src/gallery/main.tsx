@@ -10,7 +10,7 @@ import { Navigator } from "../ui/nav";
 import { Wallpaper } from "../ui/decor";
 import { forceReducedMotion } from "../ui/motion";
 import { C } from "../ui/palette";
-import { T } from "../ui/text";
+import { TC } from "../ui/text";
 import { kIconNames, kitEntries } from "./kit";
 import type { GalleryEntry } from "./types";
 
@@ -35,12 +35,15 @@ lifecycle.set(webLifecycle());
 function Index() {
   return (
     <div style={{ padding: "24px 16px 48px", display: "flex", flexDirection: "column", gap: 8 }}>
-      <div style={{ ...T.display24, marginBottom: 12 }}>Витрина</div>
+      <div className={TC.display24} style={{ marginBottom: 12 }}>
+        Витрина
+      </div>
       {entries.map((e) => (
         <a
           key={e.name}
           href={`?entry=${encodeURIComponent(e.name)}`}
-          style={{ ...T.strongBody, color: C.link, textDecoration: "none", padding: "6px 0" }}
+          className={TC.strongBody}
+          style={{ color: C.link, textDecoration: "none", padding: "6px 0" }}
         >
           {e.name}
         </a>
@@ -52,7 +55,13 @@ function Index() {
 function pick(): ReactNode {
   if (!wanted) return <Index />;
   const e = entries.find((x) => x.name === wanted);
-  return e ? e.render() : <div style={{ ...T.body, padding: 24 }}>Нет такой записи: {wanted}</div>;
+  return e ? (
+    e.render()
+  ) : (
+    <div className={TC.body} style={{ padding: 24 }}>
+      Нет такой записи: {wanted}
+    </div>
+  );
 }
 
 async function settle(): Promise<void> {

@@ -5,7 +5,7 @@ import { Glass } from "../ui/Glass";
 import { GlassToggle } from "../ui/GlassToggle";
 import { glassRoute, useLeaveGuard, useNav } from "../ui/nav";
 import { C } from "../ui/palette";
-import { T } from "../ui/text";
+import { TC } from "../ui/text";
 import { toast } from "../ui/toast";
 import { TopBar } from "../ui/TopBar";
 
@@ -25,7 +25,9 @@ function Second() {
             padding="16px 20px"
             style={{ display: "flex", alignItems: "center", gap: 12 }}
           >
-            <span style={{ ...T.strongBody, flex: 1 }}>Не отпускать</span>
+            <span className={TC.strongBody} style={{ flex: 1 }}>
+              Не отпускать
+            </span>
             <GlassToggle value={hold} onChanged={setHold} label="Не отпускать" />
           </Glass>
           <Btn label="Вернуть «готово»" kind="primary" big onTap={() => nav.pop("готово")} />
@@ -51,8 +53,8 @@ export function NavigationDemo() {
           gap: 16,
         }}
       >
-        <div style={{ ...T.display24 }}>Навигация</div>
-        <div data-result style={{ ...T.secondary, color: C.secondary }}>
+        <div className={TC.display24}>Навигация</div>
+        <div data-result className={TC.secondary} style={{ color: C.secondary }}>
           Результат: {result}
         </div>
         <Btn

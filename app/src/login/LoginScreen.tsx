@@ -11,7 +11,7 @@ import { animate, curves } from "../ui/motion";
 import { C, argb } from "../ui/palette";
 import { Press } from "../ui/Press";
 import { Spinner } from "../ui/Spinner";
-import { T } from "../ui/text";
+import { TC } from "../ui/text";
 import { toast } from "../ui/toast";
 import { LoginFlow, kNotConfigured, type LoginState } from "./loginFlow";
 
@@ -91,7 +91,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
           <div style={{ marginTop: 20 }}>
             <LogoWord height={52.08} />
           </div>
-          <div style={{ ...T.body, color: C.secondary, textAlign: "center", marginTop: 16 }}>
+          <div className={TC.body} style={{ color: C.secondary, textAlign: "center", marginTop: 16 }}>
             Хотите — найдём дешевле.
             <br />
             По всему Рунету, в рублях.
@@ -139,7 +139,9 @@ function card(flow: LoginFlow, state: LoginState, vk: boolean) {
                     style={{ flex: "none", display: "block" }}
                   />
                   <div style={{ minWidth: 0 }}>
-                    <FitText style={{ ...T.bigLabel, color: C.text }}>Войти через VK ID</FitText>
+                    <FitText className={TC.bigLabel} style={{ color: C.text }}>
+                      Войти через VK ID
+                    </FitText>
                   </div>
                 </>
               )}
@@ -149,17 +151,23 @@ function card(flow: LoginFlow, state: LoginState, vk: boolean) {
         {state.code !== null ? (
           <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
             <Spinner size={16} color={C.secondary} line={2} />
-            <div style={{ ...T.secondary, flex: 1, minWidth: 0 }}>Завершите вход в VK и вернитесь сюда</div>
+            <div className={TC.secondary} style={{ flex: 1, minWidth: 0 }}>
+              Завершите вход в VK и вернитесь сюда
+            </div>
             <Press onTap={() => flow._stop()} scale={0.96}>
-              <span style={{ ...T.label, color: C.link, padding: "8px 0", display: "block" }}>Отмена</span>
+              <span className={TC.label} style={{ color: C.link, padding: "8px 0", display: "block" }}>
+                Отмена
+              </span>
             </Press>
           </div>
         ) : vk ? (
-          <div style={{ ...T.secondary, color: C.muted }}>
+          <div className={TC.secondary} style={{ color: C.muted }}>
             Через приложение VK или в браузере. Желалки общие для компьютера и телефона.
           </div>
         ) : (
-          <div style={{ ...T.secondary, color: kAmber }}>{kNotConfigured}</div>
+          <div className={TC.secondary} style={{ color: kAmber }}>
+            {kNotConfigured}
+          </div>
         )}
       </div>
     </Glass>

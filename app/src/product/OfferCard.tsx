@@ -4,7 +4,7 @@ import { Glass } from "../ui/Glass";
 import { Ic } from "../ui/Ic";
 import { C } from "../ui/palette";
 import { Press } from "../ui/Press";
-import { T, oneLine, sized } from "../ui/text";
+import { TC, oneLine, resized } from "../ui/text";
 import { offerCardView } from "./offerView";
 import { openUrl } from "./openUrl";
 import type { Rec } from "../model/records";
@@ -52,7 +52,12 @@ function OfferCard({ offer, isBest, city, compact }: OfferCardProps) {
             height={avatar}
             style={{ flex: "none", display: "flex", alignItems: "center", justifyContent: "center" }}
           >
-            <span aria-hidden data-avatar style={sized(T.display22, compact ? 18 : 22)}>
+            <span
+              aria-hidden
+              data-avatar
+              className={TC.display22}
+              style={resized("display22", compact ? 18 : 22)}
+            >
               {v.avatar}
             </span>
           </Glass>
@@ -60,18 +65,18 @@ function OfferCard({ offer, isBest, city, compact }: OfferCardProps) {
             {isBest ? <Eyebrow text="лучшая цена" color={C.lilac} /> : null}
             {/* The store's row runs over the price's column: the price only needs the lines beside it. */}
             <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
-              <span data-may-cut style={{ ...T.strongBody, ...oneLine }}>
+              <span data-may-cut className={TC.strongBody} style={oneLine}>
                 {v.store}
               </span>
               {v.shield ? <Ic name="shield18" size={18} color={C.secondary} /> : null}
             </div>
             <div style={{ display: "flex", alignItems: "center" }}>
               <div style={{ flex: 1, minWidth: 0, marginRight: 12 }}>
-                <div data-may-cut style={{ ...T.secondary, ...lines(2) }}>
+                <div data-may-cut className={TC.secondary} style={lines(2)}>
                   {v.subtitle}
                 </div>
                 {v.note ? (
-                  <div data-may-cut style={{ ...T.secondary, color: C.muted, ...lines(2) }}>
+                  <div data-may-cut className={TC.secondary} style={{ color: C.muted, ...lines(2) }}>
                     {v.note}
                   </div>
                 ) : null}
@@ -79,8 +84,9 @@ function OfferCard({ offer, isBest, city, compact }: OfferCardProps) {
               <span
                 data-price
                 data-cheap={v.cheap || undefined}
+                className={TC.display22}
                 style={{
-                  ...sized(T.display22, compact ? 18 : 22),
+                  ...resized("display22", compact ? 18 : 22),
                   flex: "none",
                   whiteSpace: "nowrap",
                   // Taller than the secondary lines beside it: it may reach into the rows above and below.

@@ -25,7 +25,7 @@ import { ProductImage } from "../ui/ProductImage";
 import { ScrollEdge } from "../ui/ScrollEdge";
 import { Shimmer } from "../ui/Shimmer";
 import { Spinner } from "../ui/Spinner";
-import { T } from "../ui/text";
+import { TC } from "../ui/text";
 import { toast } from "../ui/toast";
 import { topBar } from "../ui/TopBar";
 import { PriceWatchScreen, type PriceWatchResult } from "../watch/PriceWatchScreen";
@@ -210,7 +210,7 @@ export function ProductScreen({ item, query, photo, cond, filter, backend }: Pro
               />
             </Press>
             <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
-              <div role="heading" aria-level={2} style={{ ...T.display24, ...clamp3 }}>
+              <div role="heading" aria-level={2} className={TC.display24} style={clamp3}>
                 {name}
               </div>
               <Eyebrow text={headlineCaption(d, city)} color={C.lilac} />
@@ -219,7 +219,7 @@ export function ProductScreen({ item, query, photo, cond, filter, backend }: Pro
               ) : (
                 <div data-headline>
                   <FitText kind="headline">
-                    <CountNum value={price} suffix=" ₽" style={T.display36} />
+                    <CountNum value={price} suffix=" ₽" className={TC.display36} />
                   </FitText>
                 </div>
               )}
@@ -256,11 +256,13 @@ export function ProductScreen({ item, query, photo, cond, filter, backend }: Pro
           ) : null}
 
           <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
-            <span data-count-text style={{ ...T.strongBody, flex: 1 }}>
+            <span data-count-text className={TC.strongBody} style={{ flex: 1 }}>
               {offerCountText(shown.length)}
             </span>
             {loading ? <Spinner size={16} line={2} color={C.secondary} /> : null}
-            <span style={{ ...T.secondary, color: C.muted }}>от низкой к высокой</span>
+            <span className={TC.secondary} style={{ color: C.muted }}>
+              от низкой к высокой
+            </span>
           </div>
 
           <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
@@ -275,7 +277,7 @@ export function ProductScreen({ item, query, photo, cond, filter, backend }: Pro
             ) : null}
             {!loading && shown.length === 0 ? (
               <Glass kind="panel" radius={28} padding={20}>
-                <div style={{ ...T.secondary }}>{emptyText(offers)}</div>
+                <div className={TC.secondary}>{emptyText(offers)}</div>
               </Glass>
             ) : null}
           </div>
@@ -283,7 +285,7 @@ export function ProductScreen({ item, query, photo, cond, filter, backend }: Pro
           <Press onTap={() => void safetySheet()} scale={0.96} label="Безопасность покупок">
             <div style={{ display: "flex", gap: 10, alignItems: "flex-start" }}>
               <Ic name="shield18" size={18} color={C.muted} style={{ marginTop: 1 }} />
-              <span style={{ ...T.secondary, color: C.muted }}>
+              <span className={TC.secondary} style={{ color: C.muted }}>
                 Только оплата в рублях. Незнакомые сайты и подозрительно низкие цены отмечены. На Авито
                 пользуйтесь «Авито Доставкой».
               </span>

@@ -1,6 +1,6 @@
 import { Glass } from "../ui/Glass";
 import { C, argb, withOpacity } from "../ui/palette";
-import { T } from "../ui/text";
+import { TC } from "../ui/text";
 import { Ic } from "../ui/Ic";
 
 const green = 0xff4be3a4;
@@ -27,8 +27,12 @@ function PcCard({ title, lines, positive }: { title: string; lines: string[]; po
           >
             <Ic name={positive ? "check" : "minus"} size={18} color={argb(accent)} />
           </span>
-          <span style={{ ...T.strongBody, flex: 1 }}>{title}</span>
-          <span style={{ ...T.secondary, color: C.muted }}>{lines.length}</span>
+          <span className={TC.strongBody} style={{ flex: 1 }}>
+            {title}
+          </span>
+          <span className={TC.secondary} style={{ color: C.muted }}>
+            {lines.length}
+          </span>
         </div>
         {lines.map((line, i) => (
           <div key={i} style={{ display: "flex", alignItems: "baseline", gap: 10 }}>
@@ -43,7 +47,9 @@ function PcCard({ title, lines, positive }: { title: string; lines: string[]; po
                 transform: "translateY(-3px)",
               }}
             />
-            <span style={{ ...T.body, flex: 1, overflowWrap: "anywhere" }}>{line}</span>
+            <span className={TC.body} style={{ flex: 1, overflowWrap: "anywhere" }}>
+              {line}
+            </span>
           </div>
         ))}
       </section>

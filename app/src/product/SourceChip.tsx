@@ -1,7 +1,7 @@
 import { Badge } from "../ui/Badge";
 import { C } from "../ui/palette";
 import { Spinner } from "../ui/Spinner";
-import { T, oneLine, sized } from "../ui/text";
+import { TC, oneLine, resized } from "../ui/text";
 import type { SourceChipView } from "./productView";
 
 /** One source's state: a faint pill with a spinner while collecting, else a small badge. */
@@ -23,7 +23,9 @@ export function SourceChip({ chip }: { chip: SourceChipView }) {
       }}
     >
       <Spinner size={12} line={1.6} color={C.secondary} />
-      <span style={{ ...sized(T.secondary, 12.5), ...oneLine }}>{chip.label}</span>
+      <span className={TC.secondary} style={{ ...resized("secondary", 12.5), ...oneLine }}>
+        {chip.label}
+      </span>
     </span>
   );
 }

@@ -6,10 +6,10 @@ import { IconBtn } from "../ui/IconBtn";
 import { C } from "../ui/palette";
 import { Reveal } from "../ui/Reveal";
 import { glassSheet, sheetHandle, type Sheet } from "../ui/sheet";
-import { T } from "../ui/text";
+import { TC } from "../ui/text";
 import { _pcCard as ProsCard } from "./ProsCard";
 
-const secondaryBody = { ...T.body, color: C.secondary, lineHeight: 1.5 } as const;
+const secondaryBody = { className: TC.body, style: { color: C.secondary, lineHeight: 1.5 } } as const;
 
 /** The details sheet's content for the product info as it is now (later job states do not reach it). */
 export function DetailsContent({ info, sheet }: { info: Rec | null; sheet: Sheet<void> }) {
@@ -18,7 +18,7 @@ export function DetailsContent({ info, sheet }: { info: Rec | null; sheet: Sheet
     <div style={{ maxHeight: "82dvh", overflowY: "auto", display: "flex", flexDirection: "column", gap: 16 }}>
       {sheetHandle()}
       <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
-        <div role="heading" aria-level={2} style={{ ...T.display24, flex: 1, minWidth: 0 }}>
+        <div role="heading" aria-level={2} className={TC.display24} style={{ flex: 1, minWidth: 0 }}>
           Подробнее
         </div>
         <IconBtn icon="close" label="Закрыть" size={48} onTap={() => sheet.close()} />
@@ -29,13 +29,15 @@ export function DetailsContent({ info, sheet }: { info: Rec | null; sheet: Sheet
             <Reveal key={i} delay={i * 45}>
               <Glass kind="panel" radius={22} padding="12px 14px" style={{ height: "100%" }}>
                 <Eyebrow text={name} />
-                <div style={{ ...T.strongBody, overflowWrap: "anywhere", marginTop: 4 }}>{value}</div>
+                <div className={TC.strongBody} style={{ overflowWrap: "anywhere", marginTop: 4 }}>
+                  {value}
+                </div>
               </Glass>
             </Reveal>
           ))}
         </div>
       ) : null}
-      {v && v.description !== "" ? <div style={secondaryBody}>{v.description}</div> : null}
+      {v && v.description !== "" ? <div {...secondaryBody}>{v.description}</div> : null}
       {v && v.pros.length > 0 ? (
         <Reveal delay={100}>
           <ProsCard title="Плюсы" lines={v.pros} positive />
@@ -46,7 +48,7 @@ export function DetailsContent({ info, sheet }: { info: Rec | null; sheet: Sheet
           <ProsCard title="Минусы" lines={v.cons} positive={false} />
         </Reveal>
       ) : null}
-      {!v ? <div style={secondaryBody}>Описание ещё загружается…</div> : null}
+      {!v ? <div {...secondaryBody}>Описание ещё загружается…</div> : null}
     </div>
   );
 }

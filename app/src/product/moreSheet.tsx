@@ -1,6 +1,6 @@
 import { Btn } from "../ui/Btn";
 import { glassSheet, sheetHandle } from "../ui/sheet";
-import { T } from "../ui/text";
+import { TC } from "../ui/text";
 
 export type MoreChoice = "refresh" | "done" | "details" | "delete";
 
@@ -18,7 +18,9 @@ export function _more(name: string, refreshing: boolean, done: boolean): Promise
     (sheet) => (
       <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
         {sheetHandle()}
-        <div style={{ ...T.sheetTitle, ...clamp2, marginBottom: 4 }}>{name}</div>
+        <div className={TC.sheetTitle} style={{ ...clamp2, marginBottom: 4 }}>
+          {name}
+        </div>
         {refreshing ? (
           <Btn label="Обновляю…" icon="refresh" kind="glass" big loading />
         ) : (

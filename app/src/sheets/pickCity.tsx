@@ -5,7 +5,7 @@ import { IconBtn } from "../ui/IconBtn";
 import { Ic } from "../ui/Ic";
 import { Press } from "../ui/Press";
 import { glassSheet, sheetHandle, type Sheet } from "../ui/sheet";
-import { T, oneLine } from "../ui/text";
+import { TC, oneLine } from "../ui/text";
 import { toast } from "../ui/toast";
 
 export const kAllRussia = "Вся Россия";
@@ -47,12 +47,12 @@ function CitySheet({ sheet, current }: { sheet: Sheet<string>; current: string }
     <div style={{ height: "70dvh", display: "flex", flexDirection: "column", minHeight: 0 }}>
       {sheetHandle()}
       <div style={{ display: "flex", alignItems: "center", gap: 12, marginTop: 12 }}>
-        <div role="heading" aria-level={2} style={{ ...T.sheetTitle, ...oneLine, flex: 1 }}>
+        <div role="heading" aria-level={2} className={TC.sheetTitle} style={{ ...oneLine, flex: 1 }}>
           Город поиска
         </div>
         <IconBtn icon="close" label="Закрыть" size={56} onTap={() => sheet.close()} />
       </div>
-      <div style={{ ...T.secondary, color: C.muted, marginTop: 2, marginBottom: 16 }}>
+      <div className={TC.secondary} style={{ color: C.muted, marginTop: 2, marginBottom: 16 }}>
         Авито ищет объявления рядом с вами
       </div>
       <GlassField
@@ -86,7 +86,9 @@ function CitySheet({ sheet, current }: { sheet: Sheet<string>; current: string }
                 padding: "0 4px",
               }}
             >
-              <span style={{ ...T.body, ...oneLine, flex: 1 }}>{city}</span>
+              <span className={TC.body} style={{ ...oneLine, flex: 1 }}>
+                {city}
+              </span>
               {city === chosen ? <Ic name="check" size={22} color={C.lilac} /> : null}
             </div>
           </Press>

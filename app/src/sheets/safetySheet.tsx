@@ -3,7 +3,7 @@ import { Glass } from "../ui/Glass";
 import { Ic } from "../ui/Ic";
 import { C } from "../ui/palette";
 import { glassSheet, sheetHandle } from "../ui/sheet";
-import { T } from "../ui/text";
+import { TC } from "../ui/text";
 
 export const kSafetyPoints: ReadonlyArray<{ icon: string; title: string; text: string }> = [
   {
@@ -28,7 +28,12 @@ export function SafetyContent({ onClose }: { onClose: () => void }) {
   return (
     <div style={{ display: "flex", flexDirection: "column" }}>
       {sheetHandle()}
-      <div role="heading" aria-level={2} style={{ ...T.sheetTitle, marginTop: 18, marginBottom: 18 }}>
+      <div
+        role="heading"
+        aria-level={2}
+        className={TC.sheetTitle}
+        style={{ marginTop: 18, marginBottom: 18 }}
+      >
         Безопасность покупок
       </div>
       <div role="list" style={{ display: "flex", flexDirection: "column", gap: 16 }}>
@@ -44,8 +49,10 @@ export function SafetyContent({ onClose }: { onClose: () => void }) {
               <Ic name={p.icon} size={22} color={C.text} />
             </Glass>
             <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ ...T.strongBody }}>{p.title}</div>
-              <div style={{ ...T.secondary, color: C.muted, marginTop: 2 }}>{p.text}</div>
+              <div className={TC.strongBody}>{p.title}</div>
+              <div className={TC.secondary} style={{ color: C.muted, marginTop: 2 }}>
+                {p.text}
+              </div>
             </div>
           </div>
         ))}

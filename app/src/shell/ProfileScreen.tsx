@@ -7,7 +7,7 @@ import { GlassToggle } from "../ui/GlassToggle";
 import { C } from "../ui/palette";
 import { ProductImage } from "../ui/ProductImage";
 import { SettingRow } from "../ui/SettingRow";
-import { T, fonts, oneLine } from "../ui/text";
+import { TC, oneLine } from "../ui/text";
 import { toast } from "../ui/toast";
 import { pickCity } from "../sheets/pickCity";
 import { avatarUrl, cityLabel, displayName, signInLine } from "./profileTexts";
@@ -77,9 +77,8 @@ export function ProfileScreen({ onSignedOut }: ProfileScreenProps) {
           {photo ? <ProductImage url={photo} width={96} radius={34} /> : <LogoMark size={96} />}
         </div>
         <h1
+          className={TC.display24}
           style={{
-            ...T.display24,
-            fontFamily: fonts.unbounded,
             ...oneLine,
             textAlign: "center",
             margin: "18px 0 6px",
@@ -87,7 +86,7 @@ export function ProfileScreen({ onSignedOut }: ProfileScreenProps) {
         >
           {displayName(user)}
         </h1>
-        <div style={{ ...T.secondary, color: C.muted, ...oneLine, textAlign: "center" }}>
+        <div className={TC.secondary} style={{ color: C.muted, ...oneLine, textAlign: "center" }}>
           {signInLine(user)}
         </div>
         <div style={{ display: "flex", flexDirection: "column", gap: 10, marginTop: 28 }}>

@@ -1,7 +1,7 @@
 import { FitText } from "./FitText";
 import { Ic } from "./Ic";
 import { argb, toneColor, withOpacity, type Tone } from "./palette";
-import { T, sized } from "./text";
+import { TC, resized } from "./text";
 
 export type { Tone };
 
@@ -32,7 +32,12 @@ export function Badge({ text, icon, tone, small = false }: BadgeProps) {
       }}
     >
       {icon ? <Ic name={icon} size={16} color={argb(c)} /> : null}
-      <FitText style={{ ...sized(T.secondary, small ? 12.5 : 14), color: argb(c) }}>{text}</FitText>
+      <FitText
+        className={TC.secondary}
+        style={{ ...resized("secondary", small ? 12.5 : 14), color: argb(c) }}
+      >
+        {text}
+      </FitText>
     </span>
   );
 }

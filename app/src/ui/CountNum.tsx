@@ -1,16 +1,19 @@
 import { useEffect, useRef, useState } from "react";
 import { digits } from "../model/money";
 import { animate, curves, durations } from "./motion";
-import { oneLine, type TextStyle } from "./text";
+import type { CSSProperties } from "react";
+import { oneLine } from "./text";
 
 export interface CountNumProps {
   value?: number | null;
-  style?: TextStyle;
+  /** A text style class (`TC`). */
+  className?: string;
+  style?: CSSProperties;
   suffix?: string;
 }
 
 /** A figure that counts from what it shows to each new value; the first value shows at once. */
-export function CountNum({ value, style, suffix = "" }: CountNumProps) {
+export function CountNum({ value, className, style, suffix = "" }: CountNumProps) {
   const [shown, setShown] = useState<number | null>(value ?? null);
   const current = useRef<number | null>(value ?? null);
   useEffect(() => {
@@ -32,7 +35,7 @@ export function CountNum({ value, style, suffix = "" }: CountNumProps) {
     });
   }, [value]);
   return (
-    <span style={{ ...style, ...oneLine, display: "inline-block", maxWidth: "100%" }}>
+    <span className={className} style={{ ...style, ...oneLine, display: "inline-block", maxWidth: "100%" }}>
       {shown === null ? "—" : digits(shown) + suffix}
     </span>
   );

@@ -10,7 +10,7 @@ import {
 import { Glass } from "./Glass";
 import { Ic } from "./Ic";
 import { C } from "./palette";
-import { T, kTextScale } from "./text";
+import { TC, kTextScale } from "./text";
 import { onTextSizeChange } from "./textSize";
 
 export type InputAction = "done" | "search" | "go" | "next" | "send" | "enter";
@@ -35,6 +35,8 @@ export interface GlassFieldProps {
   keyboard?: Keyboard;
   formatters?: Formatter[];
   autofocus?: boolean;
+  /** The text style class (`TC`) of what is typed; `TC.field` by default. */
+  className?: string;
   style?: CSSProperties;
   inputRef?: Ref<HTMLInputElement>;
 }
@@ -84,7 +86,6 @@ export function GlassField(p: GlassFieldProps) {
   const text = p.value ?? own;
   const filtered = p.formatters !== undefined && p.formatters.length > 0;
   const hint = p.hint ?? "";
-  const textStyle = { ...T.field, ...p.style };
   const mine = useRef<HTMLInputElement | null>(null);
   const outer = p.inputRef;
   const setInput = useCallback(
@@ -110,7 +111,7 @@ export function GlassField(p: GlassFieldProps) {
       ) : null}
       <input
         ref={setInput}
-        className="zh-field"
+        className={`zh-field ${p.className ?? TC.field}`}
         value={text}
         placeholder={hint}
         aria-label={p.label ?? (hint || undefined)}
@@ -146,7 +147,7 @@ export function GlassField(p: GlassFieldProps) {
           margin: 0,
           background: "transparent",
           caretColor: C.accent,
-          ...textStyle,
+          ...p.style,
         }}
       />
       {p.suffix !== undefined ? (

@@ -3,7 +3,7 @@ import { Glass } from "./Glass";
 import { Ic } from "./Ic";
 import { C, accentFill } from "./palette";
 import { Press } from "./Press";
-import { T } from "./text";
+import { TC } from "./text";
 
 export interface IconBtnProps {
   icon?: string;
@@ -61,6 +61,7 @@ export function IconBtn({
         <span
           data-count
           id={countId}
+          className={TC.counter}
           style={{
             position: "absolute",
             top: 2,
@@ -74,7 +75,6 @@ export function IconBtn({
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
-            ...T.counter,
             color: C.text,
             whiteSpace: "nowrap",
           }}

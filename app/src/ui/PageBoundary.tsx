@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from "react";
 import { Btn } from "./Btn";
 import { Glass } from "./Glass";
-import { T } from "./text";
+import { TC } from "./text";
 
 interface Props {
   children: ReactNode;
@@ -27,8 +27,10 @@ export class PageBoundary extends Component<Props, { failed: boolean }> {
     return (
       <div role="alert" style={{ padding: "calc(env(safe-area-inset-top) + 72px) 16px 16px" }}>
         <Glass radius={28} padding={20} kind="panel">
-          <div style={{ ...T.strongBody, marginBottom: 8 }}>Не удалось показать экран</div>
-          <div style={{ ...T.secondary, marginBottom: 16 }}>
+          <div className={TC.strongBody} style={{ marginBottom: 8 }}>
+            Не удалось показать экран
+          </div>
+          <div className={TC.secondary} style={{ marginBottom: 16 }}>
             Сервер прислал данные, которые приложение не понимает. Попробуйте ещё раз позже.
           </div>
           {this.props.onBack ? (

@@ -3,7 +3,7 @@ import type { Item } from "./GlassChip";
 import { C, glassLook } from "./palette";
 import { Press } from "./Press";
 import { RimPainter } from "./RimPainter";
-import { T, oneLine } from "./text";
+import { TC, oneLine } from "./text";
 import { durations, ms } from "./motion";
 
 export interface SegmentsProps {
@@ -43,8 +43,8 @@ export function Segments({ items, value, onChanged }: SegmentsProps) {
                 <RimPainter radius={999} kind="panel" />
               </span>
               <span
+                className={TC.label}
                 style={{
-                  ...T.label,
                   ...oneLine,
                   position: "relative",
                   flex: 1,

@@ -1,8 +1,6 @@
 import type { CSSProperties } from "react";
 import { C } from "./palette";
 
-export type TextStyle = CSSProperties;
-
 const onest = '"Onest", system-ui, sans-serif';
 const unbounded = '"Unbounded", "Onest", system-ui, sans-serif';
 
@@ -67,27 +65,7 @@ const table = {
 
 export type TextName = keyof typeof table;
 
-const metricsOf = new WeakMap<object, Metrics>();
-
-function style(m: Metrics): TextStyle {
-  const s = {
-    fontFamily: m.family,
-    fontSize: tx(m.size),
-    lineHeight: tx(m.line),
-    fontWeight: m.weight,
-    ...m.extra,
-  };
-  metricsOf.set(s, m);
-  return s;
-}
-
 export const fonts = { onest, unbounded } as const;
-
-/** The kit's text styles as style objects, for places that add values computed at run time. */
-export const T = Object.fromEntries(Object.entries(table).map(([k, m]) => [k, style(m)])) as Record<
-  TextName,
-  TextStyle
->;
 
 /** The kit's text styles as class names (the rules are in `kitClasses`). */
 export const TC = Object.fromEntries(Object.keys(table).map((k) => [k, `zh-t-${k}`])) as Record<
@@ -109,12 +87,10 @@ export function textRules(): string {
     .join("\n");
 }
 
-/** The same style at another font size, the line height keeping its ratio to the size. */
-export function sized(s: TextStyle, size: number): TextStyle {
-  const m = metricsOf.get(s);
-  const fs = m?.size ?? 16;
-  const lh = m?.line ?? fs;
-  return { ...s, fontSize: tx(size), lineHeight: tx((lh / fs) * size) };
+/** The size of text style `name` at another font size, the line height keeping its ratio; goes with `TC[name]`. */
+export function resized(name: TextName, size: number): CSSProperties {
+  const m: Metrics = table[name];
+  return { fontSize: tx(size), lineHeight: tx((m.line / m.size) * size) };
 }
 
 export const oneLine: CSSProperties = {

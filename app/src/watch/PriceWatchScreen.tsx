@@ -20,7 +20,7 @@ import { Press } from "../ui/Press";
 import type { Sheet } from "../ui/sheet";
 import { ScrollEdge } from "../ui/ScrollEdge";
 import { SettingRow } from "../ui/SettingRow";
-import { T, sized } from "../ui/text";
+import { TC, resized } from "../ui/text";
 import { toast } from "../ui/toast";
 import { topBar } from "../ui/TopBar";
 import { _ChartPainter } from "./ChartPainter";
@@ -52,7 +52,7 @@ function errorText(e: unknown): string {
   return e instanceof Error && e.message ? e.message : "Не удалось сохранить цель";
 }
 
-const muted = { ...T.secondary, color: C.muted } as const;
+const muted = { className: TC.secondary, style: { color: C.muted } } as const;
 const card = { display: "flex", flexDirection: "column" } as const;
 
 /** Target price and price history of one stored wish. */
@@ -150,20 +150,27 @@ export function PriceWatchScreen({ item }: PriceWatchProps) {
         >
           <Glass kind="panel" radius={32} padding={20} style={card}>
             <div style={{ display: "flex", alignItems: "center", gap: 12, minHeight: 32 }}>
-              <div style={{ ...T.secondary, flex: 1 }}>История цены</div>
+              <div className={TC.secondary} style={{ flex: 1 }}>
+                История цены
+              </div>
               {droppedSafe(it) ? <Badge text="Цена снизилась" icon="trend_down" tone="success" /> : null}
             </div>
             <div style={{ display: "flex", alignItems: "baseline", gap: 8, marginTop: 10 }}>
-              <span data-reference style={{ ...sized(T.display36, 30), whiteSpace: "nowrap" }}>
+              <span
+                data-reference
+                className={TC.display36}
+                style={{ ...resized("display36", 30), whiteSpace: "nowrap" }}
+              >
                 {min30 !== null ? digits(min30) : now !== null ? digits(now) : "—"}
               </span>
-              <span style={muted}>{min30 !== null ? "₽ · мин. за 30 дней" : "₽ · сейчас"}</span>
+              <span {...muted}>{min30 !== null ? "₽ · мин. за 30 дней" : "₽ · сейчас"}</span>
             </div>
             <div style={{ position: "relative", height: 130, marginTop: 14 }}>
               {points.length < 2 ? (
                 <div
+                  className={muted.className}
                   style={{
-                    ...muted,
+                    ...muted.style,
                     position: "absolute",
                     inset: 0,
                     display: "flex",
@@ -182,13 +189,15 @@ export function PriceWatchScreen({ item }: PriceWatchProps) {
             {hint !== null ? (
               <div style={{ display: "flex", alignItems: "flex-start", gap: 8, marginTop: 12 }}>
                 <Ic name="sparkle16" size={16} color={C.lilac} style={{ marginTop: 1 }} />
-                <div style={{ ...T.secondary, flex: 1 }}>{hint}</div>
+                <div className={TC.secondary} style={{ flex: 1 }}>
+                  {hint}
+                </div>
               </div>
             ) : null}
           </Glass>
 
           <Glass kind="panel" radius={32} padding={20} style={card}>
-            <div style={T.secondary}>Сколько готовы заплатить?</div>
+            <div className={TC.secondary}>Сколько готовы заплатить?</div>
             <Press
               onTap={hasNow ? () => void typeValue() : undefined}
               scale={0.96}
@@ -196,16 +205,17 @@ export function PriceWatchScreen({ item }: PriceWatchProps) {
             >
               <div style={{ display: "flex", alignItems: "center", gap: 8, marginTop: 12, height: 64 }}>
                 <div data-percent style={{ width: 56, flex: "none" }}>
-                  {label ? <FitText style={muted}>{label}</FitText> : null}
+                  {label ? <FitText {...muted}>{label}</FitText> : null}
                 </div>
                 <div style={{ flex: 1, minWidth: 0 }}>
-                  <FitText style={sized(T.display36, 44)} align="center">
+                  <FitText className={TC.display36} style={resized("display36", 44)} align="center">
                     {digits(range.value)}
                   </FitText>
                 </div>
                 <div
+                  className={TC.display36}
                   style={{
-                    ...sized(T.display36, 28),
+                    ...resized("display36", 28),
                     color: C.secondary,
                     width: 56,
                     flex: "none",
@@ -225,15 +235,17 @@ export function PriceWatchScreen({ item }: PriceWatchProps) {
               />
             </div>
             <div style={{ display: "flex", justifyContent: "space-between", gap: 12, marginTop: 8 }}>
-              <span style={muted}>{rub(range.lo) + " · мин."}</span>
-              <span style={{ ...muted, textAlign: "right" }}>
+              <span {...muted}>{rub(range.lo) + " · мин."}</span>
+              <span className={muted.className} style={{ ...muted.style, textAlign: "right" }}>
                 {hasNow ? "сейчас " + rub(now) : "цен пока нет"}
               </span>
             </div>
             {target !== null ? (
               <div style={{ display: "flex", marginTop: 14 }}>
                 <Press onTap={saving ? undefined : () => void save(0)} scale={0.96}>
-                  <span style={{ ...T.label, color: C.link }}>{"Убрать цель " + rub(target)}</span>
+                  <span className={TC.label} style={{ color: C.link }}>
+                    {"Убрать цель " + rub(target)}
+                  </span>
                 </Press>
               </div>
             ) : null}

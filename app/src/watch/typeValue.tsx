@@ -3,7 +3,7 @@ import { Btn } from "../ui/Btn";
 import { GlassField, digitsOnly } from "../ui/GlassField";
 import { C } from "../ui/palette";
 import { glassSheet, sheetHandle, type Sheet } from "../ui/sheet";
-import { T, sized } from "../ui/text";
+import { TC, resized } from "../ui/text";
 import { roundAway } from "./targetRange";
 
 const title = "Своя цена";
@@ -21,8 +21,10 @@ function TypedValueSheet({ sheet, initial }: { sheet: Sheet<string>; initial: st
   return (
     <div style={{ display: "flex", flexDirection: "column" }}>
       {sheetHandle()}
-      <div style={{ ...T.display24, marginTop: 18 }}>{title}</div>
-      <div style={{ ...T.secondary, marginTop: 8, marginBottom: 18 }}>
+      <div className={TC.display24} style={{ marginTop: 18 }}>
+        {title}
+      </div>
+      <div className={TC.secondary} style={{ marginTop: 8, marginBottom: 18 }}>
         Пришлём уведомление, когда цена опустится до этой суммы.
       </div>
       <GlassField
@@ -34,8 +36,13 @@ function TypedValueSheet({ sheet, initial }: { sheet: Sheet<string>; initial: st
         formatters={[digitsOnly]}
         autofocus
         inputRef={field}
-        style={sized(T.display24, 22)}
-        suffix={<span style={{ ...sized(T.display24, 22), color: C.secondary }}>₽</span>}
+        className={TC.display24}
+        style={resized("display24", 22)}
+        suffix={
+          <span className={TC.display24} style={{ ...resized("display24", 22), color: C.secondary }}>
+            ₽
+          </span>
+        }
         onChanged={setText}
         onSubmitted={(t) => sheet.close(digitsOnly(t))}
       />

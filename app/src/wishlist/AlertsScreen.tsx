@@ -19,7 +19,7 @@ import { C } from "../ui/palette";
 import { Press } from "../ui/Press";
 import { Reveal } from "../ui/Reveal";
 import { Spinner } from "../ui/Spinner";
-import { T, tx } from "../ui/text";
+import { TC, tx } from "../ui/text";
 import { toast } from "../ui/toast";
 import { _AlertCard } from "./_AlertCard";
 import { _Empty } from "./_Empty";
@@ -172,7 +172,9 @@ export function AlertsScreen({ onSeen, ref }: AlertsScreenProps) {
           }}
         >
           <div style={{ display: "flex", alignItems: "center", gap: 12, marginBottom: 16 }}>
-            <h1 style={{ ...T.display24, margin: 0, flex: 1, minWidth: 0 }}>Уведомления</h1>
+            <h1 className={TC.display24} style={{ margin: 0, flex: 1, minWidth: 0 }}>
+              Уведомления
+            </h1>
             <Press
               role="button"
               scale={0.96}
@@ -180,8 +182,8 @@ export function AlertsScreen({ onSeen, ref }: AlertsScreenProps) {
               attrs={{ "data-read-all": unseen }}
             >
               <span
+                className={TC.label}
                 style={{
-                  ...T.label,
                   fontSize: tx(14),
                   color: unseen ? C.link : C.muted,
                   whiteSpace: "nowrap",

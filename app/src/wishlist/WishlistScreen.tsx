@@ -24,7 +24,7 @@ import { Press } from "../ui/Press";
 import { Reveal } from "../ui/Reveal";
 import { Segments } from "../ui/Segments";
 import { Spinner } from "../ui/Spinner";
-import { T, fonts, oneLine, tx } from "../ui/text";
+import { TC, fonts, oneLine, tx } from "../ui/text";
 import { Collapse } from "./Collapse";
 import { LazyList } from "./LazyList";
 import { PullRefresh } from "./PullRefresh";
@@ -189,10 +189,12 @@ export function WishlistScreen({ onAdd, ref }: WishlistScreenProps) {
           }}
         >
           {_header(searching, toggleSearch, chooseCity)}
-          <h1 style={{ ...T.display36, fontSize: tx(34), lineHeight: tx(40), margin: "20px 0 6px" }}>
+          <h1 className={TC.display36} style={{ fontSize: tx(34), lineHeight: tx(40), margin: "20px 0 6px" }}>
             Мои желалки
           </h1>
-          <div style={{ ...T.secondary, marginBottom: 16 }}>{wishlistSubtitle(sum.active, sum.done)}</div>
+          <div className={TC.secondary} style={{ marginBottom: 16 }}>
+            {wishlistSubtitle(sum.active, sum.done)}
+          </div>
           <Collapse open={searching}>
             <div style={{ paddingBottom: 16 }}>
               <GlassField
@@ -209,7 +211,9 @@ export function WishlistScreen({ onAdd, ref }: WishlistScreenProps) {
               <Reveal delay={0}>
                 <MeshTile mesh="blue" radius={36} padding={20}>
                   <div data-tile="total">
-                    <div style={{ ...T.label, color: C.text }}>Всё вместе от</div>
+                    <div className={TC.label} style={{ color: C.text }}>
+                      Всё вместе от
+                    </div>
                     {_tileBottom(
                       <CountNum value={sum.total} suffix="" style={bigNumber} />,
                       totalCaption(sum.priced),
@@ -248,11 +252,14 @@ export function WishlistScreen({ onAdd, ref }: WishlistScreenProps) {
                   margin: "18px 4px 12px",
                 }}
               >
-                <div data-count style={{ ...T.secondary, ...oneLine }}>
+                <div data-count className={TC.secondary} style={oneLine}>
                   {countLabel(visible.length, cheaper)}
                 </div>
                 <Press scale={0.96} onTap={() => setSort(nextSort(sort))} attrs={{ "data-sort": sort }}>
-                  <span style={{ ...T.label, fontSize: tx(14), color: C.link, whiteSpace: "nowrap" }}>
+                  <span
+                    className={TC.label}
+                    style={{ fontSize: tx(14), color: C.link, whiteSpace: "nowrap" }}
+                  >
                     {sortLabel(sort)}
                   </span>
                 </Press>
@@ -290,7 +297,9 @@ function _tileTop(title: string, icon: string, on: boolean): ReactNode {
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
       <FitText kind="row" style={{ flex: 1 }}>
-        <span style={{ ...T.label, color: C.text }}>{title}</span>
+        <span className={TC.label} style={{ color: C.text }}>
+          {title}
+        </span>
       </FitText>
       <Glass
         kind={on ? "accent" : "panel"}
@@ -309,7 +318,7 @@ function _tileBottom(value: ReactNode, caption: string): ReactNode {
   return (
     <div style={{ marginTop: 14 }}>
       {value}
-      <div style={{ ...T.secondary, color: "rgba(255, 255, 255, 0.8)", ...oneLine, marginTop: 2 }}>
+      <div className={TC.secondary} style={{ color: "rgba(255, 255, 255, 0.8)", ...oneLine, marginTop: 2 }}>
         {caption}
       </div>
     </div>

@@ -5,7 +5,7 @@ import { Glass } from "../ui/Glass";
 import { Ic } from "../ui/Ic";
 import { C } from "../ui/palette";
 import { Press } from "../ui/Press";
-import { T, oneLine, tx } from "../ui/text";
+import { TC, oneLine, tx } from "../ui/text";
 import { alertBody, alertTitle, isTarget } from "./alertTexts";
 
 /** One alert: brighter while unseen; a tap opens its wish. */
@@ -27,14 +27,20 @@ function AlertCard({ alert, time, onTap }: { alert: Rec; time: string; onTap: ()
         </MeshTile>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: "flex", alignItems: "baseline", gap: 8 }}>
-            <div style={{ ...T.strongBody, ...oneLine, flex: 1 }}>{alertTitle(alert)}</div>
-            <div data-time style={{ ...T.secondary, fontSize: tx(13), color: C.muted, flex: "none" }}>
+            <div className={TC.strongBody} style={{ ...oneLine, flex: 1 }}>
+              {alertTitle(alert)}
+            </div>
+            <div
+              data-time
+              className={TC.secondary}
+              style={{ fontSize: tx(13), color: C.muted, flex: "none" }}
+            >
               {time}
             </div>
           </div>
           <div
+            className={TC.secondary}
             style={{
-              ...T.secondary,
               marginTop: 4,
               display: "-webkit-box",
               WebkitLineClamp: 3,

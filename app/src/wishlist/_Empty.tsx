@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { Glass } from "../ui/Glass";
 import { Ic } from "../ui/Ic";
 import { C } from "../ui/palette";
-import { T } from "../ui/text";
+import { TC } from "../ui/text";
 
 /** The centred panel shown instead of a list: nothing to list, or nothing could be loaded. */
 function Empty({
@@ -34,8 +34,12 @@ function Empty({
         >
           <Ic name={icon} size={24} color={C.text} />
         </Glass>
-        <div style={{ ...T.bigLabel, color: C.text, marginTop: 16 }}>{title}</div>
-        <div style={{ ...T.secondary, marginTop: 8 }}>{text}</div>
+        <div className={TC.bigLabel} style={{ color: C.text, marginTop: 16 }}>
+          {title}
+        </div>
+        <div className={TC.secondary} style={{ marginTop: 8 }}>
+          {text}
+        </div>
         {button ? <div style={{ alignSelf: "stretch", marginTop: 20 }}>{button}</div> : null}
       </div>
     </Glass>

@@ -11,7 +11,7 @@ import { useNav } from "../ui/nav";
 import { C } from "../ui/palette";
 import { Press } from "../ui/Press";
 import { ProductImage } from "../ui/ProductImage";
-import { T, fonts, tx } from "../ui/text";
+import { TC, fonts, tx } from "../ui/text";
 import { doneOpacity, entranceMs, kEntranceRise } from "./cardEntrance";
 import { openWish } from "./openWish";
 
@@ -76,8 +76,8 @@ const WishCard = memo(function WishCard({ item, index, onChanged, appear = true 
           </div>
           <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
             <div
+              className={TC.strongBody}
               style={{
-                ...T.strongBody,
                 display: "-webkit-box",
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: "vertical",
