@@ -5,7 +5,8 @@
  *    slowdown, stored session, median of 5, against 1.0 s;
  *  - scrolled to the end, half a screen per frame (a hard fling, ~25,000 px/s at 60 fps): the most DOM
  *    nodes seen at any point (< 2,000),
- *    the renderer's resident memory at the end (< 120 MB), the 95th percentile frame interval while
+ *    the renderer's own memory at the end (< 120 MB; its resident size beside it, which also counts
+ *    Chromium's shared code), the 95th percentile frame interval while
  *    scrolling (60 fps: one 16.7 ms frame, 10 % timer slack) and the time it took.
  * Run from the repository root: npx tsx app/bench/wishlistLoad.bench.ts
  */
@@ -79,22 +80,31 @@ await seedWishes(dataDir, app.origin, kName, kWishes);
 const server = await startServer({ PORT: String(app.port), APP_DIR: app.dist, DATA_DIR: dataDir });
 const browser = await launch();
 const browserCdp = await browser.newBrowserCDPSession();
-const rss = (pid: number) => {
+interface Memory {
+  /** resident, Chromium's shared code and fonts included */
+  rss: number;
+  /** the process's own memory, as Chromium's task manager counts it on Linux: anonymous resident + swapped */
+  footprint: number;
+}
+const memoryOf = (pid: number): Memory => {
   try {
-    return Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"))?.[1] ?? 0) / 1024;
+    const status = readFileSync(`/proc/${pid}/status`, "utf8");
+    const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
+    return { rss: kb("VmRSS") / 1024, footprint: (kb("RssAnon") + kb("VmSwap")) / 1024 };
   } catch {
-    return 0;
+    return { rss: 0, footprint: 0 };
   }
 };
-/** The largest renderer's resident memory: the page's own (a spare one may stand beside it). */
-const rendererRss = async () => {
+/** The largest renderer's memory: the page's own (a spare one may stand beside it). */
+const rendererMemory = async (): Promise<Memory> => {
   const { processInfo } = (await browserCdp.send("SystemInfo.getProcessInfo")) as {
     processInfo: { type: string; id: number }[];
   };
-  return Math.max(0, ...processInfo.filter((p) => p.type === "renderer").map((p) => rss(p.id)));
+  const all = processInfo.filter((p) => p.type === "renderer").map((p) => memoryOf(p.id));
+  return all.reduce((a, b) => (b.rss > a.rss ? b : a), { rss: 0, footprint: 0 });
 };
 // The floor under any page: a renderer showing one line of text on the same phone viewport.
-const floorMb = await (async () => {
+const floor = await (async () => {
   const c = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -103,9 +113,9 @@ const floorMb = await (async () => {
   const p = await c.newPage();
   await p.setContent('<body style="margin:0;background:#050409;color:#fff">Мои желалки</body>');
   await p.waitForTimeout(1500);
-  const mb = await rendererRss();
+  const m = await rendererMemory();
   await c.close();
-  return mb;
+  return m;
 })();
 try {
   const context = await browser.newContext({
@@ -165,7 +175,7 @@ try {
   await page.locator("[data-card]").first().waitFor();
   await page.waitForTimeout(1500);
   await cdp.send("HeapProfiler.collectGarbage");
-  const atTopMb = await rendererRss();
+  const atTop = await rendererMemory();
   const d0 = await durations();
   const s = (await page.evaluate(scrollToEnd)) as {
     most: number;
@@ -176,7 +186,7 @@ try {
   const d1 = await durations();
   await page.waitForTimeout(500);
   await cdp.send("HeapProfiler.collectGarbage");
-  const rendererMb = await rendererRss();
+  const renderer = await rendererMemory();
   const { metrics } = await cdp.send("Performance.getMetrics");
   const heapMb = (metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? 0) / 1024 / 1024;
   const sorted = [...s.intervals].sort((a, b) => a - b);
@@ -194,7 +204,8 @@ try {
   );
   console.log(
     `  scrolled to the end in ${(s.ms / 1000).toFixed(1)} s, ${s.intervals.length} frames, p95 frame ${p95.toFixed(1)} ms; ` +
-      `DOM at most ${s.most} nodes (${s.end} at the end); renderer ${rendererMb.toFixed(0)} MB, JS heap ${heapMb.toFixed(0)} MB`,
+      `DOM at most ${s.most} nodes (${s.end} at the end); renderer ${renderer.footprint.toFixed(0)} MB ` +
+      `own (${renderer.rss.toFixed(0)} MB resident), JS heap ${heapMb.toFixed(0)} MB`,
   );
   againstBudget(
     "1,000 wishes: first card after load",
@@ -206,10 +217,12 @@ try {
   againstBudget("1,000 wishes: most DOM nodes while scrolling", s.most, "nodes", 1999, `${s.end} at the end`);
   againstBudget(
     "1,000 wishes: renderer memory at the end",
-    rendererMb,
+    renderer.footprint,
     "MB",
     120,
-    `${atTopMb.toFixed(0)} MB at the top; JS heap ${heapMb.toFixed(0)} MB; a page of one line ${floorMb.toFixed(0)} MB`,
+    `the renderer's own memory; ${atTop.footprint.toFixed(0)} MB at the top; JS heap ${heapMb.toFixed(0)} MB; ` +
+      `a page of one line ${floor.footprint.toFixed(0)} MB; resident ${renderer.rss.toFixed(0)} MB ` +
+      `(one line ${floor.rss.toFixed(0)} MB)`,
   );
   againstBudget(
     "1,000 wishes: p95 frame while scrolling",
