@@ -1,7 +1,8 @@
 /**
  * Resident memory of an idle server: the whole process tree `npm start` leaves running (npm itself, its
  * shell, the server), against the compiled server started alone with node, in the same run (budget
- * 1.3×). Both serve the same app build on the same kind of fresh SQLite database and have answered one
+ * 1.3×). A tree's pages are counted once: each process's own, and the mapped files they share (one node
+ * binary) once. Both serve the same app build on the same kind of fresh SQLite database and have answered one
  * /api/health; memory is read 3 s later.
  * Run from the repository root: npx tsx bench/startRss.bench.ts
  */
@@ -16,11 +17,20 @@ import { againstBaseline } from "../app/bench/row";
 const root = fileURLToPath(new URL("..", import.meta.url));
 const kBudgetRatio = 1.3;
 
-function rssKb(pid: number): number {
+interface Resident {
+  /** kB of the process's own pages */
+  anon: number;
+  /** kB of mapped files (the node binary, libraries), which processes of one binary share */
+  file: number;
+}
+
+function residentKb(pid: number): Resident {
   try {
-    return Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"))?.[1] ?? 0);
+    const status = readFileSync(`/proc/${pid}/status`, "utf8");
+    const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
+    return { anon: kb("RssAnon"), file: kb("RssFile") + kb("RssShmem") };
   } catch {
-    return 0;
+    return { anon: 0, file: 0 };
   }
 }
 
@@ -74,9 +84,18 @@ async function idleRss(
     if (!health.ok) throw new Error(`health answered ${health.status}`);
     await sleep(3000);
     const pids = tree(child.pid!);
-    const each = pids.map((p) => ({ p, kb: rssKb(p), cmd: readFileSync(`/proc/${p}/comm`, "utf8").trim() }));
-    const kb = each.reduce((s, e) => s + e.kb, 0);
-    return { mb: kb / 1024, parts: each.map((e) => `${e.cmd} ${(e.kb / 1024).toFixed(0)}`).join(" + ") };
+    const each = pids.map((p) => ({ r: residentKb(p), cmd: readFileSync(`/proc/${p}/comm`, "utf8").trim() }));
+    // Adding up each process's resident size would count the node binary's pages once per node process,
+    // though npm and the server share them: the tree's own pages, and the shared files once.
+    const kb = each.reduce((s, e) => s + e.r.anon, 0) + Math.max(0, ...each.map((e) => e.r.file));
+    const summed = each.reduce((s, e) => s + e.r.anon + e.r.file, 0);
+    const mb = (n: number) => (n / 1024).toFixed(0);
+    return {
+      mb: kb / 1024,
+      parts:
+        each.map((e) => `${e.cmd} ${mb(e.r.anon)} own`).join(" + ") +
+        ` + shared files ${mb(Math.max(0, ...each.map((e) => e.r.file)))}; each process's resident size added up ${mb(summed)} MB`,
+    };
   } finally {
     if (child.exitCode === null) {
       const gone = new Promise((r) => child.once("exit", r));
