@@ -5,7 +5,8 @@ import { precompress } from "./build/precompress.js";
 import { serversRecord } from "./build/serversRecord.js";
 
 export default defineConfig({
-  build: { outDir: "dist", sourcemap: true, target: "es2022" },
+  // Every browser the app runs in preloads modules itself.
+  build: { outDir: "dist", sourcemap: true, target: "es2022", modulePreload: { polyfill: false } },
   server: { port: 5173, proxy: { "/api": "http://localhost:8080" } },
   plugins: [
     // The faces of the first screens (sign-in, home): body, secondary, labels (Cyrillic, Latin with the

@@ -1,6 +1,6 @@
 import { FitText } from "./FitText";
 import { Ic } from "./Ic";
-import { argb, toneColor, withOpacity, type Tone } from "./palette";
+import { argb, toneColor, type Tone } from "./palette";
 import { TC, resized } from "./text";
 
 export type { Tone };
@@ -18,18 +18,7 @@ export function Badge({ text, icon, tone, small = false }: BadgeProps) {
   return (
     <span
       data-tone={tone}
-      style={{
-        display: "inline-flex",
-        alignItems: "center",
-        gap: icon ? 6 : 0,
-        boxSizing: "border-box",
-        maxWidth: "100%",
-        height: small ? 26 : 32,
-        padding: `0 12px 0 ${icon ? 10 : 12}px`,
-        borderRadius: 999,
-        background: withOpacity(c, 0.14),
-        border: `1px solid ${withOpacity(c, 0.28)}`,
-      }}
+      className={`zh-badge zh-tone-${tone}${icon ? " zh-badge-icon" : ""}${small ? " zh-badge-small" : ""}`}
     >
       {icon ? <Ic name={icon} size={16} color={argb(c)} /> : null}
       <FitText

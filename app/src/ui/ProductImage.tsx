@@ -40,29 +40,16 @@ export function ProductImage({ url, image, width, height, radius }: ProductImage
   return (
     <div
       data-image={loaded ? "loaded" : "placeholder"}
+      className="zh-image"
       style={{
-        position: "relative",
         width: w,
         height: h,
         aspectRatio: h === undefined ? "1 / 1" : undefined,
-        flex: "none",
         borderRadius: radius,
       }}
     >
       {!loaded ? (
-        <Glass
-          kind="panel"
-          radius={radius}
-          width="100%"
-          height="100%"
-          style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
+        <Glass kind="panel" radius={radius} className="zh-image-placeholder">
           <Ic name="image" size={28} />
         </Glass>
       ) : null}
@@ -80,15 +67,8 @@ export function ProductImage({ url, image, width, height, radius }: ProductImage
             }}
             onLoad={() => setState({ src, ok: true })}
             onError={() => setState({ src, ok: false })}
-            style={{
-              position: "absolute",
-              inset: 0,
-              width: "100%",
-              height: "100%",
-              objectFit: "cover",
-              borderRadius: radius,
-              opacity: loaded ? 1 : 0,
-            }}
+            className="zh-image-picture"
+            style={{ borderRadius: radius, opacity: loaded ? 1 : 0 }}
           />
           {loaded ? <RimPainter radius={radius} kind="panel" /> : null}
         </>

@@ -1,14 +1,18 @@
 import { iconUrl } from "./assets";
-import { glassKinds, glassLook } from "./palette";
+import { glassKinds, glassLook, toneColor, withOpacity, type Tone } from "./palette";
 import { textRules } from "./text";
 
-/** The rules of the kit's looks that are kept in TypeScript (palette fills, text styles). */
+/** The rules of the kit's looks that are kept in TypeScript (palette fills, tones, text styles). */
 export function kitRules(): string {
   const glass = glassKinds.map((k) => {
     const l = glassLook[k];
     return `.zh-glass-${k}{background:${l.sheen},${l.base}}\n.zh-rim-${k}{background:${l.rim} border-box}`;
   });
-  return [...glass, textRules()].join("\n");
+  const tones = (Object.keys(toneColor) as Tone[]).map((t) => {
+    const c = toneColor[t];
+    return `.zh-tone-${t}{background:${withOpacity(c, 0.14)};border:1px solid ${withOpacity(c, 0.28)}}`;
+  });
+  return [...glass, ...tones, textRules()].join("\n");
 }
 
 let sheet: CSSStyleSheet | null = null;

@@ -46,6 +46,13 @@ const table = {
     weight: 600,
     extra: { letterSpacing: -1, color: C.text },
   },
+  display34: {
+    family: unbounded,
+    size: 34,
+    line: 40,
+    weight: 600,
+    extra: { letterSpacing: -1, color: C.text },
+  },
   display24: {
     family: unbounded,
     size: 24,
@@ -60,6 +67,7 @@ const table = {
     weight: 500,
     extra: { letterSpacing: -0.5, color: C.text },
   },
+  rowPrice: { family: unbounded, size: 20, line: 26, weight: 500, extra: { color: C.text } },
   field: { family: onest, size: 18, line: 26, weight: 400, extra: { color: C.text } },
 } as const satisfies Record<string, Metrics>;
 

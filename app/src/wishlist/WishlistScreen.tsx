@@ -24,7 +24,7 @@ import { Press } from "../ui/Press";
 import { Reveal } from "../ui/Reveal";
 import { Segments } from "../ui/Segments";
 import { Spinner } from "../ui/Spinner";
-import { TC, fonts, oneLine, tx } from "../ui/text";
+import { TC, oneLine, tx } from "../ui/text";
 import { Collapse } from "./Collapse";
 import { LazyList } from "./LazyList";
 import { PullRefresh } from "./PullRefresh";
@@ -54,14 +54,6 @@ export interface WishlistScreenProps {
 }
 
 const kLoadFailed = "Не удалось загрузить желалки";
-const bigNumber = {
-  fontFamily: fonts.unbounded,
-  fontSize: tx(34),
-  lineHeight: tx(40),
-  fontWeight: 600,
-  letterSpacing: -1,
-  color: C.text,
-};
 
 function errorText(e: unknown): string {
   return e instanceof ApiError ? e.message : kLoadFailed;
@@ -189,7 +181,7 @@ export function WishlistScreen({ onAdd, ref }: WishlistScreenProps) {
           }}
         >
           {_header(searching, toggleSearch, chooseCity)}
-          <h1 className={TC.display36} style={{ fontSize: tx(34), lineHeight: tx(40), margin: "20px 0 6px" }}>
+          <h1 className={TC.display34} style={{ margin: "20px 0 6px" }}>
             Мои желалки
           </h1>
           <div className={TC.secondary} style={{ marginBottom: 16 }}>
@@ -215,7 +207,7 @@ export function WishlistScreen({ onAdd, ref }: WishlistScreenProps) {
                       Всё вместе от
                     </div>
                     {_tileBottom(
-                      <CountNum value={sum.total} suffix="" style={bigNumber} />,
+                      <CountNum value={sum.total} suffix="" className={TC.display34} />,
                       totalCaption(sum.priced),
                     )}
                   </div>
@@ -351,7 +343,7 @@ function _squareTile(
           }}
         >
           {_tileTop(title, icon, on)}
-          {_tileBottom(<div style={bigNumber}>{String(count)}</div>, caption)}
+          {_tileBottom(<div className={TC.display34}>{String(count)}</div>, caption)}
         </div>
       </MeshTile>
     </Press>

@@ -11,7 +11,8 @@ import { useNav } from "../ui/nav";
 import { C } from "../ui/palette";
 import { Press } from "../ui/Press";
 import { ProductImage } from "../ui/ProductImage";
-import { TC, fonts, tx } from "../ui/text";
+import { TC } from "../ui/text";
+import "./wishCard.css";
 import { doneOpacity, entranceMs, kEntranceRise } from "./cardEntrance";
 import { openWish } from "./openWish";
 
@@ -63,44 +64,19 @@ const WishCard = memo(function WishCard({ item, index, onChanged, appear = true 
   };
 
   return (
-    <div ref={el} data-card={id} style={{ marginBottom: 12 }}>
+    <div ref={el} data-card={id} className="zh-wish">
       <Press onTap={() => void open()} scale={0.98}>
-        <Glass
-          kind="panel"
-          radius={28}
-          padding={12}
-          style={{ display: "flex", alignItems: "center", gap: 14 }}
-        >
-          <div data-hero={`img-${id}`} style={{ flex: "none" }}>
+        <Glass kind="panel" radius={28} className="zh-wish-body">
+          <div data-hero={`img-${id}`} className="zh-wish-image">
             <ProductImage url={nonEmpty(item, "image")} width={88} radius={20} />
           </div>
-          <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
-            <div
-              className={TC.strongBody}
-              style={{
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
-              }}
-            >
-              {text(item, "name")}
-            </div>
+          <div className="zh-wish-text">
+            <div className={`${TC.strongBody} zh-wish-name`}>{text(item, "name")}</div>
             <FitText kind="row">
-              <span
-                style={{
-                  fontFamily: fonts.unbounded,
-                  fontSize: tx(20),
-                  lineHeight: tx(26),
-                  fontWeight: 500,
-                  color: C.text,
-                }}
-              >
-                {price === null ? "ищем цены…" : `от ${rub(price)}`}
-              </span>
+              <span className={TC.rowPrice}>{price === null ? "ищем цены…" : `от ${rub(price)}`}</span>
             </FitText>
             {badge ? (
-              <div style={{ display: "flex" }}>
+              <div className="zh-wish-badge">
                 <Badge text={badge.text} icon={badge.icon} tone={badge.tone} small={badge.small} />
               </div>
             ) : null}
