@@ -50,7 +50,7 @@ const benches: Bench[] = [
     title: "search path beside its floors",
     file: "server/bench/searchPath.bench.ts",
     rows: markedRows,
-    expect: 3,
+    expect: 4,
   },
   { title: "idle server under npm start", file: "bench/startRss.bench.ts", rows: markedRows, expect: 1 },
 ];

@@ -4,14 +4,18 @@
 //   Fastify doing one durable SQLite insert per request;
 // - 1,000 polls held on one job, one new revision: until the last answer, against a bare node:http server
 //   answering 1,000 held requests with the same bytes;
-// - a 304 on GET /api/items: the server's CPU per request, against GET /api/health.
+// - a 304 on GET /api/items: the server's CPU per request, against GET /api/health; on SQLite, and on
+//   PostgreSQL when DATABASE_URL_BENCH is set.
 import { runClient } from "./childClient.js";
+import { randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { once } from "node:events";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import { Agent, request } from "undici";
+import type { TestApp } from "../test/helpers.js";
 
 const epochNow = () => performance.timeOrigin + performance.now();
 
@@ -91,14 +95,13 @@ const { default: Fastify } = await import("fastify");
 const { default: SQLite } = await import("better-sqlite3");
 const row = (r: Record<string, unknown>) => console.log("BENCH " + JSON.stringify(r));
 
-const t = await makeApp(
-  testConfig({
-    SEARCH_RATE_LIMIT: "1000000",
-    SEARCHES_PER_USER: "1000000",
-    SEARCHES_RUNNING: "1000000",
-    SEARCH_QUEUE: "1000000",
-  }),
-);
+const benchConfig = testConfig({
+  SEARCH_RATE_LIMIT: "1000000",
+  SEARCHES_PER_USER: "1000000",
+  SEARCHES_RUNNING: "1000000",
+  SEARCH_QUEUE: "1000000",
+});
+const t = await makeApp(benchConfig);
 const token = await signIn(t.app, "Bench");
 const userId = await userIdOf(t.app, token);
 const base = await t.app.listen({ port: 0, host: "127.0.0.1" });
@@ -174,47 +177,119 @@ row({
   note: `target ≤ 2× a bare server answering 1,000 held requests; ${heldResult.failed} failed`,
 });
 
-// 3. The server's CPU for a 304 on the wishlist, beside the health answer.
-for (let i = 0; i < 50; i++)
-  await t.app.services.repos.items.create(
-    {
-      id: `item-${i}`,
-      userId,
-      jobId: null,
-      name: `Желание ${i}`,
-      brand: "",
-      category: "",
-      image: "",
-      city: "",
-      offers,
-      status: finishedJobState.status,
-      insights: null,
-      info: null,
-      minPrice: 1000,
-      minNew: 1000,
-      minUsed: null,
-      minDiscounted: null,
-      nextCheckAt: null,
-    },
-    i,
-  );
-async function cpuPerRequest(url: string): Promise<number> {
+// 3. The server's CPU for a 304 on the wishlist, beside the health answer; on PostgreSQL as well when
+// DATABASE_URL_BENCH names a database, there with the CPU of the database's own processes added.
+type DbCpu = () => Promise<Map<number, number>>;
+async function cpuPerRequest(url: string, tok: string, dbCpu: DbCpu) {
+  const dbBefore = await dbCpu();
   const before = process.cpuUsage();
-  const r = await client("cpu", url, token);
+  const r = await client("cpu", url, tok);
   const used = process.cpuUsage(before);
+  const dbAfter = await dbCpu();
   if (r.bad) throw new Error(`${r.bad} unexpected answers from ${url}`);
-  return (used.user + used.system) / 1000 / (r.count ?? 1);
+  let dbMs = 0;
+  for (const [pid, ms] of dbAfter) dbMs += ms - (dbBefore.get(pid) ?? 0);
+  const n = r.count ?? 1;
+  return { node: (used.user + used.system) / 1000 / n, db: dbMs / n };
 }
-const health = await cpuPerRequest(`${base}/api/health`);
-const notModified = await cpuPerRequest(`${base}/api/items`);
-row({
-  name: "304 on GET /api/items, server CPU per request",
-  figure: notModified,
-  unit: "ms",
-  budget: 2 * health,
-  baseline: health,
-  ratio: notModified / (2 * health),
-  limit: 1,
-  note: "target ≤ 2× GET /api/health",
-});
+interface Served {
+  app: TestApp["app"];
+  at: string;
+  tok: string;
+  uid: string;
+}
+async function notModifiedRow({ app, at, tok, uid }: Served, name: string, dbCpu?: DbCpu) {
+  for (let i = 0; i < 50; i++)
+    await app.services.repos.items.create(
+      {
+        id: `item-${i}`,
+        userId: uid,
+        jobId: null,
+        name: `Желание ${i}`,
+        brand: "",
+        category: "",
+        image: "",
+        city: "",
+        offers,
+        status: finishedJobState.status,
+        insights: null,
+        info: null,
+        minPrice: 1000,
+        minNew: 1000,
+        minUsed: null,
+        minDiscounted: null,
+        nextCheckAt: null,
+      },
+      i,
+    );
+  const cpu = dbCpu ?? (async () => new Map<number, number>());
+  const health = await cpuPerRequest(`${at}/api/health`, tok, cpu);
+  const notModified = await cpuPerRequest(`${at}/api/items`, tok, cpu);
+  const figure = notModified.node + notModified.db;
+  const baseline = health.node + health.db;
+  const split = !dbCpu
+    ? ""
+    : notModified.db
+      ? `; Node ${notModified.node.toFixed(3)} ms + database ${notModified.db.toFixed(3)} ms`
+      : "; the database's CPU is not readable from here, only Node's counts";
+  row({
+    name,
+    figure,
+    unit: "ms",
+    budget: 2 * baseline,
+    baseline,
+    ratio: figure / (2 * baseline),
+    limit: 1,
+    note: `target ≤ 2× GET /api/health${split}`,
+  });
+}
+await notModifiedRow(
+  { app: t.app, at: base, tok: token, uid: userId },
+  "304 on GET /api/items, server CPU per request",
+);
 await t.close();
+
+const pgName = "304 on GET /api/items, server CPU per request (PostgreSQL)";
+const pgUrl = process.env.DATABASE_URL_BENCH ?? "";
+if (!pgUrl) row({ name: pgName, unavailable: "set DATABASE_URL_BENCH to a PostgreSQL database to measure" });
+else {
+  const { default: pg } = await import("pg");
+  const { openDatabase } = await import("../src/db/database.js");
+  const schema = `zh_b_${randomBytes(6).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: pgUrl });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  // Marks the server's connections, so their backends can be found (unless the URL names its own).
+  process.env.PGAPPNAME = schema;
+  // Backend pid → CPU ms, read where the database runs on this machine; elsewhere only Node's CPU counts.
+  const backendsCpu = async () => {
+    const cpu = new Map<number, number>();
+    const { rows } = await admin.query<{ pid: number }>(
+      "select pid from pg_stat_activity where application_name = $1 and pid <> pg_backend_pid()",
+      [schema],
+    );
+    for (const { pid } of rows) {
+      try {
+        cpu.set(pid, Number(readFileSync(`/proc/${pid}/schedstat`, "utf8").split(" ")[0]) / 1e6);
+      } catch {
+        // Gone meanwhile, or not on this machine.
+      }
+    }
+    return cpu;
+  };
+  try {
+    const db = await openDatabase({ databaseUrl: pgUrl, schema });
+    const p = await makeApp(benchConfig, { db });
+    try {
+      const tok = await signIn(p.app, "Bench");
+      const served = { app: p.app, at: await p.app.listen({ port: 0, host: "127.0.0.1" }), tok };
+      await notModifiedRow({ ...served, uid: await userIdOf(p.app, tok) }, pgName, backendsCpu);
+    } finally {
+      await p.close();
+      await db.close();
+    }
+  } finally {
+    await admin.query(`drop schema ${schema} cascade`);
+    await admin.end();
+  }
+}

@@ -13,6 +13,7 @@ import {
 } from "kysely";
 import pg from "pg";
 import { migrate } from "./migrations.js";
+import { preparingClient } from "./preparingClient.js";
 import type { Database } from "./schema.js";
 import { reusingStatements } from "./statementCache.js";
 
@@ -36,6 +37,8 @@ export interface DbOptions {
 }
 
 const kPingTimeoutMs = 2_000;
+
+const PreparingClient = preparingClient();
 
 // int8 (epoch ms) arrives as a string by default; every value we store fits a double.
 const pgTypes = {
@@ -72,6 +75,7 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
   if (options.databaseUrl) {
     dialect = "postgres";
     pool = new pg.Pool({
+      Client: PreparingClient,
       connectionString: options.databaseUrl,
       types: pgTypes,
       max: 10,
