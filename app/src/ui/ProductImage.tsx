@@ -12,6 +12,11 @@ export interface ProductImageProps {
   /** Absent: equals `width` (or a square of the offered width). */
   height?: number;
   radius: number;
+  /**
+   * The picture is asked for only once the view has stayed this long (ms): a list flung past it fetches
+   * and decodes nothing for it. Read when the view is built.
+   */
+  waitMs?: number;
 }
 
 function useObjectUrl(image: Uint8Array | Blob | null | undefined): string | null {
@@ -30,9 +35,17 @@ function useObjectUrl(image: Uint8Array | Blob | null | undefined): string | nul
 }
 
 /** A product picture, cover-cropped; the glass placeholder stands in while loading and on failure. */
-export function ProductImage({ url, image, width, height, radius }: ProductImageProps) {
+export function ProductImage({ url, image, width, height, radius, waitMs = 0 }: ProductImageProps) {
   const fromMemory = useObjectUrl(image);
-  const src = image ? fromMemory : url ? url : null;
+  const [waited, setWaited] = useState(() => waitMs <= 0);
+  useEffect(() => {
+    if (waited) return;
+    const t = setTimeout(() => setWaited(true), waitMs);
+    return () => clearTimeout(t);
+    // Once, for the view's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const src = !waited ? null : image ? fromMemory : url ? url : null;
   const [state, setState] = useState<{ src: string | null; ok: boolean }>({ src: null, ok: false });
   const loaded = state.src === src && state.ok && src !== null;
   const w = width ?? "100%";

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { expect, test, vi } from "vitest";
 import { renderKit } from "../../test/kit";
 import { GlassField, digitsOnly } from "./GlassField";
@@ -46,4 +46,30 @@ test("ProductImage keeps its placeholder without a source and when the picture f
   fireEvent.error(frames[1]!.querySelector("img")!);
   expect(frames[1]!.dataset.image).toBe("placeholder");
   expect(frames[1]!.querySelector('[data-icon="image"]')).not.toBeNull();
+});
+
+test("ProductImage with a wait asks for its picture only if it is still shown after it", () => {
+  vi.useFakeTimers();
+  try {
+    const url = "https://img.example/p.jpg";
+    const list = (flung: boolean) => (
+      <div>
+        <ProductImage key="stays" url={url} radius={20} width={80} waitMs={150} />
+        {flung ? <ProductImage key="flung" url={url} radius={20} width={80} waitMs={150} /> : null}
+      </div>
+    );
+    const { container, rerender } = render(list(true));
+    const pictures = () => container.querySelectorAll("img").length;
+    act(() => vi.advanceTimersByTime(149));
+    expect(pictures()).toBe(0);
+    // The list scrolled the second one away before its wait was over: it never asks.
+    rerender(list(false));
+    act(() => vi.advanceTimersByTime(1));
+    expect(pictures()).toBe(1);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(pictures()).toBe(1);
+    expect(container.querySelector("img")!.getAttribute("src")).toBe(url);
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -26,6 +26,9 @@ export interface WishCardProps {
   appear?: boolean;
 }
 
+/** A card the list built while scrolling asks for its picture only if it is still there after this. */
+const kScrolledPictureWaitMs = 150;
+
 function paint(node: HTMLDivElement | null, progress: number, factor: number): void {
   if (!node) return;
   const v = curves.overshoot(progress);
@@ -68,7 +71,12 @@ const WishCard = memo(function WishCard({ item, index, onChanged, appear = true 
       <Press onTap={() => void open()} scale={0.98}>
         <Glass kind="panel" radius={28} className="zh-wish-body">
           <div data-hero={`img-${id}`} className="zh-wish-image">
-            <ProductImage url={nonEmpty(item, "image")} width={88} radius={20} />
+            <ProductImage
+              url={nonEmpty(item, "image")}
+              width={88}
+              radius={20}
+              waitMs={appear ? 0 : kScrolledPictureWaitMs}
+            />
           </div>
           <div className="zh-wish-text">
             <div className={`${TC.strongBody} zh-wish-name`}>{text(item, "name")}</div>
