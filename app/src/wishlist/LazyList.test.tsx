@@ -59,3 +59,35 @@ test("a shorter list shows whole and keeps what was built when it grows back", (
   rerender(<LazyList items={list(30)} render={(i) => <div key={i} data-row />} />);
   expect(rows()).toBe(24);
 });
+
+test("each row is observed for its size once while it stays, however often the list builds again", () => {
+  stubObserver();
+  const observed = new Map<Element, number>();
+  const unobserved = new Set<Element>();
+  vi.stubGlobal(
+    "ResizeObserver",
+    class {
+      observe(el: Element) {
+        observed.set(el, (observed.get(el) ?? 0) + 1);
+      }
+      unobserve(el: Element) {
+        unobserved.add(el);
+      }
+      disconnect() {}
+    },
+  );
+  const view = (n: number) => (
+    <div style={{ overflowY: "auto" }}>
+      <LazyList items={list(n)} render={(i) => <div key={i} data-row />} />
+    </div>
+  );
+  const { rerender } = render(view(12));
+  rerender(view(12));
+  rerender(view(11));
+  const wrappers = [...document.querySelectorAll("[data-row]")].map((r) => r.parentElement!);
+  expect(wrappers).toHaveLength(11);
+  expect(wrappers.map((w) => observed.get(w))).toEqual(Array(11).fill(1));
+  // The row that left is let go, and only it.
+  expect(unobserved.size).toBe(1);
+  expect(wrappers.some((w) => unobserved.has(w))).toBe(false);
+});

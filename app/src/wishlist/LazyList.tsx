@@ -61,6 +61,7 @@ export function LazyList<T>(props: LazyListProps<T>): ReactNode {
     scrolled.current = false;
   }
   const observer = useRef<ResizeObserver | null>(null);
+  const rowRefs = useRef(new Map<Key, (el: HTMLDivElement | null) => (() => void) | undefined>());
   const latest = useRef({ items, extent: 0, estimate, keepScroll });
   const extent = Math.min(count, items.length);
   latest.current = { items, extent, estimate, keepScroll };
@@ -188,6 +189,25 @@ export function LazyList<T>(props: LazyListProps<T>): ReactNode {
     return () => io.disconnect();
   }, [more, extent, step]);
 
+  // One ref callback per row for its life: a new one each render would have every row unobserved and
+  // observed again, and so measured again, each time the window moves.
+  const rowRef = (key: Key) => {
+    let f = rowRefs.current.get(key);
+    if (!f) {
+      f = (el) => {
+        if (!el) return;
+        seen.current.add(key);
+        observer.current?.observe(el);
+        return () => {
+          observer.current?.unobserve(el);
+          rowRefs.current.delete(key);
+        };
+      };
+      rowRefs.current.set(key, f);
+    }
+    return f;
+  };
+
   const rows: ReactNode[] = [];
   for (let i = start; i < end; i++) {
     const item = items[i] as T;
@@ -200,12 +220,7 @@ export function LazyList<T>(props: LazyListProps<T>): ReactNode {
         data-index={i}
         // Holds the row's own margins, so its measured height is the room it takes.
         style={{ display: "flow-root" }}
-        ref={(el) => {
-          if (!el) return;
-          seen.current.add(key);
-          observer.current?.observe(el);
-          return () => observer.current?.unobserve(el);
-        }}
+        ref={rowRef(key)}
       >
         {row}
       </div>,
