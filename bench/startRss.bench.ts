@@ -87,14 +87,15 @@ async function idleRss(
     const each = pids.map((p) => ({ r: residentKb(p), cmd: readFileSync(`/proc/${p}/comm`, "utf8").trim() }));
     // Adding up each process's resident size would count the node binary's pages once per node process,
     // though npm and the server share them: the tree's own pages, and the shared files once.
-    const kb = each.reduce((s, e) => s + e.r.anon, 0) + Math.max(0, ...each.map((e) => e.r.file));
+    const shared = Math.max(0, ...each.map((e) => e.r.file));
+    const kb = each.reduce((s, e) => s + e.r.anon, 0) + shared;
     const summed = each.reduce((s, e) => s + e.r.anon + e.r.file, 0);
     const mb = (n: number) => (n / 1024).toFixed(0);
     return {
       mb: kb / 1024,
       parts:
         each.map((e) => `${e.cmd} ${mb(e.r.anon)} own`).join(" + ") +
-        ` + shared files ${mb(Math.max(0, ...each.map((e) => e.r.file)))}; each process's resident size added up ${mb(summed)} MB`,
+        ` + shared files ${mb(shared)}; each process's resident size added up ${mb(summed)} MB`,
     };
   } finally {
     if (child.exitCode === null) {
