@@ -1,13 +1,16 @@
 /**
  * Start-up with a stored session in Chromium at 4× CPU slowdown on a 390×844 phone viewport: time from
  * navigation start to the first animation frame after the home screen's bottom bar is in the DOM,
- * against a bare React 19 page built and served the same way in the same run (budget 1.3×). Also shown:
- * the bare page rendering only after reading the stored session as the app does, the floor that reading
- * it first puts under any start.
+ * against a bare React 19 page built and served the same way in the same run (budget 1.3×). Also shown,
+ * as floors: the bare page rendering only after reading the stored session as the app does (what reading
+ * it first puts under any start), and the same page then drawing the home's first-frame markup, taken from
+ * the app in this run, as one React element under the app's own head (the start without the app's
+ * components).
  * Both pages come from the real server over loopback; service workers are kept out so both load the
  * same way (a worker would also answer the bare page's navigation with the app).
  * Run from the repository root: npx tsx app/bench/startup.bench.ts
  */
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
@@ -20,6 +23,7 @@ import { againstBaseline, median } from "./row";
 declare global {
   interface Window {
     __firstFrame?: number;
+    __firstMarkup?: string;
   }
 }
 
@@ -40,6 +44,7 @@ const watchFirstFrame = `(() => {
     mo.disconnect();
     requestAnimationFrame(() => {
       window.__firstFrame = performance.now();
+      window.__firstMarkup = document.getElementById("root")?.innerHTML;
       console.debug("bench:first-frame");
     });
   });
@@ -61,9 +66,23 @@ await build({
     outDir: join(app.dist, "__bare"),
     emptyOutDir: true,
     target: "es2022",
-    rollupOptions: { input: [join(appDir, "bench/bare.html"), join(appDir, "bench/bareStore.html")] },
+    rollupOptions: {
+      input: ["bare.html", "bareStore.html", "homeMarkup.html"].map((f) => join(appDir, "bench", f)),
+    },
   },
 });
+{
+  // The markup floor loads under the app's head: its script and preloads take the app's script's place.
+  const built = readFileSync(join(app.dist, "__bare/homeMarkup.html"), "utf8");
+  const own = (
+    built.match(/<link rel="modulepreload"[^>]*>|<script type="module"[^>]*><\/script>/g) ?? []
+  ).join("");
+  const index = readFileSync(join(app.dist, "index.html"), "utf8");
+  writeFileSync(
+    join(app.dist, "__bare/homeMarkup.html"),
+    index.replace(/<script type="module"[^>]*><\/script>/, own),
+  );
+}
 
 const browser = await launch();
 try {
@@ -119,16 +138,23 @@ try {
     return at;
   };
 
+  await firstFrame("/");
+  const markup = await page.evaluate(() => window.__firstMarkup ?? "");
+  await context.addInitScript({ content: `window.__homeMarkup = ${JSON.stringify(markup)};` });
+
   const bare: number[] = [];
   const stored: number[] = [];
+  const drawn: number[] = [];
   const home: number[] = [];
   for (let i = 0; i < kWarmUps + kRuns; i++) {
     const b = await firstFrame("/__bare/bare.html");
     const s = await firstFrame("/__bare/bareStore.html");
+    const d = await firstFrame("/__bare/homeMarkup.html");
     const h = await firstFrame("/");
     if (i >= kWarmUps) {
       bare.push(b);
       stored.push(s);
+      drawn.push(d);
       home.push(h);
     }
   }
@@ -138,6 +164,7 @@ try {
   console.log(`start-up with a stored session, ${kCpuSlowdown}× CPU slowdown, 390×844, median of ${kRuns}`);
   console.log(`  bare React page first frame ${bareMs.toFixed(0)} ms  (${fmt(bare)})`);
   console.log(`  bare page after the session read ${median(stored).toFixed(0)} ms  (${fmt(stored)})`);
+  console.log(`  + the home's markup, app's head ${median(drawn).toFixed(0)} ms  (${fmt(drawn)})`);
   console.log(`  home screen first frame     ${homeMs.toFixed(0)} ms  (${fmt(home)})`);
   console.log(`  ratio ${(homeMs / bareMs).toFixed(2)}× (budget ${kBudgetRatio}×)`);
   againstBaseline(
@@ -146,7 +173,8 @@ try {
     "ms",
     bareMs,
     bareMs * kBudgetRatio,
-    `bare React page; ${kCpuSlowdown}× CPU, median of ${kRuns}`,
+    `bare React page; ${kCpuSlowdown}× CPU, median of ${kRuns}; floors: after the session read ` +
+      `${(median(stored) / bareMs).toFixed(2)}×, that page drawing the home's markup ${(median(drawn) / bareMs).toFixed(2)}×`,
   );
 } finally {
   await browser.close();
