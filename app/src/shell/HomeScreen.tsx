@@ -132,7 +132,8 @@ export function HomeScreen({ onSignedOut }: HomeScreenProps) {
           data-tab={i}
           inert={i !== tab}
           aria-hidden={i !== tab || undefined}
-          style={{ position: "absolute", inset: 0, visibility: i === tab ? "visible" : "hidden" }}
+          className="zh-fill"
+          style={{ visibility: i === tab ? "visible" : "hidden" }}
         >
           {view}
         </div>

@@ -37,7 +37,7 @@ export function RootSwitch({ childKey, children }: { childKey: string; children:
 
   const current = layers[layers.length - 1];
   return (
-    <div style={{ position: "relative", width: "100%", height: "100%" }}>
+    <div className="zh-stack">
       {layers.map((l) => {
         const leaving = l !== current;
         return (
@@ -50,7 +50,7 @@ export function RootSwitch({ childKey, children }: { childKey: string; children:
             }}
             inert={leaving}
             aria-hidden={leaving || undefined}
-            style={{ position: "absolute", inset: 0 }}
+            className="zh-fill"
           >
             {leaving || l.key !== childKey ? l.node : children}
           </div>

@@ -37,15 +37,10 @@ export function IconBtn({
       layer={false}
       // The name stays the label; the count is told as the button's description.
       attrs={{ "aria-describedby": count > 0 ? countId : undefined, "data-icon-btn": true }}
-      style={{ position: "relative", flex: "none", width: size, height: size }}
+      className="zh-icon-btn"
+      style={{ width: size, height: size }}
     >
-      <Glass
-        radius={999}
-        kind={active ? "strong" : "panel"}
-        width={size}
-        height={size}
-        style={{ display: "flex", alignItems: "center", justifyContent: "center" }}
-      >
+      <Glass radius={999} kind={active ? "strong" : "panel"} width={size} height={size} className="zh-center">
         {icon ? (
           <Ic name={icon} size={iconSize} color={C.text} />
         ) : iconData ? (

@@ -3,7 +3,11 @@ import { describe, expect, test, vi } from "vitest";
 import { renderKit } from "../../test/kit";
 import { Btn } from "./Btn";
 import { IconBtn } from "./IconBtn";
-import { Press } from "./Press";
+import { Press, kPressScale } from "./Press";
+
+/** The scale a press is drawn at: the pressed rule reads it from the custom property. */
+const scaleOf = (el: HTMLElement) =>
+  el.hasAttribute("data-pressed") ? el.style.getPropertyValue(kPressScale) : "1";
 
 describe("Press", () => {
   test("without an action it swallows taps, never scales and never clicks", () => {
@@ -17,7 +21,7 @@ describe("Press", () => {
     );
     const wrapper = screen.getByText("карточка").parentElement!;
     fireEvent.pointerDown(wrapper);
-    expect(wrapper.style.transform).toBe("scale(1)");
+    expect(scaleOf(wrapper)).toBe("1");
     expect(container.querySelector("[data-pressed]")).toBeNull();
     fireEvent.click(wrapper);
     expect(beneath).not.toHaveBeenCalled();
@@ -33,9 +37,9 @@ describe("Press", () => {
     );
     const wrapper = screen.getByRole("button");
     fireEvent.pointerDown(wrapper);
-    expect(wrapper.style.transform).toBe("scale(0.9)");
+    expect(scaleOf(wrapper)).toBe("0.9");
     fireEvent.pointerUp(wrapper);
-    expect(wrapper.style.transform).toBe("scale(1)");
+    expect(scaleOf(wrapper)).toBe("1");
     fireEvent.click(wrapper);
     expect(order).toEqual(["tap after 1 click"]);
   });
@@ -83,7 +87,7 @@ describe("Btn", () => {
     expect(b.style.opacity).toBe("0.5");
     fireEvent.pointerDown(b);
     fireEvent.click(b);
-    expect(b.style.transform).toBe("scale(1)");
+    expect(scaleOf(b)).toBe("1");
     expect(haptics.clicks).toBe(0);
   });
 

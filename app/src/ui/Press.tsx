@@ -9,6 +9,16 @@ import {
 import { haptics } from "../platform/haptics/types";
 import { cssCurves, durations, ms } from "./motion";
 
+/** The custom property that carries a pressed view's scale to the `.zh-press[data-pressed]` rule. */
+export const kPressScale = "--zh-press-scale";
+
+/** The transform's transition while pressed (quick, easing out) and on release (springing back). */
+export function pressTransition(pressed: boolean): string {
+  return pressed
+    ? `transform ${ms(durations.pressDown)}ms ${cssCurves.easeOut}`
+    : `transform ${ms(durations.pressUp)}ms ${cssCurves.overshoot}`;
+}
+
 type Attrs = Record<string, string | number | boolean | undefined>;
 
 export interface PressProps {
@@ -101,9 +111,8 @@ export function Press({
         tabIndex: enabled ? 0 : undefined,
         ...aria,
       };
-  const transition = pressed
-    ? `transform ${ms(durations.pressDown)}ms ${cssCurves.easeOut}`
-    : `transform ${ms(durations.pressUp)}ms ${cssCurves.overshoot}`;
+  // The scale and its springs are `.zh-press` rules; a caller's own transition joins the press's here.
+  const transition = style?.transition ? `${pressTransition(pressed)}, ${style.transition}` : undefined;
   return (
     <div
       {...(layer ? null : named)}
@@ -125,17 +134,11 @@ export function Press({
       style={{
         ...(layer ? { position: "relative" } : null),
         ...style,
-        transform: pressed ? `scale(${scale})` : "scale(1)",
-        transition: style?.transition ? `${transition}, ${style.transition}` : transition,
+        ...(pressed ? { [kPressScale]: scale } : null),
+        transition,
       }}
     >
-      {layer ? (
-        <div
-          {...named}
-          className="zh-focus zh-press-layer"
-          style={{ position: "absolute", inset: 0, zIndex: 1, borderRadius: "inherit" }}
-        />
-      ) : null}
+      {layer ? <div {...named} className="zh-focus zh-press-layer" /> : null}
       {children}
     </div>
   );

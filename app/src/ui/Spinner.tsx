@@ -5,14 +5,10 @@ export function Spinner({ size = 20, color, line = 2.2 }: { size?: number; color
       data-spinner
       className="zh-spin"
       style={{
-        display: "inline-block",
-        flex: "none",
         width: size,
         height: size,
-        boxSizing: "border-box",
-        borderRadius: "50%",
-        border: `${line}px solid ${color}`,
-        borderRightColor: "transparent",
+        borderWidth: line,
+        borderColor: `${color} transparent ${color} ${color}`,
       }}
     />
   );

@@ -7,7 +7,7 @@ import type { Insets } from "./Glass";
 /** The near-black backdrop behind every screen. */
 export function Wallpaper({ children }: { children?: ReactNode }) {
   return (
-    <div style={{ position: "relative", minHeight: "100%", height: "100%", background: C.bg }}>
+    <div className="zh-wallpaper" style={{ background: C.bg }}>
       {children}
     </div>
   );
@@ -36,39 +36,12 @@ export function glowRect(kind: GlowKind, screenWidth: number): Omit<Place, "pict
   return { left: p.left * s, top: p.top * s, width: p.width * s, height: p.height * s };
 }
 
-const cq = (n: number) => `calc(${n} * 100cqw / 390)`;
-
-/** The glow behind a screen's content, in a layer of its own. */
+/** The glow behind a screen's content, in a layer of its own; its place is a `.zh-glow-*` rule. */
 export function ScreenGlow({ kind }: { kind: GlowKind }) {
   const p = glowPlaces[kind];
   return (
-    <div
-      aria-hidden
-      data-glow={kind}
-      style={{
-        position: "absolute",
-        inset: 0,
-        overflow: "hidden",
-        pointerEvents: "none",
-        containerType: "inline-size",
-        contain: "strict",
-        willChange: "transform",
-      }}
-    >
-      <img
-        src={asset(`figma/${p.picture}.png`)}
-        alt=""
-        draggable={false}
-        style={{
-          position: "absolute",
-          left: cq(p.left),
-          top: cq(p.top),
-          width: cq(p.width),
-          height: cq(p.height),
-          maxWidth: "none",
-          imageRendering: "auto",
-        }}
-      />
+    <div aria-hidden data-glow={kind} className={`zh-glow zh-glow-${kind}`}>
+      <img src={asset(`figma/${p.picture}.png`)} alt="" draggable={false} />
     </div>
   );
 }

@@ -1,8 +1,28 @@
 import { iconUrl } from "./assets";
+import { glowPlaces, type GlowKind } from "./decor";
+import { cssCurves, durations } from "./motion";
 import { glassKinds, glassLook, toneColor, withOpacity, type Tone } from "./palette";
 import { textRules } from "./text";
 
-/** The rules of the kit's looks that are kept in TypeScript (palette fills, tones, text styles). */
+/** The glow picture's place on a 390-wide screen, in the container's width so it scales with the screen. */
+function glowRules(): string[] {
+  const cq = (n: number) => `calc(${n} * 100cqw / 390)`;
+  return (Object.keys(glowPlaces) as GlowKind[]).map((k) => {
+    const p = glowPlaces[k];
+    return `.zh-glow-${k}>img{left:${cq(p.left)};top:${cq(p.top)};width:${cq(p.width)};height:${cq(p.height)}}`;
+  });
+}
+
+/** A pressed view shrinks to its `--zh-press-scale` quickly and springs back on release. */
+function pressRules(): string {
+  return [
+    `.zh-press{transform:scale(1);transition:transform ${durations.pressUp}ms ${cssCurves.overshoot}}`,
+    `.zh-press[data-pressed]{transform:scale(var(--zh-press-scale,1));transition:transform ${durations.pressDown}ms ${cssCurves.easeOut}}`,
+    `@media (prefers-reduced-motion:reduce){.zh-press,.zh-press[data-pressed]{transition:none}}`,
+  ].join("\n");
+}
+
+/** The rules of the kit's looks that are kept in TypeScript (palette fills, tones, text styles, motion, places). */
 export function kitRules(): string {
   const glass = glassKinds.map((k) => {
     const l = glassLook[k];
@@ -12,7 +32,7 @@ export function kitRules(): string {
     const c = toneColor[t];
     return `.zh-tone-${t}{background:${withOpacity(c, 0.14)};border:1px solid ${withOpacity(c, 0.28)}}`;
   });
-  return [...glass, ...tones, textRules()].join("\n");
+  return [...glass, ...tones, textRules(), pressRules(), ...glowRules()].join("\n");
 }
 
 let sheet: CSSStyleSheet | null = null;

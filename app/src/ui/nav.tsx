@@ -312,7 +312,7 @@ export function Navigator({ root }: { root: ReactNode }) {
     state.leaving.includes(e) ? 2 : e === state.entries[state.entries.length - 1] ? 1 : 0;
   return (
     <NavContext.Provider value={nav}>
-      <div data-nav style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+      <div data-nav className="zh-nav">
         {shown.map((e) => (
           <div
             key={e.key}
@@ -321,14 +321,8 @@ export function Navigator({ root }: { root: ReactNode }) {
               if (el) nav.layers.set(e.key, el);
               else nav.layers.delete(e.key);
             }}
-            style={{
-              position: "absolute",
-              inset: 0,
-              overflowX: "hidden",
-              overflowY: "auto",
-              zIndex: order(e),
-              willChange: "opacity, transform",
-            }}
+            className="zh-nav-page"
+            style={{ zIndex: order(e) }}
           >
             <PageContext.Provider value={e.key}>
               <PageBoundary onBack={e === state.entries[0] ? undefined : () => nav.pop()}>
