@@ -1,7 +1,6 @@
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { fontPreload } from "./build/fontPreload.js";
-import { homeShell } from "./build/homeShell.js";
 import { precompress } from "./build/precompress.js";
 import { serversRecord } from "./build/serversRecord.js";
 
@@ -13,7 +12,6 @@ export default defineConfig({
     // The faces of the first screens (sign-in, home): body, secondary, labels (Cyrillic, Latin with the
     // digits), the big title.
     fontPreload([/^assets\/onest-(cyrillic|latin)-(400|500|600)-/, /^assets\/unbounded-cyrillic-600-/]),
-    homeShell(),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src",

@@ -5,8 +5,7 @@
  * as floors: the bare page rendering only after reading the stored session as the app does (what reading
  * it first puts under any start), and the same page then drawing the home's first-frame markup, taken from
  * the app in this run, as one React element under the app's own head (the start without the app's
- * components). The home's first frame is the build-time markup it paints, inert; the frame at which the
- * live home has replaced it is shown beside.
+ * components).
  * Both pages come from the real server over loopback; service workers are kept out so both load the
  * same way (a worker would also answer the bare page's navigation with the app).
  * Run from the repository root: npx tsx app/bench/startup.bench.ts
@@ -25,7 +24,6 @@ declare global {
   interface Window {
     __firstFrame?: number;
     __firstMarkup?: string;
-    __liveFrame?: number;
   }
 }
 
@@ -36,26 +34,19 @@ const kBudgetRatio = 1.3;
 const appDir = fileURLToPath(new URL("..", import.meta.url));
 
 /**
- * Records the first animation frame after the home bar (or the bare page's div) enters the DOM, and the
- * first after it is live (outside the inert markup a stored-session start paints first).
+ * Records the first animation frame after the home bar (or the bare page's div) enters the DOM.
  * Kept as text: functions compiled by tsx refer to its helpers, which the page does not have.
  */
 const watchFirstFrame = `(() => {
-  let seen = false;
+  const ready = () => document.querySelector('[aria-label="Желалки"], [data-bench-bare]') !== null;
   const mo = new MutationObserver(() => {
-    const bar = document.querySelector('[aria-label="Желалки"], [data-bench-bare]');
-    if (!bar) return;
-    if (!seen) {
-      seen = true;
-      requestAnimationFrame(() => {
-        window.__firstFrame = performance.now();
-        window.__firstMarkup = document.getElementById("root")?.innerHTML;
-        console.debug("bench:first-frame");
-      });
-    }
-    if (bar.closest("[inert]")) return;
+    if (!ready()) return;
     mo.disconnect();
-    requestAnimationFrame(() => (window.__liveFrame = performance.now()));
+    requestAnimationFrame(() => {
+      window.__firstFrame = performance.now();
+      window.__firstMarkup = document.getElementById("root")?.innerHTML;
+      console.debug("bench:first-frame");
+    });
   });
   mo.observe(document, { childList: true, subtree: true });
 })();`;
@@ -133,8 +124,6 @@ try {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: kCpuSlowdown });
   // Told by a console message rather than polled: Playwright's polling evaluates its own script in the
   // page, and at 4× slowdown that lands tens of milliseconds of foreign work inside the measured start.
-  /** The live frame of the page `firstFrame` measured last. */
-  let lastLive = NaN;
   const firstFrame = async (path: string) => {
     const told = page.waitForEvent("console", {
       predicate: (m) => m.text() === "bench:first-frame",
@@ -146,7 +135,6 @@ try {
     // The page's work after its first frame must not run into the next page's measured start.
     await page.waitForLoadState("networkidle");
     await page.evaluate("new Promise((r) => requestIdleCallback(() => r(), { timeout: 3000 }))");
-    lastLive = await page.evaluate(() => window.__liveFrame ?? NaN);
     return at;
   };
 
@@ -158,7 +146,6 @@ try {
   const stored: number[] = [];
   const drawn: number[] = [];
   const home: number[] = [];
-  const live: number[] = [];
   for (let i = 0; i < kWarmUps + kRuns; i++) {
     const b = await firstFrame("/__bare/bare.html");
     const s = await firstFrame("/__bare/bareStore.html");
@@ -169,7 +156,6 @@ try {
       stored.push(s);
       drawn.push(d);
       home.push(h);
-      live.push(lastLive);
     }
   }
   const bareMs = median(bare);
@@ -180,7 +166,6 @@ try {
   console.log(`  bare page after the session read ${median(stored).toFixed(0)} ms  (${fmt(stored)})`);
   console.log(`  + the home's markup, app's head ${median(drawn).toFixed(0)} ms  (${fmt(drawn)})`);
   console.log(`  home screen first frame     ${homeMs.toFixed(0)} ms  (${fmt(home)})`);
-  console.log(`  home screen live             ${median(live).toFixed(0)} ms  (${fmt(live)})`);
   console.log(`  ratio ${(homeMs / bareMs).toFixed(2)}× (budget ${kBudgetRatio}×)`);
   againstBaseline(
     "start-up to home first frame",
@@ -189,8 +174,7 @@ try {
     bareMs,
     bareMs * kBudgetRatio,
     `bare React page; ${kCpuSlowdown}× CPU, median of ${kRuns}; floors: after the session read ` +
-      `${(median(stored) / bareMs).toFixed(2)}×, that page drawing the home's markup ${(median(drawn) / bareMs).toFixed(2)}×; ` +
-      `the live home ${(median(live) / bareMs).toFixed(2)}×`,
+      `${(median(stored) / bareMs).toFixed(2)}×, that page drawing the home's markup ${(median(drawn) / bareMs).toFixed(2)}×`,
   );
 } finally {
   await browser.close();

@@ -17,7 +17,6 @@ import { webSecure } from "./platform/web/secure";
 import { webUrlOpener } from "./platform/web/urlOpener";
 import { webVkId } from "./platform/web/vkid";
 import { workerHttp } from "./platform/web/workerHttp";
-import homeShell from "virtual:home-shell";
 import { showApp } from "./shell/showApp";
 import "./ui/fonts";
 
@@ -34,7 +33,7 @@ vkid.set(webVkId);
 installWebNotifyPorts();
 
 async function main(): Promise<void> {
-  await showApp(homeShell);
+  await showApp();
   // After the first frame: notification set-up and the hourly check wait for this worker's readiness.
   if ("serviceWorker" in navigator)
     requestAnimationFrame(() => setTimeout(() => registerSW({ immediate: true }), 0));

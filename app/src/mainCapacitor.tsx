@@ -22,7 +22,6 @@ import { urlOpener } from "./platform/urlOpener/types";
 import { vkid } from "./platform/vkid/types";
 import { webImagePicker } from "./platform/web/imagePicker";
 import { workerHttp } from "./platform/web/workerHttp";
-import homeShell from "virtual:home-shell";
 import { showApp } from "./shell/showApp";
 import "./ui/fonts";
 
@@ -41,4 +40,4 @@ tempFiles.set(capacitorTempFiles());
 scheduler.set(capacitorScheduler());
 launch.set(capacitorLaunch());
 
-void showApp(homeShell);
+void showApp();
