@@ -13,7 +13,7 @@ import { cssCurves, durations, ms } from "./motion";
 export const kPressScale = "--zh-press-scale";
 
 /** The transform's transition while pressed (quick, easing out) and on release (springing back). */
-export function pressTransition(pressed: boolean): string {
+function pressTransition(pressed: boolean): string {
   return pressed
     ? `transform ${ms(durations.pressDown)}ms ${cssCurves.easeOut}`
     : `transform ${ms(durations.pressUp)}ms ${cssCurves.overshoot}`;
