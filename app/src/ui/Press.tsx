@@ -12,11 +12,14 @@ import { cssCurves, durations, ms } from "./motion";
 /** The custom property that carries a pressed view's scale to the `.zh-press[data-pressed]` rule. */
 export const kPressScale = "--zh-press-scale";
 
-/** The transform's transition while pressed (quick, easing out) and on release (springing back). */
-function pressTransition(pressed: boolean): string {
+/**
+ * The transform's transition while pressed (quick, easing out) and on release (springing back); the
+ * `.zh-press` rules are made from it. `at` gives the duration as it is to be used.
+ */
+export function pressTransition(pressed: boolean, at: (d: number) => number = ms): string {
   return pressed
-    ? `transform ${ms(durations.pressDown)}ms ${cssCurves.easeOut}`
-    : `transform ${ms(durations.pressUp)}ms ${cssCurves.overshoot}`;
+    ? `transform ${at(durations.pressDown)}ms ${cssCurves.easeOut}`
+    : `transform ${at(durations.pressUp)}ms ${cssCurves.overshoot}`;
 }
 
 type Attrs = Record<string, string | number | boolean | undefined>;

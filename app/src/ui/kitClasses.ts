@@ -1,7 +1,7 @@
 import { iconUrl } from "./assets";
 import { glowPlaces, type GlowKind } from "./decor";
-import { cssCurves, durations } from "./motion";
 import { glassKinds, glassLook, toneColor, withOpacity, type Tone } from "./palette";
+import { pressTransition } from "./Press";
 import { textRules } from "./text";
 
 /** The glow picture's place on a 390-wide screen, in the container's width so it scales with the screen. */
@@ -15,9 +15,11 @@ function glowRules(): string[] {
 
 /** A pressed view shrinks to its `--zh-press-scale` quickly and springs back on release. */
 function pressRules(): string {
+  // Full length here: the media query below makes them instant under reduced motion.
+  const full = (d: number) => d;
   return [
-    `.zh-press{transform:scale(1);transition:transform ${durations.pressUp}ms ${cssCurves.overshoot}}`,
-    `.zh-press[data-pressed]{transform:scale(var(--zh-press-scale,1));transition:transform ${durations.pressDown}ms ${cssCurves.easeOut}}`,
+    `.zh-press{transform:scale(1);transition:${pressTransition(false, full)}}`,
+    `.zh-press[data-pressed]{transform:scale(var(--zh-press-scale,1));transition:${pressTransition(true, full)}}`,
     `@media (prefers-reduced-motion:reduce){.zh-press,.zh-press[data-pressed]{transition:none}}`,
   ].join("\n");
 }
