@@ -76,6 +76,11 @@ export class Api extends ApiClient {
     return asObjects(await this.req("GET", "/items", undefined, signal), "/items") as Wish[];
   }
 
+  /** One wish in full: its offers, price points and product info. */
+  async item(id: string, signal?: AbortSignal): Promise<Wish> {
+    return asObject(await this.req("GET", "/items/" + enc(id), undefined, signal), "/items/:id") as Wish;
+  }
+
   /** Saves the job's result as a wish; `fields` follow "jobId" (brand, category, image). */
   async saveItem(jobId: string, fields: Rec): Promise<Wish> {
     return asObject(await this.req("POST", "/items", { jobId, ...fields }), "/items") as Wish;
