@@ -13,6 +13,7 @@ export const kApi = {
   "GET /auth/poll": SignInPoll,
   "POST /auth/vk/code": Session,
   "POST /auth/logout": Done,
+  "POST /auth/logout-all": Done,
   "GET /me": User,
   "PUT /me": User,
   "GET /items": Type.Array(Wish),

@@ -114,6 +114,7 @@ test("every declared route answers within its schema, and serialising loses no f
   await call("POST /alerts/seen");
   await call("POST /identify", undefined, { query: "iPhone 14", image: null });
   await call("DELETE /items/:id", `/items/${String(wish.id)}`);
+  await call("POST /auth/logout-all", undefined, undefined, await signIn(t.app, "Аня"));
 
   expect([...answers.keys()].sort()).toEqual(Object.keys(kApi).sort());
   const faults = [...answers].flatMap(([route, bodies]) =>

@@ -111,3 +111,29 @@ describe("a client that sends crafted or half-sent requests", () => {
     }
   });
 });
+
+describe("sessions", () => {
+  test("an idle session expires, a used one is renewed, and signing out everywhere ends all of them", async () => {
+    let now = Date.UTC(2026, 0, 1);
+    const t = await makeApp(testConfig({ SESSION_IDLE_DAYS: "30" }), {
+      now: () => now,
+      live: { sources: quickSources(() => now) },
+    });
+    try {
+      const me = (token: string) => t.app.inject({ url: "/api/me", headers: auth(token) });
+      const [phone, laptop, idle] = [await signIn(t.app), await signIn(t.app), await signIn(t.app)];
+      const day = 86_400_000;
+      for (let d = 0; d < 3; d++) {
+        now += 20 * day;
+        expect((await me(phone)).statusCode).toBe(200);
+        expect((await me(laptop)).statusCode).toBe(200);
+      }
+      expect((await me(idle)).statusCode).toBe(401);
+      const all = await t.app.inject({ method: "POST", url: "/api/auth/logout-all", headers: auth(phone) });
+      expect(all.json()).toEqual({ ok: true });
+      expect([(await me(phone)).statusCode, (await me(laptop)).statusCode]).toEqual([401, 401]);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -37,4 +37,13 @@ export const meRoutes =
       if (token) await s.repos.sessions.revoke(token, s.now());
       return { ok: true };
     });
+
+    app.post(
+      "/auth/logout-all",
+      { schema: { response: replyOf("POST /auth/logout-all") } },
+      async (request) => {
+        await s.repos.sessions.revokeAll(request.userId, s.now());
+        return { ok: true };
+      },
+    );
   };
