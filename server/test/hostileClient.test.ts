@@ -1,6 +1,6 @@
 import net from "node:net";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { auth, makeApp, signIn, testConfig, type TestApp } from "./helpers.js";
+import { auth, finishedJobState, makeApp, signIn, testConfig, userIdOf, type TestApp } from "./helpers.js";
 import { quickSources } from "./live.js";
 import { bodyOf, rawRequest } from "./rawClient.js";
 
@@ -132,6 +132,39 @@ describe("sessions", () => {
       const all = await t.app.inject({ method: "POST", url: "/api/auth/logout-all", headers: auth(phone) });
       expect(all.json()).toEqual({ ok: true });
       expect([(await me(phone)).statusCode, (await me(laptop)).statusCode]).toEqual([401, 401]);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe("a wish's picture", () => {
+  test.each([
+    ["javascript:alert(1)", 400],
+    ["data:text/html,<script>alert(1)</script>", 400],
+    ["//evil.example/x.png", 400],
+    ["https://img.example/a.jpg", 200],
+    ["", 200],
+  ])("%s → %i", async (image, status) => {
+    const t = await makeApp(testConfig(), { live: { sources: quickSources(Date.now) } });
+    try {
+      const token = await signIn(t.app);
+      const userId = await userIdOf(t.app, token);
+      const job = await t.app.services.repos.jobs.create(
+        { userId, name: "Наушники", city: "", state: finishedJobState, done: true },
+        Date.now(),
+      );
+      const saved = await t.app.inject({
+        method: "POST",
+        url: "/api/items",
+        headers: auth(token),
+        payload: { jobId: job.id, image },
+      });
+      expect(saved.statusCode).toBe(status);
+      if (status === 400) {
+        expect(saved.json<{ error: string }>().error).toMatch(/http/);
+        expect(await t.app.services.repos.items.list(userId)).toEqual([]);
+      }
     } finally {
       await t.close();
     }
