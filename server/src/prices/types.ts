@@ -1,4 +1,6 @@
-import type { GroupStatus, Offer } from "../sources/types.js";
+import type { CheckSnapshot, GroupSnapshot, GroupStatus } from "../db/stored.js";
+
+export type { CheckSnapshot, GroupSnapshot, GroupStatus };
 
 export interface PricePoint {
   p: number;
@@ -14,26 +16,6 @@ export interface Insights {
   hint: string;
 }
 
-export interface GroupSnapshot {
-  status: GroupStatus;
-  /** Lowest fair price this group offered; kept from an earlier check while the group does not answer. */
-  best: number | null;
-  store: string | null;
-  /** When `best` was last seen. */
-  seen: number | null;
-}
-
-/** What a check leaves for the next one to compare with; stored with the wish. */
-export interface CheckSnapshot {
-  /** Keyed by source (`Offer.source`; a group's key for its only source and in snapshots of old). */
-  groups: Record<string, GroupSnapshot>;
-  price: number | null;
-  /** The price was at or below `target` at this check. */
-  atTarget: boolean;
-  target: number | null;
-  at: number;
-}
-
 export interface AlertDraft {
   kind: "drop" | "target";
   itemId: string;
@@ -46,9 +28,20 @@ export interface AlertDraft {
   pct: number | null;
 }
 
+/** What the rules read of one offer. */
+export interface PricedOffer {
+  url: string;
+  price: number | null;
+  store: string;
+  flags: readonly string[];
+  group: string;
+  /** Which source of the group showed it; without it the group counts as one source. */
+  source?: string;
+}
+
 /** The part of a finished search a check reads. */
 export interface CheckResult {
-  offers: readonly Offer[];
+  offers: readonly PricedOffer[];
   status: Readonly<Record<string, GroupStatus>>;
   /** Per source; without it every group counts as one source. */
   sources?: Readonly<Record<string, GroupStatus>>;
