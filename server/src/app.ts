@@ -9,6 +9,7 @@ import { installTextCheck } from "./http/cleanText.js";
 import { frameworkErrors, installErrorHandlers, refusePlainPreflight, texts } from "./http/errors.js";
 import { installJsonParser } from "./http/json.js";
 import { installSecurityHeaders } from "./http/securityHeaders.js";
+import { clientErrorHandler } from "./http/transport.js";
 import { Gate } from "./limits/gate.js";
 import { installUserLimits } from "./limits/userLimits.js";
 import { loggerOptions } from "./http/logging.js";
@@ -95,6 +96,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     // Our own hook answers during shutdown, in the same {error} shape as every refusal.
     return503OnClosing: false,
     frameworkErrors,
+    clientErrorHandler,
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      requestTimeout: config.requestTimeoutMs,
+      // Node looks for overdue requests this often; its default of 30 s would double the bound.
+      connectionsCheckingInterval: Math.min(1_000, config.headersTimeoutMs),
+    },
   })
     .setValidatorCompiler(TypeBoxValidatorCompiler)
     .withTypeProvider<TypeBoxTypeProvider>();
@@ -117,6 +126,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     searchesPerMinute: config.limits.searchesPerMinute,
     searchesAtOnce: config.limits.searchesAtOnce,
     identifyPerMinute: config.limits.identifyPerMinute,
+    profilePerMinute: config.limits.profilePerMinute,
     gate,
   });
   // Next, so refusals answered early carry the headers too.

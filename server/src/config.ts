@@ -42,6 +42,9 @@ export const kSettings = Type.Object({
   TRUST_PROXY_HOPS: positive(1, "proxies in front of the server whose X-Forwarded-For entries are trusted"),
   TRUST_PROXY_ADDRESSES: list("addresses or ranges of the trusted proxies, instead of a number of hops"),
   BODY_LIMIT: whole(1024 * 1024, "largest request body in bytes"),
+  HEADERS_TIMEOUT_MS: positive(20_000, "time a client has to send a request's headers"),
+  REQUEST_TIMEOUT_MS: positive(30_000, "time a client has to send a whole request, body included"),
+  SESSION_IDLE_DAYS: positive(180, "days a session may go unused before it expires"),
   SIGN_IN_RATE_LIMIT: whole(30, "sign-in requests per client address per minute"),
   LOG_LEVEL: Type.Union(
     ["fatal", "error", "warn", "info", "debug", "trace", "silent"].map((l) => Type.Literal(l)),
@@ -61,6 +64,7 @@ export const kSettings = Type.Object({
   SEARCHES_RUNNING: positive(4, "searches running at once on this instance"),
   SEARCH_QUEUE: whole(100, "searches waiting for a free slot before new ones are refused"),
   IDENTIFY_RATE_LIMIT: positive(60, "identifications one user may ask for per minute"),
+  PROFILE_RATE_LIMIT: positive(30, "profile changes (PUT /api/me) one user may make per minute"),
   CHECK_EVERY_MS: positive(12 * 3_600_000, "time between two price checks of one wish"),
   CHECK_TICK_MS: positive(60_000, "how often the server looks for wishes due a check"),
   FEEDS: list("shop price lists in YML: files or http(s) addresses"),
@@ -184,6 +188,7 @@ export interface LimitsConfig {
   searchesRunning: number;
   searchQueue: number;
   identifyPerMinute: number;
+  profilePerMinute: number;
 }
 
 export interface Config {
@@ -198,6 +203,11 @@ export interface Config {
   /** Whom X-Forwarded-For is believed from: nobody, the nearest n hops, or these proxy addresses. */
   trustProxy: false | number | string[];
   bodyLimit: number;
+  /** How long a session may go unused before it expires. */
+  sessionIdleMs: number;
+  /** Time a client has to send a request's headers, and the whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
   /** null when VK ID is not configured. */
   vk: VkConfig | null;
   /** The local stand-in sign-in page instead of VK. */
@@ -283,6 +293,9 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins: e.CORS_ORIGINS.map(noTrailingSlash),
     trustProxy: trustProxy(e),
     bodyLimit: e.BODY_LIMIT,
+    sessionIdleMs: e.SESSION_IDLE_DAYS * 86_400_000,
+    headersTimeoutMs: e.HEADERS_TIMEOUT_MS,
+    requestTimeoutMs: e.REQUEST_TIMEOUT_MS,
     vk,
     // The stand-in page signs anyone in by name: unasked only on a loopback listener with no public
     // address (behind a reverse proxy the listener is loopback too, yet anyone reaches it).
@@ -296,6 +309,7 @@ export function loadConfig(env: Env = process.env): Config {
       searchesRunning: e.SEARCHES_RUNNING,
       searchQueue: e.SEARCH_QUEUE,
       identifyPerMinute: e.IDENTIFY_RATE_LIMIT,
+      profilePerMinute: e.PROFILE_RATE_LIMIT,
     },
     checkEveryMs: e.CHECK_EVERY_MS,
     checkTickMs: e.CHECK_TICK_MS,

@@ -13,6 +13,7 @@ export class HttpError extends Error {
 
 export const texts = {
   badJson: "Запрос повреждён: это не JSON",
+  tooDeep: "Запрос слишком сложно устроен",
   badRequest: "Неверные данные запроса",
   tooLarge: "Слишком большой запрос",
   badType: "Неподдерживаемый тип данных",

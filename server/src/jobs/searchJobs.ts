@@ -71,6 +71,8 @@ export class SearchJobs {
     city: string;
     itemId?: string;
     imageBase: string;
+    /** An identified barcode, for sources that match by it. */
+    barcode?: string;
   }): Promise<Job> {
     const { s, sources } = this.d;
     const state = initialState(sources.adapters, input.city);
@@ -85,11 +87,11 @@ export class SearchJobs {
       },
       s.now(),
     );
-    if (!state.done) this.run(job, input.imageBase);
+    if (!state.done) this.run(job, input.imageBase, input.barcode);
     return job;
   }
 
-  private run(job: Job, imageBase: string): void {
+  private run(job: Job, imageBase: string, barcode?: string): void {
     const { sources, log } = this.d;
     const stop = new AbortController();
     const batch = this.batch;
@@ -100,6 +102,7 @@ export class SearchJobs {
         const final = await runSearch({
           name: job.name,
           city: job.city,
+          ...(barcode ? { barcode } : {}),
           adapters: sources.adapters,
           lookup: async (name, signal) => {
             const r = await sources.lookup(name, signal);

@@ -1,20 +1,12 @@
+import type * as contract from "@zhelalkino/contract";
+import type { Static } from "typebox";
 import type { CheckSnapshot, GroupSnapshot, GroupStatus } from "../db/stored.js";
 
 export type { CheckSnapshot, GroupSnapshot, GroupStatus };
 
-export interface PricePoint {
-  p: number;
-  t: number;
-}
+export type PricePoint = Static<typeof contract.ComposedPoint>;
 
-export interface Insights {
-  points: PricePoint[];
-  min30: number | null;
-  /** "good": the latest price is below the recent ones. */
-  tone: "good" | "neutral" | "high";
-  atTarget: boolean;
-  hint: string;
-}
+export type Insights = Static<typeof contract.ComposedInsights>;
 
 export interface AlertDraft {
   kind: "drop" | "target";

@@ -3,7 +3,7 @@ import type { SourceAdapter } from "../types.js";
 import { parseWb } from "./parse.js";
 import { buildWbRequest, type WbConfig } from "./request.js";
 
-export const kWbSearch = "https://search.wb.ru/exactmatch/ru/common/v5/search";
+export const kWbSearch = "https://search.wb.ru/exactmatch/ru/common/v13/search";
 
 /**
  * Wildberries' undocumented site search: unofficial, opt-in, with a token the operator's browser issued.
