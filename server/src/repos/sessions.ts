@@ -34,8 +34,14 @@ export function sessionsRepo(db: Kysely<Database>) {
       if (!row) return undefined;
       const used = Number(row.used);
       if (now - used > idleMs) return undefined;
+      // The renewal never holds the request up: a write lock held elsewhere must not stop reads.
       if (now - used > kUseResolutionMs)
-        await db.updateTable("sessions").set({ used: now }).where("token_hash", "=", hash).execute();
+        void db
+          .updateTable("sessions")
+          .set({ used: now })
+          .where("token_hash", "=", hash)
+          .execute()
+          .catch(() => {});
       return row.user_id;
     },
 
