@@ -8,7 +8,7 @@ import {
   type ProductInfo,
 } from "@zhelalkino/contract";
 import { afterAll, beforeAll, expect, expectTypeOf, test } from "vitest";
-import type { Insights as ServerInsights } from "../src/checks/types.js";
+import type { Insights as ServerInsights } from "../src/prices/types.js";
 import type { Offer as ServerOffer, ProductInfo as ServerInfo } from "../src/sources/types.js";
 import { kItemFields } from "../src/http/views.js";
 import { jobView } from "../src/jobs/jobView.js";
