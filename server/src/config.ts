@@ -118,6 +118,7 @@ export const kSettings = Type.Object({
   BODY_LIMIT: whole(1024 * 1024, "largest request body in bytes"),
   HEADERS_TIMEOUT_MS: positive(20_000, "time a client has to send a request's headers"),
   REQUEST_TIMEOUT_MS: positive(30_000, "time a client has to send a whole request, body included"),
+  SESSION_IDLE_DAYS: positive(180, "days a session may go unused before it expires"),
   SIGN_IN_RATE_LIMIT: whole(30, "sign-in requests per client address per minute"),
   LOG_LEVEL: Type.Union(
     ["fatal", "error", "warn", "info", "debug", "trace", "silent"].map((l) => Type.Literal(l)),
@@ -276,6 +277,8 @@ export interface Config {
   /** Whom X-Forwarded-For is believed from: nobody, the nearest n hops, or these proxy addresses. */
   trustProxy: false | number | string[];
   bodyLimit: number;
+  /** How long a session may go unused before it expires. */
+  sessionIdleMs: number;
   /** Time a client has to send a request's headers, and the whole request. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -364,6 +367,7 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins: e.CORS_ORIGINS.map(noTrailingSlash),
     trustProxy: trustProxy(e),
     bodyLimit: e.BODY_LIMIT,
+    sessionIdleMs: e.SESSION_IDLE_DAYS * 86_400_000,
     headersTimeoutMs: e.HEADERS_TIMEOUT_MS,
     requestTimeoutMs: e.REQUEST_TIMEOUT_MS,
     vk,

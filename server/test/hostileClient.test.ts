@@ -1,6 +1,6 @@
 import net from "node:net";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { auth, makeApp, signIn, testConfig, type TestApp } from "./helpers.js";
+import { auth, finishedJobState, makeApp, signIn, testConfig, userIdOf, type TestApp } from "./helpers.js";
 import { quickSources } from "./live.js";
 import { bodyOf, rawRequest } from "./rawClient.js";
 
@@ -108,6 +108,65 @@ describe("a client that sends crafted or half-sent requests", () => {
       expect(idle.filter((s) => !s.destroyed && !s.readableEnded).length).toBe(0);
     } finally {
       for (const s of idle) s.destroy();
+    }
+  });
+});
+
+describe("sessions", () => {
+  test("an idle session expires, a used one is renewed, and signing out everywhere ends all of them", async () => {
+    let now = Date.UTC(2026, 0, 1);
+    const t = await makeApp(testConfig({ SESSION_IDLE_DAYS: "30" }), {
+      now: () => now,
+      live: { sources: quickSources(() => now) },
+    });
+    try {
+      const me = (token: string) => t.app.inject({ url: "/api/me", headers: auth(token) });
+      const [phone, laptop, idle] = [await signIn(t.app), await signIn(t.app), await signIn(t.app)];
+      const day = 86_400_000;
+      for (let d = 0; d < 3; d++) {
+        now += 20 * day;
+        expect((await me(phone)).statusCode).toBe(200);
+        expect((await me(laptop)).statusCode).toBe(200);
+      }
+      expect((await me(idle)).statusCode).toBe(401);
+      const all = await t.app.inject({ method: "POST", url: "/api/auth/logout-all", headers: auth(phone) });
+      expect(all.json()).toEqual({ ok: true });
+      expect([(await me(phone)).statusCode, (await me(laptop)).statusCode]).toEqual([401, 401]);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe("a wish's picture", () => {
+  test.each([
+    ["javascript:alert(1)", 400],
+    ["data:text/html,<script>alert(1)</script>", 400],
+    ["//evil.example/x.png", 400],
+    ["https://img.example/a.jpg", 200],
+    ["", 200],
+  ])("%s → %i", async (image, status) => {
+    const t = await makeApp(testConfig(), { live: { sources: quickSources(Date.now) } });
+    try {
+      const token = await signIn(t.app);
+      const userId = await userIdOf(t.app, token);
+      const job = await t.app.services.repos.jobs.create(
+        { userId, name: "Наушники", city: "", state: finishedJobState, done: true },
+        Date.now(),
+      );
+      const saved = await t.app.inject({
+        method: "POST",
+        url: "/api/items",
+        headers: auth(token),
+        payload: { jobId: job.id, image },
+      });
+      expect(saved.statusCode).toBe(status);
+      if (status === 400) {
+        expect(saved.json<{ error: string }>().error).toMatch(/http/);
+        expect(await t.app.services.repos.items.list(userId)).toEqual([]);
+      }
+    } finally {
+      await t.close();
     }
   });
 });

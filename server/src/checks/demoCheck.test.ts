@@ -4,8 +4,8 @@ import { loadCatalogue } from "../catalogue/catalogue.js";
 import { demoSources } from "../sources/demo/demoSources.js";
 import { DemoPrices, kSlotMs } from "../catalogue/demoPrices.js";
 import { runSearch } from "../sources/runSearch.js";
-import { evaluateCheck } from "./evaluateCheck.js";
-import type { CheckSnapshot, PricePoint } from "./types.js";
+import { evaluateCheck } from "../prices/evaluateCheck.js";
+import type { CheckSnapshot, PricePoint } from "../prices/types.js";
 
 const index = new CatalogueIndex(loadCatalogue());
 

@@ -61,7 +61,7 @@ export function installUserLimits(app: FastifyInstance, o: UserLimitsOptions): v
   const over = (kind: Kind, user: string): Refusal | null => {
     if (kind === "search") {
       if (busyUser(user)) return { text: limitTexts.running, retryAfterS: 5 };
-      if (o.gate.full) return { text: limitTexts.busy, retryAfterS: 10 };
+      if (o.gate.fullFor(user)) return { text: limitTexts.busy, retryAfterS: 10 };
     }
     const wait = rates[kind].wait(user);
     const text = { search: limitTexts.searches, identify: limitTexts.identify, profile: limitTexts.profile };
