@@ -15,8 +15,8 @@ const kFloors = [
 
 /** Folders that, beside the floors, stay apart from their neighbours. */
 const kApart = [
-  // The price rules are pure: they are handed what they judge.
-  { from: "prices/", to: ["repos/", "db/", "sources/", "limits/", "http/", "services.ts"] },
+  // The price rules are handed what they judge: they reach no store and no source.
+  { from: "prices/", to: ["repos/", "sources/", "limits/", "http/", "services.ts"] },
   // The catalogue serves both identification and the sources, so neither of them imports the other.
   { from: "catalogue/", to: ["sources/", "limits/", "http/", "services.ts"] },
   { from: "identify/", to: ["sources/", "jobs/", "checks/", "wishes/"] },
@@ -27,8 +27,6 @@ const kApart = [
  * name, `from` and `to` the files (regular expressions; `to` left out for a cycle). Keep the list short.
  */
 const kKnown = [
-  // Snapshot records are typed in checks/types.ts until the price rules have their own folder.
-  { rule: "no-upward:repos/", from: "^src/repos/checkSnapshots\\.ts$", to: "^src/checks/types\\.ts$" },
   // The migrations take the dialect's type from database.ts, which runs them.
   { rule: "no-circular", from: "^src/db/(database|migrations)\\.ts$" },
 ];
