@@ -14,7 +14,7 @@ afterEach(() => vi.useRealTimers());
 const wishes = () => stores().wishes;
 const settle = () => vi.advanceTimersByTimeAsync(1_000);
 /** The list's answers in turn, each after its delay. */
-function listAnswers(...answers: [number, unknown][]) {
+function listAnswers(...answers: (readonly [number, unknown])[]) {
   let n = 0;
   be.on("GET", "/items", () => {
     const [ms, body] = answers[Math.min(n++, answers.length - 1)]!;
