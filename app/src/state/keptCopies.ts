@@ -40,12 +40,12 @@ function queued(op: () => Promise<void>): Promise<void> {
 export function keptCopy<T>(name: KeptName, api: Api): Keeper<T> {
   const key = `kept:${name}`;
   return {
-    async read() {
+    async read(wanted) {
       const token = api.token;
       if (token == null) return null;
       await queue;
       const text = await prefs.get().getString(key);
-      if (text == null) return null;
+      if (text == null || !wanted()) return null;
       const kept = JSON.parse(text) as Kept;
       if (kept.tag !== sessionTag(token) || api.token !== token) return null;
       return { data: kept.data as T, at: kept.at };

@@ -16,8 +16,11 @@ export interface Loaded<T> {
 
 /** Where a resource keeps its last data between runs. */
 export interface Keeper<T> {
-  /** the copy kept for the session now held, with the time it was received; null when none */
-  read(): Promise<{ data: T; at: number } | null>;
+  /**
+   * The copy kept for the session now held, with the time it was received; null when none, or when
+   * `wanted` says by the time it is read that it is no longer needed (it is then not decoded).
+   */
+  read(wanted: () => boolean): Promise<{ data: T; at: number } | null>;
   write(data: T, at: number): Promise<void>;
 }
 
@@ -66,7 +69,7 @@ export class Resource<T> {
 
   /**
    * Loads now; never fails (the failure's text goes to `error`, the data stays). Resolves with whether
-   * this load's data was applied.
+   * the server answered (its data is dropped when newer data came first).
    */
   async load(): Promise<boolean> {
     this.stale = false;
@@ -74,11 +77,17 @@ export class Resource<T> {
     this.keptRead ??= this.readKept();
     try {
       const data = await this.fetch();
-      if (n <= this.applied) return false;
+      if (n <= this.applied) return true;
       this.applied = n;
       const at = this.now();
       this.store.set({ data, error: null, keptAt: null });
-      this.keeper?.write(data, at).catch(() => {});
+      // Encoded after this frame: the first cards are not held back by the copy.
+      if (this.keeper) {
+        const keeper = this.keeper;
+        setTimeout(() => {
+          if (this.get().data === data) keeper.write(data, at).catch(() => {});
+        }, 0);
+      }
       return true;
     } catch (e) {
       // Shown with the kept copy when there is one: the failure does not hide it.
@@ -117,13 +126,14 @@ export class Resource<T> {
     if (!this.keeper) return;
     const asOf = this.applied;
     const epoch = this.epoch;
+    const wanted = () => epoch === this.epoch && this.applied === asOf && this.get().data === null;
     let kept: { data: T; at: number } | null = null;
     try {
-      kept = await this.keeper.read();
+      kept = await this.keeper.read(wanted);
     } catch {
       // A copy that cannot be read is as good as none.
     }
-    if (kept === null || epoch !== this.epoch || this.applied !== asOf || this.get().data !== null) return;
+    if (kept === null || !wanted()) return;
     this.store.set({ ...this.get(), data: kept.data, keptAt: kept.at });
   }
 }
