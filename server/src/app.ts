@@ -6,7 +6,14 @@ import Fastify, { type FastifyInstance } from "fastify";
 import type { Config } from "./config.js";
 import { openDatabase, type Db } from "./db/database.js";
 import { installTextCheck } from "./http/cleanText.js";
-import { frameworkErrors, installErrorHandlers, refusePlainPreflight, texts } from "./http/errors.js";
+import { WriteHealth } from "./db/storage.js";
+import {
+  frameworkErrors,
+  installErrorHandlers,
+  installWriteRecovery,
+  refusePlainPreflight,
+  texts,
+} from "./http/errors.js";
 import { installJsonParser } from "./http/json.js";
 import { installSecurityHeaders } from "./http/securityHeaders.js";
 import { clientErrorHandler } from "./http/transport.js";
@@ -79,6 +86,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     repos: createRepos(db.kysely),
     now: options.now ?? Date.now,
     closing: closing.signal,
+    writes: new WriteHealth(),
   };
 
   const logger =
@@ -141,7 +149,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     if (ownDb) await db.close();
   });
 
-  installErrorHandlers(app);
+  installErrorHandlers(app, s.writes, s.now);
+  installWriteRecovery(app, s.writes, s.now);
   installTextCheck(app);
   installJsonParser(app);
   refusePlainPreflight(app);

@@ -7,15 +7,89 @@ import { isIP } from "node:net";
 import { resolve } from "node:path";
 import { Type, type Static, type TSchema } from "typebox";
 import { Value } from "typebox/value";
-import type { AliConfig } from "./sources/aliexpress/request.js";
-import { kAliGateway } from "./sources/aliexpress/source.js";
-import { kFeedMaxBytes, kFeedTimeoutMs } from "./sources/feed/openFeed.js";
-import { kPoliteDefaults, type PoliteOptions } from "./sources/polite.js";
-import type { WbConfig } from "./sources/wildberries/request.js";
-import { kWbSearch } from "./sources/wildberries/source.js";
-import type { YmConfig } from "./sources/yandexMarket/request.js";
-import { kYmApi } from "./sources/yandexMarket/source.js";
-import { kVerifiedHosts } from "./sources/verified.js";
+
+export const kAliGateway = "https://api-sg.aliexpress.com/sync";
+export const kYmApi = "https://api.content.market.yandex.ru";
+export const kWbSearch = "https://search.wb.ru/exactmatch/ru/common/v13/search";
+export const kFeedMaxBytes = 50 * 1024 * 1024;
+export const kFeedTimeoutMs = 30_000;
+
+/** Shops whose sites we trust by default; a deployment may replace the list in its configuration. */
+export const kVerifiedHosts: readonly string[] = [
+  "avito.ru",
+  "wildberries.ru",
+  "ozon.ru",
+  "market.yandex.ru",
+  "aliexpress.ru",
+  "aliexpress.com",
+  "megamarket.ru",
+  "dns-shop.ru",
+  "mvideo.ru",
+  "eldorado.ru",
+  "citilink.ru",
+  "re-store.ru",
+  "technopark.ru",
+  "lamoda.ru",
+  "sportmaster.ru",
+  "detmir.ru",
+  "chitai-gorod.ru",
+  "labirint.ru",
+  "leroymerlin.ru",
+  "petrovich.ru",
+  "vseinstrumenti.ru",
+  "onlinetrade.ru",
+  "holodilnik.ru",
+  "svyaznoy.ru",
+  "mts.ru",
+  "beeline.ru",
+  "megafon.ru",
+  "kazanexpress.ru",
+  "lenta.com",
+  "auchan.ru",
+];
+
+export interface AliConfig {
+  appKey: string;
+  appSecret: string;
+  trackingId: string;
+  /** The open platform's gateway (`/sync`). */
+  url: string;
+}
+
+export interface YmConfig {
+  partnerKey: string;
+  /** The partner's id that earns from the links. */
+  clid: string;
+  /** Base of the partner API, without the path. */
+  url: string;
+}
+
+export interface WbConfig {
+  /** The cookie the operator's own browser holds, "name=value". */
+  token: string;
+  /** The user agent of that browser: the token is bound to it. */
+  userAgent: string;
+  url: string;
+}
+
+/** Each marketplace's manners. */
+export interface PoliteSettings {
+  /** Requests to the source running at once. */
+  concurrency: number;
+  /** Least time between the starts of two requests. */
+  gapMs: number;
+  /** After a refusal the source is not asked again for this long; it answers "blocked" at once. */
+  coolDownMs: number;
+  /** How long a finished answer for one (query, city) is reused. */
+  cacheMs: number;
+}
+
+export const kPoliteDefaults: PoliteSettings = {
+  concurrency: 2,
+  gapMs: 1000,
+  coolDownMs: 30 * 60_000,
+  cacheMs: 5 * 60_000,
+};
 
 const whole = (fallback: number, description: string) =>
   Type.Integer({ minimum: 0, default: fallback, description });
@@ -171,7 +245,7 @@ export interface SourcesConfig {
   ali: AliConfig | null;
   ym: YmConfig | null;
   wb: WbConfig | null;
-  polite: PoliteOptions;
+  polite: PoliteSettings;
 }
 
 /** An adapter is on when all of its keys are set; some of them alone is a mistake worth stopping for. */
