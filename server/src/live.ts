@@ -6,6 +6,8 @@ import type { CandidateSource } from "./identify/identify.js";
 import { JobBus, realTimers, type Timers } from "./jobs/bus.js";
 import { listenRevisions, type Listener } from "./jobs/pgNotify.js";
 import { SearchJobs } from "./jobs/searchJobs.js";
+import { feedOffersRepo } from "./repos/feedOffers.js";
+import { FeedIngester } from "./sources/feed/schedule.js";
 import { createSources, type Sources } from "./sources/config.js";
 import { loadCatalogue } from "./sources/demo/catalogue.js";
 import type { Gate } from "./limits/gate.js";
@@ -31,6 +33,8 @@ export interface Live {
   searches: SearchJobs;
   checks: PriceChecks;
   candidates: CandidateSource;
+  /** The feeds' ingest into the database: `start` runs it at once and on its schedule. */
+  feeds: FeedIngester;
   /** Interval between price-check ticks, for `checks.start`. */
   tickMs: number;
   close(): Promise<void>;
@@ -46,6 +50,18 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
       warn: (data, message) => log.warn(data, message),
       ...(opts.latencyScale !== undefined ? { latencyScale: opts.latencyScale } : {}),
     });
+  const feedRepo = feedOffersRepo(s.db.kysely, s.db.dialect);
+  if (sources.feedShelf) sources.feedShelf.repo = feedRepo;
+  const feeds = new FeedIngester({
+    feeds: s.config.sources.feeds,
+    repo: feedRepo,
+    refreshMs: s.config.sources.feedRefreshMs,
+    maxBytes: s.config.sources.feedMaxBytes,
+    timeoutMs: s.config.sources.feedTimeoutMs,
+    trackingHosts: s.config.sources.trackingHosts,
+    now: s.now,
+    log: (level, data, message) => log[level](data, message),
+  });
   const syncPrices = async () => sources.prices.restore(await s.repos.demoCuts.all());
   const bus = new JobBus(opts.timers ?? realTimers);
   s.closing.addEventListener("abort", () => bus.releaseAll(), { once: true });
@@ -97,8 +113,10 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
     searches,
     checks,
     candidates: tableSource(s.db, trgm, index),
+    feeds,
     tickMs,
     async close() {
+      await feeds.close();
       await checks.close();
       await searches.close();
       await listener?.close();
