@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from "fastify";
 import { PriceChecks } from "./checks/priceChecks.js";
-import { CatalogueIndex } from "./identify/catalogueIndex.js";
+import { CatalogueIndex } from "./catalogue/catalogueIndex.js";
 import { loadCatalogueTable, tableSource } from "./identify/catalogueTable.js";
 import type { CandidateSource } from "./identify/identify.js";
 import { JobBus, realTimers, type Timers } from "./jobs/bus.js";
@@ -9,7 +9,7 @@ import { SearchJobs } from "./jobs/searchJobs.js";
 import { feedOffersRepo } from "./repos/feedOffers.js";
 import { FeedIngester } from "./sources/feed/schedule.js";
 import { createSources, type Sources } from "./sources/config.js";
-import { loadCatalogue } from "./sources/demo/catalogue.js";
+import { loadCatalogue } from "./catalogue/catalogue.js";
 import type { Gate } from "./limits/gate.js";
 import type { Services } from "./services.js";
 

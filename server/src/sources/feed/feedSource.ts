@@ -1,5 +1,5 @@
 import type { FeedOffersRepo } from "../../repos/feedOffers.js";
-import { nameMatches } from "../match.js";
+import { nameMatches } from "../../text/index.js";
 import { SourceFailed } from "../transport.js";
 import type { RawOffer, SourceAdapter } from "../types.js";
 import { feedSourceName } from "./hosts.js";

@@ -1,9 +1,10 @@
 import type { FeedOfferRow, FeedOffersRepo } from "../../repos/feedOffers.js";
 import { hostOf } from "../flags.js";
-import { normalize } from "../match.js";
+import { fold } from "../../text/index.js";
 import type { RawOffer } from "../types.js";
 import { feedSourceName, kTrackingHosts, offerHost } from "./hosts.js";
-import { fetchFeed, gunzipped, kFeedTimeoutMs, type OpenedFeed, type OpenFeedOptions } from "./openFeed.js";
+import { kFeedTimeoutMs } from "../../config.js";
+import { fetchFeed, gunzipped, type OpenedFeed, type OpenFeedOptions } from "./openFeed.js";
 import { titleTerms } from "./terms.js";
 import { readYml, type FeedOffer, type YmlStats } from "./yml.js";
 
@@ -33,7 +34,7 @@ export interface IngestResult {
 
 /** The title name matching reads: the vendor joined where the name lacks it. */
 export function offerTitle(o: Pick<FeedOffer, "name" | "vendor">): string {
-  return o.vendor && !normalize(o.name).includes(normalize(o.vendor)) ? `${o.vendor} ${o.name}` : o.name;
+  return o.vendor && !fold(o.name).includes(fold(o.vendor)) ? `${o.vendor} ${o.name}` : o.name;
 }
 
 export function rawOffer(o: FeedOffer, tracking: readonly string[]): RawOffer {

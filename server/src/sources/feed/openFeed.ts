@@ -3,6 +3,7 @@ import { stat } from "node:fs/promises";
 import { Readable, pipeline } from "node:stream";
 import { fileURLToPath } from "node:url";
 import { createGunzip } from "node:zlib";
+import { kFeedMaxBytes, kFeedTimeoutMs } from "../../config.js";
 
 export interface OpenFeedOptions {
   signal?: AbortSignal;
@@ -14,9 +15,6 @@ export interface OpenFeedOptions {
   etag?: string;
   lastModified?: string;
 }
-
-export const kFeedMaxBytes = 50 * 1024 * 1024;
-export const kFeedTimeoutMs = 30_000;
 
 export class FeedError extends Error {
   override readonly name = "FeedError";

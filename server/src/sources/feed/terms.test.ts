@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { TermQuery } from "../../repos/feedOffers.js";
-import { nameMatches } from "../match.js";
+import { nameMatches } from "../../text/index.js";
 import { barcodeQuery, nameQuery, titleTerms } from "./terms.js";
 
 /** What the index answers for one title: the query over its stored terms. */

@@ -1,6 +1,5 @@
 import type { TermQuery } from "../../repos/feedOffers.js";
-import { joined, spellings, words, type Word } from "../../text/index.js";
-import { queryWords } from "../match.js";
+import { joined, queryWords, spellings, words, type Word } from "../../text/index.js";
 
 /**
  * The word index of feed offers. A title is stored as the terms name matching compares: each word's text,
