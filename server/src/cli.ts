@@ -10,6 +10,7 @@ import { buildApp } from "./app.js";
 import { loadConfig } from "./config.js";
 import { openDatabase } from "./db/database.js";
 import { feedOffersRepo } from "./repos/feedOffers.js";
+import { createRepos } from "./repos/index.js";
 import { loadCatalogue, type CatalogueProduct } from "./catalogue/catalogue.js";
 import { lastStatuses, sourcesReport } from "./sources/report.js";
 import { trySource } from "./sources/trySource.js";
@@ -34,7 +35,11 @@ async function main(args: string[]): Promise<number> {
       const ingests = new Map(
         (await feedOffersRepo(db.kysely, db.dialect).list()).map((i) => [i.feed, i] as const),
       );
-      for (const line of sourcesReport(config.sources, await lastStatuses(db.kysely), ingests))
+      for (const line of sourcesReport(
+        config.sources,
+        lastStatuses(await createRepos(db.kysely).jobs.lastFinished(200)),
+        ingests,
+      ))
         console.log(line);
     } finally {
       await db.close();
