@@ -40,7 +40,7 @@ export interface Live {
   feeds: FeedIngester;
   /** Interval between price-check ticks, for `checks.start`. */
   tickMs: number;
-  /** Starts the price-check loop and the jobs' housekeeping, each on its own timer. */
+  /** Starts the price-check loop, the jobs' housekeeping and the feeds' ingest, each on its own timer. */
   start(): void;
   close(): Promise<void>;
 }
