@@ -28,6 +28,9 @@ export function hits(q: readonly Word[], list: readonly Word[]): boolean[] {
   return found;
 }
 
+/** A maker's name ("sony"): a title may leave it out where a model word of the query stands. */
+export const isBrand = (w: Word) => spellings().brands.has(w.key);
+
 const isModifier = (w: Word) => spellings().modifiers.has(w.key) || spellings().modifiers.has(w.alt);
 
 let accessoryKeys: Set<string> | null = null;
@@ -137,15 +140,14 @@ export function nameMatches(query: string, title: string): boolean {
   // Shops often leave the maker out ("Консоль PlayStation 5 Slim"), but only a model named by a word of
   // its own, in a title that names no other maker, is the same thing without it.
   const brandMayLack = () =>
-    q.some((w, i) => found[i] && !w.num && !sp.brands.has(w.key)) &&
-    !t.some((w) => sp.brands.has(w.key) && findWord(w, all) < 0);
+    q.some((w, i) => found[i] && !w.num && !isBrand(w)) && !t.some((w) => isBrand(w) && findWord(w, all) < 0);
   let missed = 0;
   for (let i = 0; i < q.length; i++) {
     const w = q[i]!;
     if (found[i]) continue;
     if (w.num || isModifier(w)) return false;
     if (isModelLetters(w, raw)) return false;
-    if (sp.brands.has(w.key) && brandMayLack()) continue;
+    if (isBrand(w) && brandMayLack()) continue;
     if (!isCategoryWord(w)) missed++;
   }
   if (missed > (q.length >= 5 ? 1 : 0)) return false;
