@@ -172,7 +172,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await api.register(async (user) => {
         requireUser(user, s);
         await user.register(meRoutes(s));
-        await user.register(itemsRoutes(s, (itemId, jobId) => live.searches.settle(itemId, jobId)));
+        await user.register(itemsRoutes(s, live.settle));
         await user.register(searchRoutes(s, live));
         await user.register(identifyRoutes(s, live));
         await user.register(alertsRoutes(s));
