@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import type { Config } from "./config.js";
 import { openDatabase, type Db } from "./db/database.js";
 import { installTextCheck } from "./http/cleanText.js";
+import { installCompression } from "./http/compress.js";
 import { frameworkErrors, installErrorHandlers, refusePlainPreflight, texts } from "./http/errors.js";
 import { installJsonParser } from "./http/json.js";
 import { installSecurityHeaders } from "./http/securityHeaders.js";
@@ -156,6 +157,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   await app.register(
     async (api) => {
+      await installCompression(api);
       await api.register(healthRoutes(s));
       await api.register(authRoutes(s));
       await api.register(demoImageRoutes());
