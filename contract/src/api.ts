@@ -34,6 +34,7 @@ export const kApi = {
   "GET /auth/poll": { query: SignInPollQuery, reply: SignInPoll },
   "POST /auth/vk/code": { body: VkCodeBody, reply: Session },
   "POST /auth/logout": { reply: Done },
+  "POST /auth/logout-all": { reply: Done },
   "GET /me": { reply: User },
   "PUT /me": { body: CityBody, reply: User },
   "GET /items": { reply: Type.Array(Wish) },

@@ -6,8 +6,15 @@ import Fastify, { type FastifyInstance } from "fastify";
 import type { Config } from "./config.js";
 import { openDatabase, type Db } from "./db/database.js";
 import { installTextCheck } from "./http/cleanText.js";
+import { WriteHealth } from "./db/storage.js";
+import {
+  frameworkErrors,
+  installErrorHandlers,
+  installWriteRecovery,
+  refusePlainPreflight,
+  texts,
+} from "./http/errors.js";
 import { installCompression } from "./http/compress.js";
-import { frameworkErrors, installErrorHandlers, refusePlainPreflight, texts } from "./http/errors.js";
 import { installJsonParser } from "./http/json.js";
 import { installSecurityHeaders } from "./http/securityHeaders.js";
 import { clientErrorHandler } from "./http/transport.js";
@@ -80,6 +87,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     repos: createRepos(db.kysely),
     now: options.now ?? Date.now,
     closing: closing.signal,
+    writes: new WriteHealth(),
   };
 
   const logger =
@@ -142,7 +150,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     if (ownDb) await db.close();
   });
 
-  installErrorHandlers(app);
+  installErrorHandlers(app, s.writes, s.now);
+  installWriteRecovery(app, s.writes, s.now);
   installTextCheck(app);
   installJsonParser(app);
   refusePlainPreflight(app);
@@ -165,7 +174,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await api.register(async (user) => {
         requireUser(user, s);
         await user.register(meRoutes(s));
-        await user.register(itemsRoutes(s, (itemId, jobId) => live.searches.settle(itemId, jobId)));
+        await user.register(itemsRoutes(s, live.settle));
         await user.register(searchRoutes(s, live));
         await user.register(identifyRoutes(s, live));
         await user.register(alertsRoutes(s));

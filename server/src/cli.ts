@@ -7,7 +7,8 @@
 import { buildApp } from "./app.js";
 import { loadConfig } from "./config.js";
 import { openDatabase } from "./db/database.js";
-import { loadCatalogue, type CatalogueProduct } from "./sources/demo/catalogue.js";
+import { createRepos } from "./repos/index.js";
+import { loadCatalogue, type CatalogueProduct } from "./catalogue/catalogue.js";
 import { lastStatuses, sourcesReport } from "./sources/report.js";
 import { trySource } from "./sources/trySource.js";
 
@@ -28,7 +29,11 @@ async function main(args: string[]): Promise<number> {
     const config = loadConfig();
     const db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
     try {
-      for (const line of sourcesReport(config.sources, await lastStatuses(db.kysely))) console.log(line);
+      for (const line of sourcesReport(
+        config.sources,
+        lastStatuses(await createRepos(db.kysely).jobs.lastFinished(200)),
+      ))
+        console.log(line);
     } finally {
       await db.close();
     }

@@ -8,7 +8,7 @@ import {
   type ProductInfo,
 } from "@zhelalkino/contract";
 import { afterAll, beforeAll, expect, expectTypeOf, test } from "vitest";
-import type { Insights as ServerInsights } from "../src/checks/types.js";
+import type { Insights as ServerInsights } from "../src/prices/types.js";
 import type { Offer as ServerOffer, ProductInfo as ServerInfo } from "../src/sources/types.js";
 import { kItemFields } from "../src/http/views.js";
 import { jobView } from "../src/jobs/jobView.js";
@@ -145,6 +145,7 @@ test("every declared route answers within its schema, and serialising loses no f
   await call("POST /alerts/seen");
   await call("POST /identify", undefined, { query: "iPhone 14", image: null });
   await call("DELETE /items/:id", `/items/${String(wish.id)}`);
+  await call("POST /auth/logout-all", undefined, undefined, await signIn(t.app, "Аня"));
 
   expect([...answers.keys()].sort()).toEqual(Object.keys(kApi).sort());
   const faults = [...answers].flatMap(([route, bodies]) =>

@@ -1,6 +1,8 @@
 import net from "node:net";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { auth, makeApp, signIn, testConfig, type TestApp } from "./helpers.js";
+import { auth, finishedJobState, makeApp, signIn, testConfig, userIdOf, type TestApp } from "./helpers.js";
+import { identify, type CandidateSource } from "../src/identify/identify.js";
+import type { PhotoReader } from "../src/identify/photoReader.js";
 import { quickSources } from "./live.js";
 import { bodyOf, rawRequest } from "./rawClient.js";
 
@@ -109,5 +111,122 @@ describe("a client that sends crafted or half-sent requests", () => {
     } finally {
       for (const s of idle) s.destroy();
     }
+  });
+});
+
+describe("sessions", () => {
+  test("an idle session expires, a used one is renewed, and signing out everywhere ends all of them", async () => {
+    let now = Date.UTC(2026, 0, 1);
+    const t = await makeApp(testConfig({ SESSION_IDLE_DAYS: "30" }), {
+      now: () => now,
+      live: { sources: quickSources(() => now) },
+    });
+    try {
+      const me = (token: string) => t.app.inject({ url: "/api/me", headers: auth(token) });
+      const [phone, laptop, idle] = [await signIn(t.app), await signIn(t.app), await signIn(t.app)];
+      const day = 86_400_000;
+      for (let d = 0; d < 3; d++) {
+        now += 20 * day;
+        expect((await me(phone)).statusCode).toBe(200);
+        expect((await me(laptop)).statusCode).toBe(200);
+      }
+      expect((await me(idle)).statusCode).toBe(401);
+      const all = await t.app.inject({ method: "POST", url: "/api/auth/logout-all", headers: auth(phone) });
+      expect(all.json()).toEqual({ ok: true });
+      expect([(await me(phone)).statusCode, (await me(laptop)).statusCode]).toEqual([401, 401]);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe("a wish's picture", () => {
+  test.each([
+    ["javascript:alert(1)", 400],
+    ["data:text/html,<script>alert(1)</script>", 400],
+    ["//evil.example/x.png", 400],
+    ["https://img.example/a.jpg", 200],
+    ["", 200],
+  ])("%s → %i", async (image, status) => {
+    const t = await makeApp(testConfig(), { live: { sources: quickSources(Date.now) } });
+    try {
+      const token = await signIn(t.app);
+      const userId = await userIdOf(t.app, token);
+      const job = await t.app.services.repos.jobs.create(
+        { userId, name: "Наушники", city: "", state: finishedJobState, done: true },
+        Date.now(),
+      );
+      const saved = await t.app.inject({
+        method: "POST",
+        url: "/api/items",
+        headers: auth(token),
+        payload: { jobId: job.id, image },
+      });
+      expect(saved.statusCode).toBe(status);
+      if (status === 400) {
+        expect(saved.json<{ error: string }>().error).toMatch(/http/);
+        expect(await t.app.services.repos.items.list(userId)).toEqual([]);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe("a flood of photos", () => {
+  test("beyond the readers and their queue a photo gets 503 with retry-after before its body is read", async () => {
+    const t = await makeApp(
+      testConfig({ PHOTOS_RUNNING: "1", PHOTO_QUEUE: "1", IDENTIFY_RATE_LIMIT: "100" }),
+      {
+        live: { sources: quickSources(Date.now) },
+      },
+    );
+    try {
+      const tokens = [await signIn(t.app, "Аня"), await signIn(t.app, "Боб")];
+      // Not a picture anyone can read, but as large as a phone photo: it is taken in and tried.
+      const image = `data:image/jpeg;base64,${Buffer.alloc(300_000, 7).toString("base64")}`;
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, (_, i) =>
+          t.app.inject({
+            method: "POST",
+            url: "/api/identify",
+            headers: auth(tokens[i % 2]!),
+            payload: { query: null, image },
+          }),
+        ),
+      );
+      const busy = answers.filter((a) => a.statusCode === 503);
+      expect(busy.length).toBeGreaterThanOrEqual(4);
+      for (const a of busy) {
+        expect(a.headers["retry-after"]).toBe("5");
+        expect(a.json<{ error: string }>().error).toMatch(/занят/);
+      }
+      // A typed name is no photo: it is answered whatever the photos do.
+      const typed = await t.app.inject({
+        method: "POST",
+        url: "/api/identify",
+        headers: auth(tokens[0]!),
+        payload: { query: "iPhone 14", image: null },
+      });
+      expect(typed.statusCode).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test("a photo that waited past its time says so instead of answering with nothing found", async () => {
+    const source: CandidateSource = { byName: () => [], byWordsRead: () => [], byBarcode: () => null };
+    const waitedTooLong: PhotoReader = {
+      read: async () => ({ codes: [], text: "", timedOut: true }),
+      close: async () => {},
+    };
+    const image = `data:image/jpeg;base64,${Buffer.alloc(64, 1).toString("base64")}`;
+    await expect(identify({ image }, source, waitedTooLong)).rejects.toMatchObject({ status: 503 });
+    // With a typed name beside it, the name's candidates still come.
+    const withName = await identify({ image, query: "Наушники Sony" }, source, waitedTooLong);
+    expect(withName.map((c) => c.name)).toEqual(["Наушники Sony"]);
+    // Read in time and showing nothing: an empty list, as before.
+    const readInTime: PhotoReader = { read: async () => ({ codes: [], text: "" }), close: async () => {} };
+    expect(await identify({ image }, source, readInTime)).toEqual([]);
   });
 });

@@ -193,6 +193,16 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    "0011_session_expiry": {
+      // Sessions expire when idle: each remembers when it was last used.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable("sessions")
+          .addColumn("used", "bigint", (c) => c.notNull().defaultTo(0))
+          .execute();
+        await sql`update sessions set used = created`.execute(db);
+      },
+    },
   };
 }
 

@@ -9,6 +9,11 @@ export const healthRoutes =
     app.get("/health", { schema: schemaOf("GET /health") }, async () => {
       // Unreachable database: the error handler answers 503, so probes and balancers move on.
       await s.db.ping();
+      // While writes fail for lack of space, only a write that goes through makes the instance ready again.
+      if (s.writes.failing) {
+        await s.repos.settings.touchWriteProbe(s.now());
+        s.writes.noteWritten(s.now());
+      }
       return { providers, vkClientId: s.config.vk?.clientId ?? "" };
     });
   };

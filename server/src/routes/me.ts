@@ -27,4 +27,9 @@ export const meRoutes =
       if (token) await s.repos.sessions.revoke(token, s.now());
       return { ok: true };
     });
+
+    app.post("/auth/logout-all", { schema: schemaOf("POST /auth/logout-all") }, async (request) => {
+      await s.repos.sessions.revokeAll(request.userId, s.now());
+      return { ok: true };
+    });
   };

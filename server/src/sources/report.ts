@@ -1,35 +1,19 @@
-import type { Kysely } from "kysely";
-import type { Database } from "../db/schema.js";
+import type { JobState } from "../db/stored.js";
 import { describeSources, type SourcesConfig } from "./config.js";
-import { isRecord } from "./offerText.js";
 
 export interface LastStatus {
   status: string;
   at: number;
 }
 
-/** Each source's status in the newest finished searches that asked it. */
-export async function lastStatuses(db: Kysely<Database>, scan = 200): Promise<Map<string, LastStatus>> {
-  const rows = await db
-    .selectFrom("search_jobs")
-    .select(["state", "created"])
-    .where("done", "=", 1)
-    .orderBy("created", "desc")
-    .limit(scan)
-    .execute();
+/** Each source's status in the newest finished searches that asked it (`repos.jobs.lastFinished`). */
+export function lastStatuses(
+  finished: readonly { state: JobState; created: number }[],
+): Map<string, LastStatus> {
   const out = new Map<string, LastStatus>();
-  for (const r of rows) {
-    let state: unknown = r.state;
-    try {
-      if (typeof state === "string") state = JSON.parse(state);
-    } catch {
-      continue;
-    }
-    const sources = isRecord(state) && isRecord(state.sources) ? state.sources : {};
-    for (const [name, status] of Object.entries(sources))
-      if (!out.has(name) && typeof status === "string" && status !== "loading")
-        out.set(name, { status, at: r.created });
-  }
+  for (const r of finished)
+    for (const [name, status] of Object.entries(r.state.sources ?? {}))
+      if (!out.has(name) && status !== "loading") out.set(name, { status, at: r.created });
   return out;
 }
 

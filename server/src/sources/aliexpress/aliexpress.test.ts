@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { parseAli } from "./parse.js";
 import { buildAliRequest, signAli } from "./request.js";
-import { kAliGateway } from "./source.js";
+import { kAliGateway } from "../../config.js";
 
 const cfg = { appKey: "k1", appSecret: "sEcRet", trackingId: "trk", url: "https://gw.example/sync" };
 

@@ -1,14 +1,7 @@
 import { createHash } from "node:crypto";
+import type { AliConfig } from "../../config.js";
 import type { SourceRequest } from "../transport.js";
 import type { SearchQuery } from "../types.js";
-
-export interface AliConfig {
-  appKey: string;
-  appSecret: string;
-  trackingId: string;
-  /** The open platform's gateway (`/sync`). */
-  url: string;
-}
 
 export const kAliMethod = "aliexpress.affiliate.product.query";
 

@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { parseWb } from "./parse.js";
 import { loadConfig } from "../../config.js";
 import { buildWbRequest, kWbDefaultDest } from "./request.js";
-import { kWbSearch } from "./source.js";
+import { kWbSearch } from "../../config.js";
 
 const cfg = { token: "tok=abc", userAgent: "Mozilla/5.0 (operator's own)", url: "https://wb.example/search" };
 

@@ -1,14 +1,7 @@
+import type { YmConfig } from "../../config.js";
 import type { SourceRequest } from "../transport.js";
 import type { SearchQuery } from "../types.js";
 import { yandexRegion } from "./regions.js";
-
-export interface YmConfig {
-  partnerKey: string;
-  /** The partner's id that earns from the links. */
-  clid: string;
-  /** Base of the partner API, without the path. */
-  url: string;
-}
 
 /**
  * The partner search's `fields`: without MODEL_DEFAULT_OFFER no item carries its `offer` (a shop's own
