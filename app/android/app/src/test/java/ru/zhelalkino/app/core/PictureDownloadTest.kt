@@ -8,6 +8,7 @@ import java.net.InetSocketAddress
 import java.net.URL
 import java.nio.file.Files
 import java.util.concurrent.CountDownLatch
+import java.util.concurrent.Executors
 import java.util.concurrent.TimeUnit
 import org.junit.After
 import org.junit.Assert.assertArrayEquals
@@ -23,10 +24,11 @@ class PictureDownloadTest {
     private val release = CountDownLatch(1)
     private val picture = ByteArray(1000) { (it * 7).toByte() }
 
+    private val threads = Executors.newCachedThreadPool()
     private val server =
         HttpServer.create(InetSocketAddress("127.0.0.1", 0), 0).apply {
             createContext("/") { x -> answer(x) }
-            executor = java.util.concurrent.Executors.newCachedThreadPool()
+            executor = threads
             start()
         }
 
@@ -84,6 +86,7 @@ class PictureDownloadTest {
     fun stop() {
         release.countDown()
         server.stop(0)
+        threads.shutdownNow()
         cache.deleteRecursively()
     }
 
