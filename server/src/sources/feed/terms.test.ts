@@ -26,6 +26,7 @@ describe("the word index finds every title name matching accepts", () => {
     ["samsung galaxy s24 ultra 256 гб титановый", "Смартфон Samsung Galaxy S24 Ultra 256 ГБ"],
     ["ёлочная гирлянда", "Елочная гирлянда «Звезда»"],
     ["наушники", "Наушники Sony WH-CH520"],
+    ["Sony PlayStation 5 Slim", "Консоль PlayStation 5 Slim белая"],
   ])("%s → %s", (name, title) => {
     expect(nameMatches(name, title)).toBe(true);
     expect(found(name, title)).toBe(true);

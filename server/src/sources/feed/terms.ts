@@ -1,5 +1,5 @@
 import type { TermQuery } from "../../repos/feedOffers.js";
-import { joined, queryWords, spellings, words, type Word } from "../../text/index.js";
+import { isBrand, joined, queryWords, spellings, words, type Word } from "../../text/index.js";
 
 /**
  * The word index of feed offers. A title is stored as the terms name matching compares: each word's text,
@@ -77,7 +77,11 @@ export function nameQuery(name: string): TermQuery | null {
   };
   const each = q.map((w, i) => ({ w, query: wordQuery(w, [glue(i - 1), glue(i)]) }));
   const numbers = each.filter((e) => e.w.num).map((e) => e.query);
-  const others = each.filter((e) => !e.w.num && !isCategoryWord(e.w)).map((e) => e.query);
+  // A maker's name may be missing beside a model word, as name matching allows.
+  const model = q.some((w) => !w.num && !isBrand(w) && !isCategoryWord(w));
+  const others = each
+    .filter((e) => !e.w.num && !isCategoryWord(e.w) && !(model && isBrand(e.w)))
+    .map((e) => e.query);
   const all: TermQuery[] = [...numbers];
   if (q.length < 5) all.push(...others);
   else if (others.length >= 2)
