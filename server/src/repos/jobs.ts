@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from "kysely";
+import { PostgresAdapter, sql, type Kysely, type Selectable } from "kysely";
 import { fromJson, toJson } from "../db/json.js";
 import { newId } from "../db/ids.js";
 import type { Database, SearchJobsTable } from "../db/schema.js";
@@ -41,10 +41,25 @@ const toJob = (r: Selectable<SearchJobsTable>): Job => ({
   created: r.created,
 });
 
+export interface NewJob {
+  userId: string;
+  name: string;
+  city: string;
+  itemId?: string;
+  state?: StateIn;
+  done?: boolean;
+}
+
 export interface Revision {
   id: string;
   state: StateIn;
   done: boolean;
+}
+
+interface BumpedRow {
+  id: string;
+  rev: number;
+  item_id: string | null;
 }
 
 export interface Bumped {
@@ -54,43 +69,51 @@ export interface Bumped {
 }
 
 export function jobsRepo(db: Kysely<Database>) {
-  const bumpEach = async (on: Kysely<Database>, states: readonly Revision[]) => {
-    const out: Bumped[] = [];
-    for (const st of states) {
-      const r = await on
-        .updateTable("search_jobs")
-        .set((eb) => ({ rev: eb("rev", "+", 1), state: toJson(st.state) ?? "{}", done: st.done ? 1 : 0 }))
-        .where("id", "=", st.id)
-        .returning(["rev", "item_id"])
-        .executeTakeFirst();
-      if (r) out.push({ id: st.id, rev: r.rev, itemId: r.item_id });
-    }
-    return out;
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  // One statement for a whole batch of revisions, its text fixed, so it is prepared once per connection:
+  // the states travel as one JSON parameter, each embedded as it is, not as a string of its own.
+  const bumpAll = postgres
+    ? (json: string) => sql<BumpedRow>`
+        update search_jobs as j set rev = j.rev + 1, state = v.state, done = v.done
+        from jsonb_to_recordset(${json}::jsonb) as v(id text, state jsonb, done integer)
+        where j.id = v.id
+        returning j.id, j.rev, j.item_id`
+    : (json: string) => sql<BumpedRow>`
+        update search_jobs set rev = rev + 1, state = v.state, done = v.done
+        from (select json_extract(value, '$.id') as id, json_extract(value, '$.state') as state,
+                json_extract(value, '$.done') as done from json_each(${json})) as v
+        where search_jobs.id = v.id
+        returning search_jobs.id as id, search_jobs.rev as rev, search_jobs.item_id as item_id`;
+  const bump = async (states: readonly Revision[]): Promise<Bumped[]> => {
+    if (states.length === 0) return [];
+    const json = JSON.stringify(states.map((r) => ({ id: r.id, state: r.state, done: r.done ? 1 : 0 })));
+    const { rows } = await bumpAll(json).execute(db);
+    return rows.map((r) => ({ id: r.id, rev: Number(r.rev), itemId: r.item_id }));
   };
-  const bump = (states: readonly Revision[]): Promise<Bumped[]> =>
-    states.length <= 1 || db.isTransaction
-      ? bumpEach(db, states)
-      : db.transaction().execute((tx) => bumpEach(tx, states));
+
+  const createMany = async (jobs: readonly NewJob[], now: number): Promise<Job[]> => {
+    const rows = jobs.map((job) => ({
+      id: newId(),
+      user_id: job.userId,
+      item_id: job.itemId ?? null,
+      name: job.name,
+      city: job.city,
+      rev: 0,
+      state: toJson(job.state ?? {}) ?? "{}",
+      done: job.done ? 1 : 0,
+      created: now,
+    }));
+    if (rows.length) await db.insertInto("search_jobs").values(rows).execute();
+    return rows.map(toJob);
+  };
 
   return {
-    async create(
-      job: { userId: string; name: string; city: string; itemId?: string; state?: StateIn; done?: boolean },
-      now: number,
-    ): Promise<Job> {
-      const row = {
-        id: newId(),
-        user_id: job.userId,
-        item_id: job.itemId ?? null,
-        name: job.name,
-        city: job.city,
-        rev: 0,
-        state: toJson(job.state ?? {}) ?? "{}",
-        done: job.done ? 1 : 0,
-        created: now,
-      };
-      await db.insertInto("search_jobs").values(row).execute();
-      return toJob(row);
+    async create(job: NewJob, now: number): Promise<Job> {
+      return (await createMany([job], now))[0]!;
     },
+
+    /** Several jobs in one statement, so one commit. */
+    createMany,
 
     /** A user's own job; another user's id reads as missing. */
     async get(userId: string, id: string): Promise<Job | undefined> {
@@ -120,8 +143,8 @@ export function jobsRepo(db: Kysely<Database>) {
     },
 
     /**
-     * Stores a new revision of each job's state, all in one commit; each job's new number and the wish
-     * saved from it. Jobs gone meanwhile are left out.
+     * Stores a new revision of each job's state (one each), all in one statement; each job's new number
+     * and the wish saved from it. Jobs gone meanwhile are left out.
      */
     bumpRevisions: bump,
 
