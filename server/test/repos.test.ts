@@ -159,7 +159,7 @@ describe.each(dbTargets)("repositories on %s", (_name, makeTarget, skip) => {
     "stored JSON is checked as it is read: a snapshot of another shape is none, a job state of another shape fails",
     async () => {
       const snapshot = {
-        groups: { ozon: { status: "done", best: 10, store: "O", seen: 5 } },
+        groups: { ozon: { status: "done" as const, best: 10, store: "O", seen: 5 } },
         price: 10,
         atTarget: false,
         target: null,

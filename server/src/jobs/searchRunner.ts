@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from "fastify";
-import { notifyRevision } from "../db/jobChannel.js";
+import { notifyRevisions } from "../db/jobChannel.js";
 import type { Job, JobState, NewJob, Revision } from "../repos/jobs.js";
 import type { Sources } from "../sources/config.js";
 import { initialState, runSearch, type Lookup } from "../sources/runSearch.js";
@@ -137,10 +137,21 @@ export class SearchRunner {
       bus.publish(w.id, w.rev);
       if (byId.get(w.id)!.done && this.running.has(w.id)) this.finished.add(w.id);
     }
-    for (const { id, rev, itemId } of written) {
+    if (s.db.dialect === "postgres") {
       try {
-        if (s.db.dialect === "postgres") await notifyRevision(s.db.kysely, id, rev);
-        if (itemId) await this.d.carry(itemId, id, byId.get(id)!);
+        await notifyRevisions(
+          s.db.kysely,
+          written.map((w) => ({ jobId: w.id, rev: w.rev })),
+        );
+      } catch (e) {
+        if (states.length === 1) throw e;
+        log.error({ err: e }, "search job revisions not announced");
+      }
+    }
+    for (const { id, itemId } of written) {
+      if (!itemId) continue;
+      try {
+        await this.d.carry(itemId, id, byId.get(id)!);
       } catch (e) {
         if (states.length === 1) throw e;
         log.error({ err: e, jobId: id }, "search job write failed");

@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type Kysely, type Selectable } from "kysely";
+import { CompiledQuery, PostgresAdapter, sql, type Kysely, type Selectable } from "kysely";
 import { fromJson, toJson } from "../db/json.js";
 import { newId } from "../db/ids.js";
 import type { Database, SearchJobsTable } from "../db/schema.js";
@@ -21,13 +21,14 @@ export interface Job {
   created: number;
 }
 
-/** The state as stored, checked once here: every reader takes it typed. */
-function stateOf(r: Pick<Selectable<SearchJobsTable>, "id" | "state">): JobState {
-  const state = fromJson<unknown>(r.state) ?? {};
-  if (!storedShape.jobState.Check(state))
-    throw new Error(`search job ${r.id}: stored state of another shape`);
+function checked(state: unknown, id: string): JobState {
+  if (!storedShape.jobState.Check(state)) throw new Error(`search job ${id}: state of another shape`);
   return state;
 }
+
+/** The state as stored, checked once here: every reader takes it typed. */
+const stateOf = (r: Pick<Selectable<SearchJobsTable>, "id" | "state">): JobState =>
+  checked(fromJson<unknown>(r.state) ?? {}, r.id);
 
 const toJob = (r: Selectable<SearchJobsTable>): Job => ({
   id: r.id,
@@ -70,24 +71,37 @@ export interface Bumped {
 
 export function jobsRepo(db: Kysely<Database>) {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-  // One statement for a whole batch of revisions, its text fixed, so it is prepared once per connection:
-  // the states travel as one JSON parameter, each embedded as it is, not as a string of its own.
-  const bumpAll = postgres
-    ? (json: string) => sql<BumpedRow>`
-        update search_jobs as j set rev = j.rev + 1, state = v.state, done = v.done
-        from jsonb_to_recordset(${json}::jsonb) as v(id text, state jsonb, done integer)
-        where j.id = v.id
-        returning j.id, j.rev, j.item_id`
-    : (json: string) => sql<BumpedRow>`
-        update search_jobs set rev = rev + 1, state = v.state, done = v.done
-        from (select json_extract(value, '$.id') as id, json_extract(value, '$.state') as state,
-                json_extract(value, '$.done') as done from json_each(${json})) as v
-        where search_jobs.id = v.id
-        returning search_jobs.id as id, search_jobs.rev as rev, search_jobs.item_id as item_id`;
+  // A batch of revisions in one commit, each statement's text fixed so it is prepared once. PostgreSQL takes
+  // the whole batch as one statement, the states inside one JSON parameter (one round trip); SQLite runs
+  // one update a job, cheaper there than taking a large JSON text apart again.
+  const bumpAll = sql<BumpedRow>`
+    update search_jobs as j set rev = j.rev + 1, state = v.state, done = v.done
+    from jsonb_to_recordset(${sql.raw("$1")}::jsonb) as v(id text, state jsonb, done integer)
+    where j.id = v.id
+    returning j.id, j.rev, j.item_id`.compile(db).sql;
+  const bumpOne = db
+    .updateTable("search_jobs")
+    .set({ rev: sql<number>`rev + 1`, state: "", done: 0 })
+    .where("id", "=", "")
+    .returning(["id", "rev", "item_id"])
+    .compile().sql;
+  const run = (on: Kysely<Database>, text: string, params: unknown[]) =>
+    on.executeQuery(CompiledQuery.raw(text, params) as CompiledQuery<BumpedRow>);
   const bump = async (states: readonly Revision[]): Promise<Bumped[]> => {
     if (states.length === 0) return [];
-    const json = JSON.stringify(states.map((r) => ({ id: r.id, state: r.state, done: r.done ? 1 : 0 })));
-    const { rows } = await bumpAll(json).execute(db);
+    let rows: BumpedRow[];
+    if (postgres) {
+      const json = JSON.stringify(states.map((r) => ({ id: r.id, state: r.state, done: r.done ? 1 : 0 })));
+      rows = (await run(db, bumpAll, [json])).rows;
+    } else {
+      const each = async (on: Kysely<Database>) => {
+        const out: BumpedRow[] = [];
+        for (const r of states)
+          out.push(...(await run(on, bumpOne, [toJson(r.state), r.done ? 1 : 0, r.id])).rows);
+        return out;
+      };
+      rows = states.length === 1 || db.isTransaction ? await each(db) : await db.transaction().execute(each);
+    }
     return rows.map((r) => ({ id: r.id, rev: Number(r.rev), itemId: r.item_id }));
   };
 
@@ -103,8 +117,10 @@ export function jobsRepo(db: Kysely<Database>) {
       done: job.done ? 1 : 0,
       created: now,
     }));
+    // Checked as a read would check it, without reading back the text just made.
+    const states = jobs.map((job, i) => checked(job.state ?? {}, rows[i]!.id));
     if (rows.length) await db.insertInto("search_jobs").values(rows).execute();
-    return rows.map(toJob);
+    return rows.map((r, i) => ({ ...toJob({ ...r, state: null }), state: states[i]! }));
   };
 
   return {
