@@ -14,6 +14,7 @@ import {
   refusePlainPreflight,
   texts,
 } from "./http/errors.js";
+import { installCompression } from "./http/compress.js";
 import { installJsonParser } from "./http/json.js";
 import { installSecurityHeaders } from "./http/securityHeaders.js";
 import { clientErrorHandler } from "./http/transport.js";
@@ -165,6 +166,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   await app.register(
     async (api) => {
+      await installCompression(api);
       await api.register(healthRoutes(s));
       await api.register(authRoutes(s));
       await api.register(demoImageRoutes());

@@ -151,6 +151,7 @@ export const kSettings = Type.Object({
   }),
   FEED_MAX_BYTES: positive(kFeedMaxBytes, "largest feed read, in bytes"),
   FEED_TIMEOUT_MS: positive(kFeedTimeoutMs, "whole download time of one http(s) feed"),
+  FEED_REFRESH_MS: positive(3 * 3_600_000, "time between two ingests of one feed"),
   DEMO_SOURCES: yesNo("the offline demo catalogue", true),
   SOURCES_BLOCKED: list("source groups switched off"),
   VERIFIED_SHOPS: list("shop hosts not flagged unknown; entries starting with + add to the default list"),
@@ -237,6 +238,8 @@ export interface SourcesConfig {
   feedGroup: string;
   feedMaxBytes: number;
   feedTimeoutMs: number;
+  /** Time between two ingests of one feed. */
+  feedRefreshMs: number;
   verifiedHosts: string[];
   /** Demo groups switched off: reported as "blocked". */
   blocked: string[];
@@ -399,6 +402,7 @@ export function loadConfig(env: Env = process.env): Config {
       feedGroup: e.FEED_GROUP,
       feedMaxBytes: e.FEED_MAX_BYTES,
       feedTimeoutMs: e.FEED_TIMEOUT_MS,
+      feedRefreshMs: e.FEED_REFRESH_MS,
       verifiedHosts: verifiedHosts(e.VERIFIED_SHOPS),
       blocked: e.SOURCES_BLOCKED,
       demo: e.DEMO_SOURCES,

@@ -7,6 +7,8 @@ import { JobBus, realTimers, type Timers } from "./jobs/bus.js";
 import { listenRevisions, type Listener } from "./db/jobChannel.js";
 import { SearchRunner } from "./jobs/searchRunner.js";
 import { JobSettler } from "./jobs/settleJob.js";
+import { feedOffersRepo } from "./repos/feedOffers.js";
+import { FeedIngester } from "./sources/feed/schedule.js";
 import { createSources, type Sources } from "./sources/config.js";
 import { loadCatalogue } from "./catalogue/catalogue.js";
 import type { Gate } from "./limits/gate.js";
@@ -34,9 +36,11 @@ export interface Live {
   settle: (itemId: string, jobId: string) => Promise<void>;
   checks: PriceChecks;
   candidates: CandidateSource;
+  /** The feeds' ingest into the database: `start` runs it at once and on its schedule. */
+  feeds: FeedIngester;
   /** Interval between price-check ticks, for `checks.start`. */
   tickMs: number;
-  /** Starts the price-check loop and the jobs' housekeeping, each on its own timer. */
+  /** Starts the price-check loop, the jobs' housekeeping and the feeds' ingest, each on its own timer. */
   start(): void;
   close(): Promise<void>;
 }
@@ -51,6 +55,18 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
       warn: (data, message) => log.warn(data, message),
       ...(opts.latencyScale !== undefined ? { latencyScale: opts.latencyScale } : {}),
     });
+  const feedRepo = feedOffersRepo(s.db.kysely, s.db.dialect);
+  if (sources.feedShelf) sources.feedShelf.repo = feedRepo;
+  const feeds = new FeedIngester({
+    feeds: s.config.sources.feeds,
+    repo: feedRepo,
+    refreshMs: s.config.sources.feedRefreshMs,
+    maxBytes: s.config.sources.feedMaxBytes,
+    timeoutMs: s.config.sources.feedTimeoutMs,
+    trackingHosts: s.config.sources.trackingHosts,
+    now: s.now,
+    log: (level, data, message) => log[level](data, message),
+  });
   const syncPrices = async () => sources.prices.restore(await s.repos.demoCuts.all());
   const bus = new JobBus(opts.timers ?? realTimers);
   s.closing.addEventListener("abort", () => bus.releaseAll(), { once: true });
@@ -111,12 +127,15 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
     settle: (itemId, jobId) => settler.settle(itemId, jobId),
     checks,
     candidates: tableSource(s.db, trgm, index),
+    feeds,
     tickMs,
     start() {
       checks.start(tickMs);
+      feeds.start();
       if (!stopped && !housekeeping && !sweeping) housekeeping = setTimeout(sweep, tickMs);
     },
     async close() {
+      await feeds.close();
       stopped = true;
       if (housekeeping) clearTimeout(housekeeping);
       await sweeping;
