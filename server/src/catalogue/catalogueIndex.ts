@@ -9,6 +9,8 @@ export interface Candidate {
   category: string;
   image: string;
   summary: string;
+  /** The product's EAN/UPC digits, when the catalogue knows them. */
+  barcode?: string;
 }
 
 /** A catalogue row for a database table with a trigram index over `search`. */
@@ -43,9 +45,18 @@ export function catalogueRows(products: readonly CatalogueProduct[]): CatalogueR
 }
 
 export function toCandidate(
-  p: Pick<CatalogueProduct, "name" | "brand" | "category" | "image" | "summary">,
+  p: Pick<CatalogueProduct, "name" | "brand" | "category" | "image" | "summary"> & { barcode?: string },
 ): Candidate {
-  return { name: p.name, brand: p.brand, category: p.category, image: p.image, summary: p.summary };
+  const code = p.barcode ? barcodeKey(p.barcode) : "";
+  return {
+    name: p.name,
+    brand: p.brand,
+    category: p.category,
+    image: p.image,
+    summary: p.summary,
+    // Kept so the search for the chosen candidate can match shops' offers by it.
+    ...(/^\d{8,14}$/.test(code) ? { barcode: code } : {}),
+  };
 }
 
 /** Digits of an EAN/UPC as printed; a UPC-A is the EAN-13 with a leading zero. */
