@@ -12,7 +12,6 @@ import {
   installErrorHandlers,
   installWriteRecovery,
   refusePlainPreflight,
-  texts,
 } from "./http/errors.js";
 import { installCompression } from "./http/compress.js";
 import { installJsonParser } from "./http/json.js";
@@ -140,9 +139,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   // Next, so refusals answered early carry the headers too.
   await installSecurityHeaders(app, config);
-  app.addHook("onRequest", async (_request, reply) => {
-    if (closing.signal.aborted)
-      return reply.code(503).header("connection", "close").send({ error: texts.closing });
+  // Draining: a request that arrives on a connection already open is still served (a proxy does not
+  // retry a 503), and every answer sent from then on closes its connection, so the proxy moves to
+  // another instance and the drain does not wait for idle keep-alive connections.
+  app.addHook("onSend", async (_request, reply, payload) => {
+    if (closing.signal.aborted) reply.header("connection", "close");
+    return payload;
   });
   app.addHook("preClose", async () => closing.abort());
   app.addHook("preClose", async () => live.close());
