@@ -147,8 +147,29 @@ try {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: kCpuSlowdown });
   let answered: number[] = [];
   const firstCard: number[] = [];
+  const firstCardKept: number[] = [];
   let listBody = "";
-  for (let i = 0; i < kRuns + 1; i++) {
+  // The wishlist kept on the device from the run before, dropped: the first card waits for the server.
+  const dropKept = () =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open("zhelalkino-prefs");
+          open.onerror = () => reject(new Error("prefs did not open"));
+          open.onsuccess = () => {
+            const tx = open.result.transaction("prefs", "readwrite");
+            tx.objectStore("prefs").delete("kept:items");
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+        }),
+    );
+  // Runs 1..kRuns start with nothing kept, the rest with the list the run before kept.
+  for (let i = 0; i < 2 * kRuns + 1; i++) {
+    const kept = i > kRuns;
+    if (!kept) await dropKept();
     const told = page.waitForEvent("console", {
       predicate: (m) => m.text() === "bench:first-card",
       timeout: 60_000,
@@ -165,10 +186,11 @@ try {
     await page.goto(app.origin + "/");
     await told;
     const at = await page.evaluate(() => window.__firstCard!);
-    if (i > 0) firstCard.push(at);
-    // The page's requests go out from its HTTP worker, whose timings the page's own entries lack.
+    if (kept) firstCardKept.push(at);
+    else if (i > 0) firstCard.push(at);
+    // The page's requests may go out from its HTTP worker, whose timings the page's own entries lack.
     const items = await listAnswer;
-    if (i > 0) answered = [...answered, items.at];
+    if (i > 0 && !kept) answered = [...answered, items.at];
     if (i === kRuns) {
       console.log(`  the list's answer: ${(items.bytes / 1e6).toFixed(1)} MB`);
       listBody = items.body.toString("utf8");
@@ -222,7 +244,8 @@ try {
   const fmt = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(" ");
   console.log(`wishlist of ${kWishes} wishes, real app and server, 390×844`);
   console.log(
-    `  first card after load, ${kCpuSlowdown}× CPU: ${median(firstCard).toFixed(0)} ms (${fmt(firstCard)})`,
+    `  first card after load, ${kCpuSlowdown}× CPU: ${median(firstCard).toFixed(0)} ms (${fmt(firstCard)}); ` +
+      `kept from the run before: ${median(firstCardKept).toFixed(0)} ms (${fmt(firstCardKept)})`,
   );
   console.log(`  the list's answer received at ${median(answered).toFixed(0)} ms (${fmt(answered)})`);
   console.log(
@@ -239,7 +262,8 @@ try {
     median(firstCard),
     "ms",
     600,
-    `${kCpuSlowdown}× CPU, median of ${kRuns}; floor: the list's answer received at ${median(answered).toFixed(0)} ms`,
+    `${kCpuSlowdown}× CPU, nothing kept, median of ${kRuns}; floor: the list's answer received at ` +
+      `${median(answered).toFixed(0)} ms; with the list kept from the run before ${median(firstCardKept).toFixed(0)} ms`,
   );
   againstBudget(
     "1,000 wishes: the page's parse of the list",
