@@ -437,7 +437,10 @@ export function rankTyped<P>(
       colours.length && e.colours.length ? (e.colours.some((c) => colours.includes(c)) ? 0.5 : -0.5) : 0;
     // A modifier the name lacks ("Pro" for "iphone 15") is the next model, below the one named.
     const extraMods = e.mods.filter((id) => !q.any.has(id)).length;
-    const score = tier * 10 + share * 4 + fit * 2 + colour - extraMods * 0.5 - e.name.one.length * 0.01;
+    // How much of the name was found outweighs how much of a short model name it covers ("14" is all of
+    // "Xiaomi 14", yet "macbook pro 14" means a MacBook).
+    const score =
+      tier * 10 + share * 8 + fit * 2 * share + colour - extraMods * 0.5 - e.name.one.length * 0.01;
     const covered = e.core.length > 0 && coreHits === e.core.length;
     out.push({ product: e.product, score, exact, tier: plain, missed, onlyBrand, kindFound, covered });
   }
