@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { Api } from "../api/api";
 import { digits, rub } from "../model/money";
 import { merged, type Json, type Rec } from "../model/records";
-import { kBlockedRow, kBlockedToast, notificationsOn, setNotificationsOn } from "../notify/switch";
+import { kBlockedRow, kBlockedToast, setNotificationsOn, shownSwitch } from "../notify/switch";
 import { mediumTap } from "../platform/haptics/mediumTap";
 import { safetySheet } from "../sheets/safetySheet";
 import { Badge } from "../ui/Badge";
@@ -74,9 +74,11 @@ export function PriceWatchScreen({ item }: PriceWatchProps) {
 
   useEffect(() => {
     alive.current = true;
-    notificationsOn().then(
-      (v) => {
-        if (alive.current) setNotifyState(v);
+    shownSwitch().then(
+      (s) => {
+        if (!alive.current) return;
+        setNotifyState(s.on);
+        setBlocked(s.blocked);
       },
       () => {},
     );

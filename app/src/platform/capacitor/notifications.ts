@@ -3,7 +3,10 @@ import type { LocalNotifications, NotificationChannel } from "../notifications/t
 import { notificationJson } from "./notificationJson";
 import { ZhNotify, type ZhNotifyPlugin } from "./plugins";
 
-export type ChannelPlugin = Pick<typeof CapNotifications, "createChannel" | "requestPermissions">;
+export type ChannelPlugin = Pick<
+  typeof CapNotifications,
+  "createChannel" | "requestPermissions" | "checkPermissions"
+>;
 
 // NotificationManager.IMPORTANCE_* values.
 const importance = { high: 4, default: 3, low: 2 } as const;
@@ -33,6 +36,10 @@ export function capacitorNotifications(
     createChannel: (c) => channels.createChannel(channelOf(c)),
     async requestPermission() {
       const { display } = await channels.requestPermissions();
+      return display === "granted" || display === "denied" ? display : "prompt";
+    },
+    async permission() {
+      const { display } = await channels.checkPermissions();
       return display === "granted" || display === "denied" ? display : "prompt";
     },
     show: (n) => notify.show({ json: notificationJson(n) }),
