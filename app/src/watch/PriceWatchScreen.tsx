@@ -236,9 +236,24 @@ export function PriceWatchScreen({ item }: PriceWatchProps) {
                 onChanged={hasNow ? (v) => setRange((r) => ({ ...r, value: sliderTarget(v) })) : undefined}
               />
             </div>
-            <div style={{ display: "flex", justifyContent: "space-between", gap: 12, marginTop: 8 }}>
-              <span {...muted}>{rub(range.lo) + " · мин."}</span>
-              <span className={muted.className} style={{ ...muted.style, textAlign: "right" }}>
+            {/* Each side stays whole; when both do not fit one line, the current price takes the next. */}
+            <div
+              style={{
+                display: "flex",
+                flexWrap: "wrap",
+                justifyContent: "space-between",
+                columnGap: 12,
+                rowGap: 2,
+                marginTop: 8,
+              }}
+            >
+              <span className={muted.className} style={{ ...muted.style, whiteSpace: "nowrap" }}>
+                {rub(range.lo) + " · мин."}
+              </span>
+              <span
+                className={muted.className}
+                style={{ ...muted.style, whiteSpace: "nowrap", marginLeft: "auto", textAlign: "right" }}
+              >
                 {hasNow ? "сейчас " + rub(now) : "цен пока нет"}
               </span>
             </div>
