@@ -94,9 +94,10 @@ export class Api extends ApiClient {
     return asObject(await this.req("PUT", "/items/" + enc(id), { target }), "/items/:id");
   }
 
-  /** Starts a search in the current `city` ("" for all of Russia). */
-  async search(name: string): Promise<Rec> {
-    return asJob(await this.req("POST", "/search", { name, city: this.city }), "/search");
+  /** Starts a search in the current `city` ("" for all of Russia); a known barcode lets shops match by it. */
+  async search(name: string, barcode?: string): Promise<Rec> {
+    const body = { name, city: this.city, ...(barcode ? { barcode } : {}) };
+    return asJob(await this.req("POST", "/search", body), "/search");
   }
 
   /** One long poll: the job's state after revision `rev`, held by the server for up to 20 s. */

@@ -4,7 +4,8 @@ import type { ItemRow } from "../repos/items.js";
 import type { Sources } from "../sources/config.js";
 import { runSearch } from "../sources/runSearch.js";
 import type { Services } from "../services.js";
-import { applyCheck } from "./applyCheck.js";
+import { applyCheck } from "../prices/applyCheck.js";
+import { inTransaction } from "../repos/index.js";
 
 export interface PriceChecksOptions {
   /** Between two checks of one wish. */
@@ -24,8 +25,6 @@ export interface PriceChecksDeps {
   sources: Sources;
   syncPrices: () => Promise<void>;
   log: FastifyBaseLogger;
-  /** Runs before each tick: housekeeping that needs the same rhythm. */
-  onTick?: (now: number) => Promise<unknown>;
 }
 
 export interface CheckTotals {
@@ -76,12 +75,7 @@ export class PriceChecks {
     const leased = this.held.get(itemId);
     this.held.delete(itemId);
     if (leased === undefined) return;
-    await this.d.s.db.kysely
-      .updateTable("items")
-      .set({ next_check_at: at })
-      .where("id", "=", itemId)
-      .where("next_check_at", "=", leased)
-      .execute();
+    await this.d.s.repos.items.releaseClaim(itemId, leased, at);
   }
 
   /** The check of a claimed wish failed: it is due again soon, not at the end of the lease. */
@@ -112,7 +106,7 @@ export class PriceChecks {
       this.held.delete(item.id);
       return [];
     }
-    const alerts = await applyCheck(s.db.kysely, fresh, result, {
+    const alerts = await applyCheck(inTransaction(s.db.kysely), fresh, result, {
       now,
       nextCheckAt: now + (this.everyMs ?? this.opts.everyMs),
       jobId: null,
@@ -150,11 +144,7 @@ export class PriceChecks {
   /** Makes every open wish due now and checks them all, scheduling the next checks by the server's period. */
   async checkAll(): Promise<CheckTotals> {
     this.everyMs = await this.d.s.repos.settings.checkEveryMs();
-    await this.d.s.db.kysely
-      .updateTable("items")
-      .set({ next_check_at: this.d.s.now() })
-      .where("done", "=", 0)
-      .execute();
+    await this.d.s.repos.items.allOpenDue(this.d.s.now());
     return this.runDue();
   }
 
@@ -167,7 +157,6 @@ export class PriceChecks {
       this.timer = null;
       this.ticking = (async () => {
         try {
-          await this.d.onTick?.(this.d.s.now());
           await this.runDue();
         } catch (e) {
           this.d.log.error({ err: e }, "price check tick failed");

@@ -1,8 +1,8 @@
 import { PNG } from "pngjs";
 import { afterAll, describe, expect, test, vi } from "vitest";
 import { renderTextDataUrl, type TextPhoto } from "../../test/renderText.js";
-import { loadCatalogue } from "../sources/demo/catalogue.js";
-import { CatalogueIndex } from "./catalogueIndex.js";
+import { loadCatalogue } from "../catalogue/catalogue.js";
+import { CatalogueIndex } from "../catalogue/catalogueIndex.js";
 import { identify, indexSource } from "./identify.js";
 import { photoBytes } from "./photo.js";
 import { photoReader } from "./photoReader.js";
@@ -87,9 +87,10 @@ describe("the photo reader", () => {
     const pool = photoReader({ concurrency: 1, budgetMs: 1 });
     try {
       const bytes = photoBytes(renderTextDataUrl({ lines: ["SONY", "WH-1000XM5"] }));
+      // The second never reached a reader: it says it waited too long (the first may too, on a slow tick).
       expect(await Promise.all([pool.read(bytes), pool.read(bytes)])).toEqual([
-        { codes: [], text: "" },
-        { codes: [], text: "" },
+        expect.objectContaining({ codes: [], text: "" }),
+        { codes: [], text: "", timedOut: true },
       ]);
       expect(pool.stats()).toMatchObject({ running: 0, waiting: 0 });
     } finally {

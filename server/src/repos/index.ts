@@ -1,6 +1,7 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
 import { alertsRepo } from "./alerts.js";
+import { catalogueRepo } from "./catalogue.js";
 import { checkSnapshotsRepo } from "./checkSnapshots.js";
 import { demoCutsRepo } from "./demoCuts.js";
 import { itemsRepo } from "./items.js";
@@ -22,8 +23,15 @@ export function createRepos(db: Kysely<Database>) {
     alerts: alertsRepo(db),
     checkSnapshots: checkSnapshotsRepo(db),
     demoCuts: demoCutsRepo(db),
+    catalogue: catalogueRepo(db),
     settings: settingsRepo(db),
   };
 }
 
 export type Repos = ReturnType<typeof createRepos>;
+
+/** Runs `fn` in one transaction, over repositories bound to it. */
+export const inTransaction =
+  (db: Kysely<Database>) =>
+  <T>(fn: (r: Repos) => Promise<T>): Promise<T> =>
+    db.transaction().execute((tx) => fn(createRepos(tx)));

@@ -29,10 +29,10 @@ export interface NewItem extends Minimums {
 
 /** What a price check writes back. */
 export interface PriceUpdate extends Partial<Minimums> {
-  offers?: unknown[] | null;
-  status?: Record<string, unknown> | null;
+  offers?: readonly unknown[] | null;
+  status?: Readonly<Record<string, unknown>> | null;
   insights?: object | null;
-  info?: Record<string, unknown> | null;
+  info?: object | null;
   image?: string;
   nextCheckAt?: number | null;
 }
@@ -165,6 +165,21 @@ export function itemsRepo(db: Kysely<Database>) {
         .where("next_check_at", "<=", now)
         .returningAll()
         .execute();
+    },
+
+    /** Makes a claimed wish due at `at`, unless something else has rescheduled it since its claim. */
+    async releaseClaim(id: string, leasedUntil: number, at: number): Promise<void> {
+      await db
+        .updateTable("items")
+        .set({ next_check_at: at })
+        .where("id", "=", id)
+        .where("next_check_at", "=", leasedUntil)
+        .execute();
+    },
+
+    /** Makes every wish not yet fulfilled due at `now`. */
+    async allOpenDue(now: number): Promise<void> {
+      await db.updateTable("items").set({ next_check_at: now }).where("done", "=", 0).execute();
     },
 
     /** Deletes the wish with its alerts (they would open nothing), all or none. */

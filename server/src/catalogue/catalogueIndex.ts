@@ -1,6 +1,5 @@
-import type { CatalogueProduct } from "../sources/demo/catalogue.js";
-import { nameMatches, normalize } from "../sources/match.js";
-import { withLookalikes } from "./lookalikes.js";
+import { fold, nameMatches, withLookalikes } from "../text/index.js";
+import type { CatalogueProduct } from "./catalogue.js";
 import { rankByName, rankByWordsRead, rankEntry, Vocabulary, type RankEntry, type Ranked } from "./rank.js";
 
 /** An identification candidate as the client reads it. */
@@ -10,6 +9,8 @@ export interface Candidate {
   category: string;
   image: string;
   summary: string;
+  /** The product's EAN/UPC digits, when the catalogue knows them. */
+  barcode?: string;
 }
 
 /** A catalogue row for a database table with a trigram index over `search`. */
@@ -27,7 +28,7 @@ export interface CatalogueRow {
 
 /** Name with the brand, unless the name already holds it. */
 export function matchText(p: Pick<CatalogueProduct, "name" | "brand">): string {
-  return normalize(p.name).includes(normalize(p.brand)) ? p.name : `${p.brand} ${p.name}`;
+  return fold(p.name).includes(fold(p.brand)) ? p.name : `${p.brand} ${p.name}`;
 }
 
 export function catalogueRows(products: readonly CatalogueProduct[]): CatalogueRow[] {
@@ -39,14 +40,23 @@ export function catalogueRows(products: readonly CatalogueProduct[]): CatalogueR
     summary: p.summary,
     image: p.image,
     barcode: p.barcode,
-    search: normalize(matchText(p)),
+    search: fold(matchText(p)),
   }));
 }
 
 export function toCandidate(
-  p: Pick<CatalogueProduct, "name" | "brand" | "category" | "image" | "summary">,
+  p: Pick<CatalogueProduct, "name" | "brand" | "category" | "image" | "summary"> & { barcode?: string },
 ): Candidate {
-  return { name: p.name, brand: p.brand, category: p.category, image: p.image, summary: p.summary };
+  const code = p.barcode ? barcodeKey(p.barcode) : "";
+  return {
+    name: p.name,
+    brand: p.brand,
+    category: p.category,
+    image: p.image,
+    summary: p.summary,
+    // Kept so the search for the chosen candidate can match shops' offers by it.
+    ...(/^\d{8,14}$/.test(code) ? { barcode: code } : {}),
+  };
 }
 
 /** Digits of an EAN/UPC as printed; a UPC-A is the EAN-13 with a leading zero. */
