@@ -38,8 +38,10 @@ async function peakRss<T>(
 const dir = tempDir("zh-feed-bench-");
 const path = join(dir.path, "feed.xml");
 const kTarget = 50 * 1024 * 1024;
-// About 450 bytes an offer: 50 MB is some 116,000 offers, as a large shop's list.
-const offers = Math.round(kTarget / 452);
+// As many offers as make 50 MB (some 106,000, a large shop's list), from the size of a sample of them.
+let sample = 0;
+for await (const c of generatedFeed(2000)) sample += c.byteLength;
+const offers = Math.round(kTarget / (sample / 2000));
 await pipeline(Readable.from(generatedFeed(offers)), createWriteStream(path));
 const bytes = (await stat(path)).size;
 console.log(`generated feed: ${offers} offers, ${mb(bytes).toFixed(1)} MB`);
