@@ -32,7 +32,7 @@ const benches: Bench[] = [
     title: "1,000 wishes from the real server: load and scroll",
     file: "app/bench/wishlistLoad.bench.ts",
     rows: markedRows,
-    expect: 4,
+    expect: 5,
   },
   {
     title: "Lighthouse, cold sign-in screen",
@@ -51,6 +51,12 @@ const benches: Bench[] = [
     file: "server/bench/hostileFlood.bench.ts",
     rows: markedRows,
     expect: 2,
+  },
+  {
+    title: "a fleet of instances behind nginx",
+    file: "server/bench/fleet.bench.ts",
+    rows: markedRows,
+    expect: 1,
   },
   {
     title: "search path beside its floors",

@@ -18,6 +18,7 @@ import { installJsonParser } from "./http/json.js";
 import { installSecurityHeaders } from "./http/securityHeaders.js";
 import { clientErrorHandler } from "./http/transport.js";
 import { Gate } from "./limits/gate.js";
+import { SharedRates, sharedWindowStore } from "./limits/sharedRates.js";
 import { installUserLimits } from "./limits/userLimits.js";
 import { loggerOptions } from "./http/logging.js";
 import { requireUser } from "./http/session.js";
@@ -78,7 +79,13 @@ function proxyTrust(
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const ownDb = !options.db;
-  const db = options.db ?? (await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir }));
+  const db =
+    options.db ??
+    (await openDatabase({
+      databaseUrl: config.databaseUrl,
+      dataDir: config.dataDir,
+      poolSize: config.databasePoolSize,
+    }));
   const closing = new AbortController();
   const s: Services = {
     config,
@@ -120,6 +127,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   db.pool?.on("error", onConnectionError);
   app.addHook("onClose", async () => void db.pool?.off("error", onConnectionError));
   const gate = new Gate(config.limits.searchesRunning, config.limits.searchQueue);
+  const shared = db.dialect === "postgres";
   app.decorate("services", s);
   let live: Live;
   try {
@@ -136,6 +144,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     identifyPerMinute: config.limits.identifyPerMinute,
     profilePerMinute: config.limits.profilePerMinute,
     gate,
+    // Several instances on one PostgreSQL count every allowance together.
+    ...(shared ? { rates: (kind, perMinute) => new SharedRates(kind, perMinute, s.repos.rates, s.now) } : {}),
   });
   // Next, so refusals answered early carry the headers too.
   await installSecurityHeaders(app, config);
@@ -164,7 +174,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     allowedHeaders: ["content-type", "authorization"],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    ...(shared ? { store: sharedWindowStore(s.repos.rates, s.now) } : {}),
+  });
 
   await app.register(
     async (api) => {

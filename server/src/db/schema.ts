@@ -1,4 +1,4 @@
-import type { Generated } from "kysely";
+import type { ColumnType, Generated } from "kysely";
 
 /** JSON columns: text on SQLite, jsonb on PostgreSQL (pg hands back parsed values). */
 export type JsonColumn = string | object | null;
@@ -13,6 +13,18 @@ export interface UsersTable {
   city: string;
   created: number;
   items_rev: Generated<number>;
+}
+
+export interface RateBucketsTable {
+  key: string;
+  tokens: number;
+  at: number;
+}
+
+export interface RateWindowsTable {
+  key: string;
+  count: number;
+  reset_at: number;
 }
 
 export interface SessionsTable {
@@ -46,6 +58,8 @@ export interface SearchJobsTable {
   state: JsonColumn;
   done: number;
   created: number;
+  /** The last time the instance running the search said it still was (0 until it first does). */
+  beat: ColumnType<number, number | undefined, number>;
 }
 
 export interface ItemsTable {
@@ -126,6 +140,8 @@ export interface CheckSnapshotsTable {
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  rate_buckets: RateBucketsTable;
+  rate_windows: RateWindowsTable;
   sign_ins: SignInsTable;
   search_jobs: SearchJobsTable;
   items: ItemsTable;

@@ -14,3 +14,4 @@ export {
   queryWords,
 } from "./titleMatch.js";
 export { withLookalikes } from "./lookalikes.js";
+export { layoutReading, otherLayout } from "./layout.js";
