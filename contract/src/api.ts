@@ -1,5 +1,6 @@
 import { Type } from "typebox";
 import { Alert, Job, User, Wish } from "./records.js";
+import { PushKey } from "./push.js";
 import { Done, Health, Identified, Session, SignInPoll, SignInStart } from "./replies.js";
 
 /**
@@ -25,6 +26,9 @@ export const kApi = {
   "POST /identify": Identified,
   "GET /alerts": Type.Array(Alert),
   "POST /alerts/seen": Done,
+  "GET /push/key": PushKey,
+  "POST /push/subscriptions": Done,
+  "DELETE /push/subscriptions": Done,
 } as const;
 
 export type ApiRoute = keyof typeof kApi;

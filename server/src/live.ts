@@ -9,6 +9,8 @@ import { SearchJobs } from "./jobs/searchJobs.js";
 import { createSources, type Sources } from "./sources/config.js";
 import { loadCatalogue } from "./sources/demo/catalogue.js";
 import type { Gate } from "./limits/gate.js";
+import { createPusher, type Pusher } from "./push/index.js";
+import type { PusherOptions } from "./push/pusher.js";
 import type { Services } from "./services.js";
 
 export interface LiveOptions {
@@ -22,6 +24,8 @@ export interface LiveOptions {
   revisionBatchMs?: number;
   /** The cap and queue searches run through. */
   gate?: Gate;
+  /** Retries and waits of Web Push deliveries. */
+  push?: Partial<PusherOptions>;
 }
 
 /** Searches, long polls, price checks and identification: the parts that run beside the requests. */
@@ -31,6 +35,8 @@ export interface Live {
   searches: SearchJobs;
   checks: PriceChecks;
   candidates: CandidateSource;
+  /** New alerts to the users' browsers. */
+  push: Pusher;
   /** Interval between price-check ticks, for `checks.start`. */
   tickMs: number;
   close(): Promise<void>;
@@ -70,6 +76,7 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
     ...(opts.gate ? { gate: opts.gate } : {}),
     ...(opts.revisionBatchMs !== undefined ? { revisionBatchMs: opts.revisionBatchMs } : {}),
   });
+  const push = await createPusher(s, log, opts.push);
   const checks = new PriceChecks(
     {
       s,
@@ -80,6 +87,7 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
         await searches.closeStale(now);
         await searches.prune(now);
       },
+      onAlerts: (alerts) => push.alertsRecorded(alerts),
     },
     { everyMs },
   );
@@ -97,9 +105,11 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
     searches,
     checks,
     candidates: tableSource(s.db, trgm, index),
+    push,
     tickMs,
     async close() {
       await checks.close();
+      await push.close();
       await searches.close();
       await listener?.close();
     },

@@ -26,6 +26,8 @@ export interface PriceChecksDeps {
   log: FastifyBaseLogger;
   /** Runs before each tick: housekeeping that needs the same rhythm. */
   onTick?: (now: number) => Promise<unknown>;
+  /** Told of the alerts a check stored, at once; it must not hold the loop up. */
+  onAlerts?: (alerts: AlertRow[]) => void;
 }
 
 export interface CheckTotals {
@@ -119,6 +121,13 @@ export class PriceChecks {
     });
     this.held.delete(item.id);
     this.failures.delete(item.id);
+    if (alerts.length > 0) {
+      try {
+        this.d.onAlerts?.(alerts);
+      } catch (e) {
+        this.d.log.warn({ err: e, itemId: item.id }, "alert listener failed");
+      }
+    }
     return alerts;
   }
 

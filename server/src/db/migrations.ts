@@ -193,6 +193,24 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    "0009_push": {
+      // The browsers' Web Push subscriptions: one row per endpoint, which belongs to whoever subscribed last.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("push_subscriptions")
+          .addColumn("endpoint", "text", (c) => c.primaryKey())
+          .addColumn("user_id", "text", (c) => c.notNull().references("users.id").onDelete("cascade"))
+          .addColumn("p256dh", "text", (c) => c.notNull())
+          .addColumn("auth", "text", (c) => c.notNull())
+          .addColumn("created", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex("push_subscriptions_user")
+          .on("push_subscriptions")
+          .column("user_id")
+          .execute();
+      },
+    },
   };
 }
 

@@ -134,9 +134,19 @@ export interface Database {
   demo_cuts: DemoCutsTable;
   check_snapshots: CheckSnapshotsTable;
   server_settings: ServerSettingsTable;
+  push_subscriptions: PushSubscriptionsTable;
 }
 
 export interface ServerSettingsTable {
   key: string;
   value: string;
+}
+
+export interface PushSubscriptionsTable {
+  endpoint: string;
+  user_id: string;
+  /** The browser's P-256 public key and auth secret, base64url, as its PushSubscription gave them. */
+  p256dh: string;
+  auth: string;
+  created: number;
 }

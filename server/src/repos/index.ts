@@ -6,6 +6,7 @@ import { demoCutsRepo } from "./demoCuts.js";
 import { itemsRepo } from "./items.js";
 import { jobsRepo } from "./jobs.js";
 import { pricePointsRepo } from "./pricePoints.js";
+import { pushSubscriptionsRepo } from "./pushSubscriptions.js";
 import { sessionsRepo } from "./sessions.js";
 import { settingsRepo } from "./settings.js";
 import { signInsRepo } from "./signIns.js";
@@ -23,6 +24,7 @@ export function createRepos(db: Kysely<Database>) {
     checkSnapshots: checkSnapshotsRepo(db),
     demoCuts: demoCutsRepo(db),
     settings: settingsRepo(db),
+    pushSubscriptions: pushSubscriptionsRepo(db),
   };
 }
 
