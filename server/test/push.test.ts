@@ -96,7 +96,7 @@ describe.each(dbTargets)("Web Push on %s", (_name, makeTarget, skip) => {
       for (const sub of [annPhone, annLaptop]) {
         const got = push.to(sub.endpoint);
         expect(got).toHaveLength(1);
-        expect(JSON.parse(got[0]!.text)).toEqual({ alerts: [{ image: "", ...alert }] });
+        expect(JSON.parse(got[0]!.text)).toEqual({ alerts: [{ image: "", ...alert }], after: 0 });
         expect(got[0]!.headers).toMatchObject({
           "content-encoding": "aes128gcm",
           ttl: "43200",
@@ -107,6 +107,17 @@ describe.each(dbTargets)("Web Push on %s", (_name, makeTarget, skip) => {
         expect(got[0]!.claims.exp * 1000).toBeGreaterThan(Date.now());
       }
       expect(push.to(bobPhone.endpoint)).toEqual([]);
+
+      // The next drop's message tells from where on it completes the list: after the alert before it.
+      await t.app.services.repos.demoCuts.set(product(name).id, 40);
+      await checkAndPush();
+      const next = JSON.parse(push.to(annPhone.endpoint)[1]!.text) as {
+        alerts: { id: string }[];
+        after: number;
+      };
+      expect(next.alerts).toHaveLength(1);
+      expect(next.alerts[0]!.id).not.toBe(alert.id);
+      expect(next.after).toBe(alert.created);
       expect(push.faults).toEqual([]);
     },
   );

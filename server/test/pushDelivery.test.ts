@@ -1,7 +1,7 @@
 import webpush from "web-push";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { deliver, retryAfterMs, type DeliverOptions } from "../src/push/deliver.js";
-import { kMaxPlaintext, pushPayload } from "../src/push/payload.js";
+import { fitAlerts, kMaxPlaintext, messageText } from "../src/push/payload.js";
 import type { AlertRow } from "../src/repos/alerts.js";
 import { fakePushService, type FakePushService } from "./fakePushService.js";
 
@@ -102,8 +102,9 @@ describe("the message", () => {
   test("too many alerts for one message: the newest that fit, encrypted within 4096 bytes", async () => {
     const many = Array.from({ length: 40 }, () => alert());
     // Handed over in no particular order.
-    const payload = pushPayload([...many.filter((_, i) => i % 2), ...many.filter((_, i) => !(i % 2))]);
-    const sent = (JSON.parse(payload) as { alerts: { id: string }[] }).alerts.map((a) => a.id);
+    const fitted = fitAlerts([...many.filter((_, i) => i % 2), ...many.filter((_, i) => !(i % 2))]);
+    const payload = messageText(fitted, Date.UTC(2026, 0, 1));
+    const sent = fitted.map((a) => a.id);
     expect(Buffer.byteLength(payload)).toBeLessThanOrEqual(kMaxPlaintext);
     expect(sent.length).toBeGreaterThan(3);
     expect(sent.length).toBeLessThan(many.length);
@@ -123,9 +124,11 @@ describe("the message", () => {
 
   test("one alert too large alone still goes, its picture left out and its name shortened", () => {
     const huge = alert({ name: "Ж".repeat(3000), image: "https://img.example/" + "x".repeat(3000) });
-    const payload = pushPayload([huge]);
-    expect(Buffer.byteLength(payload)).toBeLessThanOrEqual(kMaxPlaintext);
-    const [only] = (JSON.parse(payload) as { alerts: Record<string, unknown>[] }).alerts;
+    const fitted = fitAlerts([huge]);
+    expect(Buffer.byteLength(messageText(fitted, Number.MAX_SAFE_INTEGER))).toBeLessThanOrEqual(
+      kMaxPlaintext,
+    );
+    const [only] = fitted;
     expect(only).toMatchObject({ id: huge.id, itemId: huge.item_id, image: "", newPrice: 10490 });
     expect(only!.name).toMatch(/^Ж+…$/);
   });

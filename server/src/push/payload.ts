@@ -24,29 +24,37 @@ function pushedAlert(a: AlertRow, name = a.name) {
 
 const bytes = (s: string) => Buffer.byteLength(s, "utf8");
 
+/** The message: the alerts, and the poll cursor from which they are every alert of the user (see `after`). */
+export function messageText(alerts: readonly ReturnType<typeof pushedAlert>[], after: number): string {
+  return JSON.stringify({ alerts, after });
+}
+
+// Room for any cursor: the message is measured before the cursor is known.
+const kWidestAfter = Number.MAX_SAFE_INTEGER;
+
 /**
- * The message for one user: `{"alerts": [...]}`, newest first, as many as fit in `limit` bytes. An alert
- * that does not fit even alone still goes, with its name shortened and its picture left out.
+ * The alerts of one user's message, newest first, as many as fit in `limit` bytes. An alert that does not
+ * fit even alone still goes, with its name shortened and its picture left out.
  */
-export function pushPayload(alerts: readonly AlertRow[], limit = kMaxPlaintext): string {
+export function fitAlerts(
+  alerts: readonly AlertRow[],
+  limit = kMaxPlaintext,
+): ReturnType<typeof pushedAlert>[] {
   const newest = [...alerts].sort(
     (a, b) => b.created - a.created || (b.id < a.id ? -1 : b.id > a.id ? 1 : 0),
   );
   const fitted: ReturnType<typeof pushedAlert>[] = [];
-  let text = JSON.stringify({ alerts: fitted });
   for (const a of newest) {
-    const next = JSON.stringify({ alerts: [...fitted, pushedAlert(a)] });
-    if (bytes(next) > limit) break;
+    if (bytes(messageText([...fitted, pushedAlert(a)], kWidestAfter)) > limit) break;
     fitted.push(pushedAlert(a));
-    text = next;
   }
   const first = newest[0];
-  if (fitted.length > 0 || !first) return text;
+  if (fitted.length > 0 || !first) return fitted;
   const chars = [...first.name];
   for (let n = chars.length; n >= 0; n = Math.min(n - 1, Math.floor(n * 0.9))) {
     const cut = n < chars.length ? chars.slice(0, n).join("") + "…" : first.name;
-    const alone = JSON.stringify({ alerts: [{ ...pushedAlert(first, cut), image: "" }] });
-    if (bytes(alone) <= limit) return alone;
+    const alone = [{ ...pushedAlert(first, cut), image: "" }];
+    if (bytes(messageText(alone, kWidestAfter)) <= limit) return alone;
   }
-  return text;
+  return [];
 }

@@ -3,12 +3,13 @@ import type { FastifyBaseLogger } from "fastify";
 import type { AlertRow } from "../repos/alerts.js";
 import type { PushSubscriptionRow } from "../repos/pushSubscriptions.js";
 import { deliver, type DeliverOptions } from "./deliver.js";
-import { pushPayload } from "./payload.js";
+import { fitAlerts, messageText } from "./payload.js";
 import type { VapidKeys } from "./vapid.js";
 
 export interface PushStore {
   forUser(userId: string): Promise<PushSubscriptionRow[]>;
   expire(endpoint: string, created: number): Promise<void>;
+  newestOther(userId: string, upTo: number, except: readonly string[]): Promise<number>;
 }
 
 export interface PusherOptions extends Omit<DeliverOptions, "keys" | "signal"> {
@@ -59,7 +60,15 @@ export class Pusher {
   private async pushTo(userId: string, alerts: AlertRow[]): Promise<void> {
     const subscriptions = await this.store.forUser(userId);
     if (subscriptions.length === 0) return;
-    const payload = pushPayload(alerts);
+    const fitted = fitAlerts(alerts);
+    if (fitted.length === 0) return;
+    // The client moves its poll cursor past these only when it has seen everything before them.
+    const after = await this.store.newestOther(
+      userId,
+      Math.max(...fitted.map((a) => a.created)),
+      fitted.map((a) => a.id),
+    );
+    const payload = messageText(fitted, after);
     for (const sub of subscriptions) this.enqueue(() => this.deliverTo(sub, payload));
   }
 

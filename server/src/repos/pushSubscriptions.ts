@@ -64,6 +64,21 @@ export function pushSubscriptionsRepo(db: Kysely<Database>) {
     forUser: (userId: string): Promise<PushSubscriptionRow[]> =>
       db.selectFrom("push_subscriptions").selectAll().where("user_id", "=", userId).execute(),
 
+    /**
+     * The newest creation time among the user's alerts up to `upTo` other than `except`, 0 when none: a
+     * pushed message holds every alert after it, so a client whose poll cursor is there may move it on.
+     */
+    async newestOther(userId: string, upTo: number, except: readonly string[]): Promise<number> {
+      const row = await db
+        .selectFrom("alerts")
+        .select((eb) => eb.fn.max("created").as("newest"))
+        .where("user_id", "=", userId)
+        .where("created", "<=", upTo)
+        .$if(except.length > 0, (q) => q.where("id", "not in", except))
+        .executeTakeFirst();
+      return Number(row?.newest ?? 0);
+    },
+
     async vapidKeys(): Promise<string | undefined> {
       const row = await db
         .selectFrom("server_settings")
