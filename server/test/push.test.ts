@@ -177,6 +177,11 @@ describe.each(dbTargets)("Web Push on %s", (_name, makeTarget, skip) => {
         (await call(ann, "DELETE", "/api/push/subscriptions", { endpoint: sub.endpoint })).statusCode,
       ).toBe(200);
       expect(await stored(ann)).not.toContain(sub.endpoint);
+      // Clients that send no body with DELETE name it in the query.
+      await subscribe(ann, sub);
+      const query = `/api/push/subscriptions?endpoint=${encodeURIComponent(sub.endpoint)}`;
+      expect((await call(ann, "DELETE", query)).statusCode).toBe(200);
+      expect(await stored(ann)).not.toContain(sub.endpoint);
 
       const many: string[] = [];
       for (let i = 0; i < 7; i++) {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { Api } from "../api/api";
+import { endPush } from "../notify/push";
 import { kBlockedRow, kBlockedToast, notificationsOn, setNotificationsOn } from "../notify/switch";
 import { useSession } from "../state/useSession";
 import { LogoMark, ScreenGlow } from "../ui/decor";
@@ -55,6 +56,7 @@ export function ProfileScreen({ onSignedOut }: ProfileScreenProps) {
   };
 
   const signOut = async () => {
+    await endPush().catch(() => {});
     await Api.i.logout();
     onSignedOut?.();
   };

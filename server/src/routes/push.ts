@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { PushEndpointBody, PushSubscriptionBody, replyOf } from "@zhelalkino/contract";
-import { HttpError } from "../http/errors.js";
+import { PushEndpointBody, PushEndpointQuery, PushSubscriptionBody, replyOf } from "@zhelalkino/contract";
+import { Value } from "typebox/value";
+import { HttpError, texts } from "../http/errors.js";
 import { pushEndpointAllowed, type Pusher } from "../push/index.js";
 import type { Services } from "../services.js";
 
@@ -35,11 +36,15 @@ export const pushRoutes =
       },
     );
 
+    // The endpoint in a JSON body, or in the query for clients that send no body with DELETE.
     app.delete(
       "/push/subscriptions",
-      { schema: { body: PushEndpointBody, response: replyOf("DELETE /push/subscriptions") } },
+      { schema: { querystring: PushEndpointQuery, response: replyOf("DELETE /push/subscriptions") } },
       async (request) => {
-        await s.repos.pushSubscriptions.remove(request.userId, request.body.endpoint);
+        const body: unknown = request.body;
+        const endpoint = Value.Check(PushEndpointBody, body) ? body.endpoint : request.query.endpoint;
+        if (endpoint === undefined) throw new HttpError(400, texts.badRequest);
+        await s.repos.pushSubscriptions.remove(request.userId, endpoint);
         return { ok: true };
       },
     );
