@@ -1,7 +1,11 @@
 import { defineConfig } from "vitest/config";
 
+// CI asks for a JSON report beside the console one, to sum every runner's counts at the end.
+const reportDir = process.env.TEST_REPORT_DIR;
+
 export default defineConfig({
   test: {
+    ...(reportDir ? { reporters: ["default", "json"], outputFile: { json: `${reportDir}/unit.json` } } : {}),
     projects: [
       {
         extends: "./app/vite.config.ts",

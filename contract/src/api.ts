@@ -1,37 +1,77 @@
-import { Type } from "typebox";
+import { Type, type TSchema } from "typebox";
 import { Alert, Job, User, Wish } from "./records.js";
-import { PushKey } from "./push.js";
+import { PushEndpointQuery, PushKey, PushSubscriptionBody } from "./push.js";
 import { Done, Health, Identified, Session, SignInPoll, SignInStart } from "./replies.js";
+import {
+  AlertsQuery,
+  ChangeWishBody,
+  CityBody,
+  IdentifyBody,
+  IdParams,
+  JobPollQuery,
+  SaveWishBody,
+  SearchBody,
+  SignInPollQuery,
+  SignInStartBody,
+  VkCodeBody,
+} from "./requests.js";
+
+/** One endpoint: what it takes and its JSON answer. */
+export interface Endpoint {
+  body?: TSchema;
+  query?: TSchema;
+  params?: TSchema;
+  reply: TSchema;
+}
 
 /**
- * The JSON answer of every API endpoint (paths below "/api"), by method and path as the server routes
- * them. The server declares each as its route's response schema; the client's fakes are checked against
- * them. The sign-in pages and the demo pictures answer HTML and SVG and are not listed.
+ * Every API endpoint (paths below "/api"), by method and path as the server routes them. The server's
+ * routes take their schemas from here; the client's fakes are checked against the answers. The sign-in
+ * pages and the demo pictures answer HTML and SVG and are not listed.
  */
 export const kApi = {
-  "GET /health": Health,
-  "POST /auth/start": SignInStart,
-  "GET /auth/poll": SignInPoll,
-  "POST /auth/vk/code": Session,
-  "POST /auth/logout": Done,
-  "GET /me": User,
-  "PUT /me": User,
-  "GET /items": Type.Array(Wish),
-  "POST /items": Wish,
-  "PUT /items/:id": Wish,
-  "DELETE /items/:id": Done,
-  "POST /items/:id/refresh": Job,
-  "POST /search": Job,
-  "GET /search/:id": Job,
-  "POST /identify": Identified,
-  "GET /alerts": Type.Array(Alert),
-  "POST /alerts/seen": Done,
-  "GET /push/key": PushKey,
-  "POST /push/subscriptions": Done,
-  "DELETE /push/subscriptions": Done,
-} as const;
+  "GET /health": { reply: Health },
+  "POST /auth/start": { body: SignInStartBody, reply: SignInStart },
+  "GET /auth/poll": { query: SignInPollQuery, reply: SignInPoll },
+  "POST /auth/vk/code": { body: VkCodeBody, reply: Session },
+  "POST /auth/logout": { reply: Done },
+  "POST /auth/logout-all": { reply: Done },
+  "GET /me": { reply: User },
+  "PUT /me": { body: CityBody, reply: User },
+  "GET /items": { reply: Type.Array(Wish) },
+  "POST /items": { body: SaveWishBody, reply: Wish },
+  "PUT /items/:id": { params: IdParams, body: ChangeWishBody, reply: Wish },
+  "DELETE /items/:id": { params: IdParams, reply: Done },
+  "POST /items/:id/refresh": { params: IdParams, reply: Job },
+  "POST /search": { body: SearchBody, reply: Job },
+  "GET /search/:id": { params: IdParams, query: JobPollQuery, reply: Job },
+  "POST /identify": { body: IdentifyBody, reply: Identified },
+  "GET /alerts": { query: AlertsQuery, reply: Type.Array(Alert) },
+  "POST /alerts/seen": { reply: Done },
+  "GET /push/key": { reply: PushKey },
+  "POST /push/subscriptions": { body: PushSubscriptionBody, reply: Done },
+  // The endpoint may also come as a JSON body `{endpoint}`, which the route reads itself.
+  "DELETE /push/subscriptions": { query: PushEndpointQuery, reply: Done },
+} as const satisfies Record<string, Endpoint>;
 
 export type ApiRoute = keyof typeof kApi;
 
-/** The response schemas of one route, for its `schema.response`. */
-export const replyOf = <R extends ApiRoute>(route: R) => ({ 200: kApi[route] });
+type Api = typeof kApi;
+type Member<E, K extends string, As extends string> = E extends { [k in K]: infer S }
+  ? { [k in As]: S }
+  : unknown;
+
+/** A route's schemas in Fastify's terms: body, querystring, params and the answer to status 200. */
+export type RouteSchema<R extends ApiRoute> = Member<Api[R], "body", "body"> &
+  Member<Api[R], "query", "querystring"> &
+  Member<Api[R], "params", "params"> & { response: { 200: Api[R]["reply"] } };
+
+export function schemaOf<R extends ApiRoute>(route: R): RouteSchema<R> {
+  const e: Endpoint = kApi[route];
+  return {
+    ...(e.body && { body: e.body }),
+    ...(e.query && { querystring: e.query }),
+    ...(e.params && { params: e.params }),
+    response: { 200: e.reply },
+  } as RouteSchema<R>;
+}

@@ -3,14 +3,14 @@
 // texts measured in the same run as the floor.
 import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
-import { CatalogueIndex } from "../src/identify/catalogueIndex.js";
+import { CatalogueIndex } from "../src/catalogue/catalogueIndex.js";
 import { loadCatalogueTable, tableSource, trigramRows } from "../src/identify/catalogueTable.js";
 import { identify } from "../src/identify/identify.js";
 import { photoReader, type PhotoReader } from "../src/identify/photoReader.js";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { renderTextDataUrl } from "../test/renderText.js";
 import { openDatabase } from "../src/db/database.js";
-import { loadCatalogue } from "../src/sources/demo/catalogue.js";
+import { loadCatalogue } from "../src/catalogue/catalogue.js";
 import { tempDir } from "../test/helpers.js";
 
 interface Case {

@@ -4,7 +4,7 @@
  */
 import { writeFileSync } from "node:fs";
 
-import type { CatalogueProduct as Product, DemoOffer } from "../src/sources/demo/catalogue.js";
+import type { CatalogueProduct as Product, DemoOffer } from "../src/catalogue/catalogue.js";
 
 let seed = 0x5eed2026;
 function rand(): number {

@@ -6,9 +6,17 @@ import Fastify, { type FastifyInstance } from "fastify";
 import type { Config } from "./config.js";
 import { openDatabase, type Db } from "./db/database.js";
 import { installTextCheck } from "./http/cleanText.js";
-import { frameworkErrors, installErrorHandlers, refusePlainPreflight, texts } from "./http/errors.js";
+import { WriteHealth } from "./db/storage.js";
+import {
+  frameworkErrors,
+  installErrorHandlers,
+  installWriteRecovery,
+  refusePlainPreflight,
+  texts,
+} from "./http/errors.js";
 import { installJsonParser } from "./http/json.js";
 import { installSecurityHeaders } from "./http/securityHeaders.js";
+import { clientErrorHandler } from "./http/transport.js";
 import { Gate } from "./limits/gate.js";
 import { installUserLimits } from "./limits/userLimits.js";
 import { loggerOptions } from "./http/logging.js";
@@ -79,6 +87,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     repos: createRepos(db.kysely),
     now: options.now ?? Date.now,
     closing: closing.signal,
+    writes: new WriteHealth(),
   };
 
   const logger =
@@ -96,6 +105,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     // Our own hook answers during shutdown, in the same {error} shape as every refusal.
     return503OnClosing: false,
     frameworkErrors,
+    clientErrorHandler,
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      requestTimeout: config.requestTimeoutMs,
+      // Node looks for overdue requests this often; its default of 30 s would double the bound.
+      connectionsCheckingInterval: Math.min(1_000, config.headersTimeoutMs),
+    },
   })
     .setValidatorCompiler(TypeBoxValidatorCompiler)
     .withTypeProvider<TypeBoxTypeProvider>();
@@ -118,6 +135,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     searchesPerMinute: config.limits.searchesPerMinute,
     searchesAtOnce: config.limits.searchesAtOnce,
     identifyPerMinute: config.limits.identifyPerMinute,
+    profilePerMinute: config.limits.profilePerMinute,
     gate,
   });
   // Next, so refusals answered early carry the headers too.
@@ -132,7 +150,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     if (ownDb) await db.close();
   });
 
-  installErrorHandlers(app);
+  installErrorHandlers(app, s.writes, s.now);
+  installWriteRecovery(app, s.writes, s.now);
   installTextCheck(app);
   installJsonParser(app);
   refusePlainPreflight(app);

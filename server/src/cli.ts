@@ -7,7 +7,7 @@
 import { buildApp } from "./app.js";
 import { loadConfig } from "./config.js";
 import { openDatabase } from "./db/database.js";
-import { loadCatalogue, type CatalogueProduct } from "./sources/demo/catalogue.js";
+import { loadCatalogue, type CatalogueProduct } from "./catalogue/catalogue.js";
 import { lastStatuses, sourcesReport } from "./sources/report.js";
 import { trySource } from "./sources/trySource.js";
 

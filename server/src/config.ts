@@ -7,15 +7,89 @@ import { isIP } from "node:net";
 import { resolve } from "node:path";
 import { Type, type Static, type TSchema } from "typebox";
 import { Value } from "typebox/value";
-import type { AliConfig } from "./sources/aliexpress/request.js";
-import { kAliGateway } from "./sources/aliexpress/source.js";
-import { kFeedMaxBytes, kFeedTimeoutMs } from "./sources/feed/openFeed.js";
-import { kPoliteDefaults, type PoliteOptions } from "./sources/polite.js";
-import type { WbConfig } from "./sources/wildberries/request.js";
-import { kWbSearch } from "./sources/wildberries/source.js";
-import type { YmConfig } from "./sources/yandexMarket/request.js";
-import { kYmApi } from "./sources/yandexMarket/source.js";
-import { kVerifiedHosts } from "./sources/verified.js";
+
+export const kAliGateway = "https://api-sg.aliexpress.com/sync";
+export const kYmApi = "https://api.content.market.yandex.ru";
+export const kWbSearch = "https://search.wb.ru/exactmatch/ru/common/v13/search";
+export const kFeedMaxBytes = 50 * 1024 * 1024;
+export const kFeedTimeoutMs = 30_000;
+
+/** Shops whose sites we trust by default; a deployment may replace the list in its configuration. */
+export const kVerifiedHosts: readonly string[] = [
+  "avito.ru",
+  "wildberries.ru",
+  "ozon.ru",
+  "market.yandex.ru",
+  "aliexpress.ru",
+  "aliexpress.com",
+  "megamarket.ru",
+  "dns-shop.ru",
+  "mvideo.ru",
+  "eldorado.ru",
+  "citilink.ru",
+  "re-store.ru",
+  "technopark.ru",
+  "lamoda.ru",
+  "sportmaster.ru",
+  "detmir.ru",
+  "chitai-gorod.ru",
+  "labirint.ru",
+  "leroymerlin.ru",
+  "petrovich.ru",
+  "vseinstrumenti.ru",
+  "onlinetrade.ru",
+  "holodilnik.ru",
+  "svyaznoy.ru",
+  "mts.ru",
+  "beeline.ru",
+  "megafon.ru",
+  "kazanexpress.ru",
+  "lenta.com",
+  "auchan.ru",
+];
+
+export interface AliConfig {
+  appKey: string;
+  appSecret: string;
+  trackingId: string;
+  /** The open platform's gateway (`/sync`). */
+  url: string;
+}
+
+export interface YmConfig {
+  partnerKey: string;
+  /** The partner's id that earns from the links. */
+  clid: string;
+  /** Base of the partner API, without the path. */
+  url: string;
+}
+
+export interface WbConfig {
+  /** The cookie the operator's own browser holds, "name=value". */
+  token: string;
+  /** The user agent of that browser: the token is bound to it. */
+  userAgent: string;
+  url: string;
+}
+
+/** Each marketplace's manners. */
+export interface PoliteSettings {
+  /** Requests to the source running at once. */
+  concurrency: number;
+  /** Least time between the starts of two requests. */
+  gapMs: number;
+  /** After a refusal the source is not asked again for this long; it answers "blocked" at once. */
+  coolDownMs: number;
+  /** How long a finished answer for one (query, city) is reused. */
+  cacheMs: number;
+}
+
+export const kPoliteDefaults: PoliteSettings = {
+  concurrency: 2,
+  gapMs: 1000,
+  coolDownMs: 30 * 60_000,
+  cacheMs: 5 * 60_000,
+};
 
 const whole = (fallback: number, description: string) =>
   Type.Integer({ minimum: 0, default: fallback, description });
@@ -42,6 +116,9 @@ export const kSettings = Type.Object({
   TRUST_PROXY_HOPS: positive(1, "proxies in front of the server whose X-Forwarded-For entries are trusted"),
   TRUST_PROXY_ADDRESSES: list("addresses or ranges of the trusted proxies, instead of a number of hops"),
   BODY_LIMIT: whole(1024 * 1024, "largest request body in bytes"),
+  HEADERS_TIMEOUT_MS: positive(20_000, "time a client has to send a request's headers"),
+  REQUEST_TIMEOUT_MS: positive(30_000, "time a client has to send a whole request, body included"),
+  SESSION_IDLE_DAYS: positive(180, "days a session may go unused before it expires"),
   SIGN_IN_RATE_LIMIT: whole(30, "sign-in requests per client address per minute"),
   LOG_LEVEL: Type.Union(
     ["fatal", "error", "warn", "info", "debug", "trace", "silent"].map((l) => Type.Literal(l)),
@@ -61,6 +138,7 @@ export const kSettings = Type.Object({
   SEARCHES_RUNNING: positive(4, "searches running at once on this instance"),
   SEARCH_QUEUE: whole(100, "searches waiting for a free slot before new ones are refused"),
   IDENTIFY_RATE_LIMIT: positive(60, "identifications one user may ask for per minute"),
+  PROFILE_RATE_LIMIT: positive(30, "profile changes (PUT /api/me) one user may make per minute"),
   CHECK_EVERY_MS: positive(12 * 3_600_000, "time between two price checks of one wish"),
   CHECK_TICK_MS: positive(60_000, "how often the server looks for wishes due a check"),
   FEEDS: list("shop price lists in YML: files or http(s) addresses"),
@@ -170,7 +248,7 @@ export interface SourcesConfig {
   ali: AliConfig | null;
   ym: YmConfig | null;
   wb: WbConfig | null;
-  polite: PoliteOptions;
+  polite: PoliteSettings;
 }
 
 /** An adapter is on when all of its keys are set; some of them alone is a mistake worth stopping for. */
@@ -187,6 +265,7 @@ export interface LimitsConfig {
   searchesRunning: number;
   searchQueue: number;
   identifyPerMinute: number;
+  profilePerMinute: number;
 }
 
 export interface Config {
@@ -201,6 +280,11 @@ export interface Config {
   /** Whom X-Forwarded-For is believed from: nobody, the nearest n hops, or these proxy addresses. */
   trustProxy: false | number | string[];
   bodyLimit: number;
+  /** How long a session may go unused before it expires. */
+  sessionIdleMs: number;
+  /** Time a client has to send a request's headers, and the whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
   /** null when VK ID is not configured. */
   vk: VkConfig | null;
   /** The local stand-in sign-in page instead of VK. */
@@ -295,6 +379,9 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins: e.CORS_ORIGINS.map(noTrailingSlash),
     trustProxy: trustProxy(e),
     bodyLimit: e.BODY_LIMIT,
+    sessionIdleMs: e.SESSION_IDLE_DAYS * 86_400_000,
+    headersTimeoutMs: e.HEADERS_TIMEOUT_MS,
+    requestTimeoutMs: e.REQUEST_TIMEOUT_MS,
     vk,
     // The stand-in page signs anyone in by name: unasked only on a loopback listener with no public
     // address (behind a reverse proxy the listener is loopback too, yet anyone reaches it).
@@ -308,6 +395,7 @@ export function loadConfig(env: Env = process.env): Config {
       searchesRunning: e.SEARCHES_RUNNING,
       searchQueue: e.SEARCH_QUEUE,
       identifyPerMinute: e.IDENTIFY_RATE_LIMIT,
+      profilePerMinute: e.PROFILE_RATE_LIMIT,
     },
     checkEveryMs: e.CHECK_EVERY_MS,
     checkTickMs: e.CHECK_TICK_MS,

@@ -1,13 +1,13 @@
 import type { FastifyBaseLogger } from "fastify";
 import { PriceChecks } from "./checks/priceChecks.js";
-import { CatalogueIndex } from "./identify/catalogueIndex.js";
+import { CatalogueIndex } from "./catalogue/catalogueIndex.js";
 import { loadCatalogueTable, tableSource } from "./identify/catalogueTable.js";
 import type { CandidateSource } from "./identify/identify.js";
 import { JobBus, realTimers, type Timers } from "./jobs/bus.js";
 import { listenRevisions, type Listener } from "./jobs/pgNotify.js";
 import { SearchJobs } from "./jobs/searchJobs.js";
 import { createSources, type Sources } from "./sources/config.js";
-import { loadCatalogue } from "./sources/demo/catalogue.js";
+import { loadCatalogue } from "./catalogue/catalogue.js";
 import type { Gate } from "./limits/gate.js";
 import { createPusher, type Pusher } from "./push/index.js";
 import type { PusherOptions } from "./push/pusher.js";

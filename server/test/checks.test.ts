@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { openDatabase, type Db } from "../src/db/database.js";
-import { loadCatalogue } from "../src/sources/demo/catalogue.js";
+import { loadCatalogue } from "../src/catalogue/catalogue.js";
 import { auth, fakeClock, makeApp, signIn, testConfig, type TestApp } from "./helpers.js";
 import { quickSources } from "./live.js";
 

@@ -1,6 +1,16 @@
 import { createECDH } from "node:crypto";
-import { kApi, misfits, Wish, type ApiRoute } from "@zhelalkino/contract";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import {
+  kApi,
+  misfits,
+  Wish,
+  type ApiRoute,
+  type Insights,
+  type Offer,
+  type ProductInfo,
+} from "@zhelalkino/contract";
+import { afterAll, beforeAll, expect, expectTypeOf, test } from "vitest";
+import type { Insights as ServerInsights } from "../src/prices/types.js";
+import type { Offer as ServerOffer, ProductInfo as ServerInfo } from "../src/sources/types.js";
 import { kItemFields } from "../src/http/views.js";
 import { jobView } from "../src/jobs/jobView.js";
 import {
@@ -52,6 +62,26 @@ async function call(route: ApiRoute, url?: string, payload?: unknown, bearer: st
   answers.set(route, [...(answers.get(route) ?? []), body]);
   return body as Record<string, unknown>;
 }
+
+test("what the server composes is a record the client may receive", () => {
+  expectTypeOf<ServerOffer>().toExtend<Offer>();
+  expectTypeOf<ServerInsights>().toExtend<Insights>();
+  expectTypeOf<ServerInfo>().toExtend<ProductInfo>();
+});
+
+test.each([
+  ["POST /search", "/search", { name: "Пылесос", barcode: "46x" }],
+  ["POST /search", "/search", { name: "П".repeat(301) }],
+  ["PUT /items/:id", "/items/w1", {}],
+  ["PUT /items/:id", "/items/w1", { target: -1 }],
+  ["PUT /me", "/me", { city: 5 }],
+] as const)("%s refuses %j, which its declared request does not admit", async (route, url, payload) => {
+  const declared = kApi[route].body;
+  expect(misfits(declared, payload)).not.toEqual([]);
+  const [method] = route.split(" ") as ["POST" | "PUT"];
+  const res = await t.app.inject({ method, url: `/api${url}`, headers: auth(token), payload });
+  expect([res.statusCode, res.json()]).toEqual([400, { error: "Неверные данные запроса" }]);
+});
 
 test("a wish's field table and its declared record name the same fields", () => {
   expect(kItemFields.map((f) => f.key).sort()).toEqual(Object.keys(Wish.properties).sort());
@@ -115,16 +145,17 @@ test("every declared route answers within its schema, and serialising loses no f
   await call("POST /alerts/seen");
   await call("POST /identify", undefined, { query: "iPhone 14", image: null });
   await call("DELETE /items/:id", `/items/${String(wish.id)}`);
+  await call("POST /auth/logout-all", undefined, undefined, await signIn(t.app, "Аня"));
   await call("GET /push/key");
   const browser = createECDH("prime256v1");
   const endpoint = "https://push.example/send/1";
   const keys = { p256dh: browser.generateKeys().toString("base64url"), auth: "AAAAAAAAAAAAAAAAAAAAAA" };
   await call("POST /push/subscriptions", undefined, { endpoint, expirationTime: null, keys });
-  await call("DELETE /push/subscriptions", undefined, { endpoint });
+  await call("DELETE /push/subscriptions", `/push/subscriptions?endpoint=${encodeURIComponent(endpoint)}`);
 
   expect([...answers.keys()].sort()).toEqual(Object.keys(kApi).sort());
   const faults = [...answers].flatMap(([route, bodies]) =>
-    bodies.flatMap((b) => misfits(kApi[route], b).map((f) => `${route} ${f}`)),
+    bodies.flatMap((b) => misfits(kApi[route].reply, b).map((f) => `${route} ${f}`)),
   );
   expect(faults).toEqual([]);
 });

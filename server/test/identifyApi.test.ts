@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { renderBarcodeDataUrl } from "../src/identify/renderBarcode.js";
-import { loadCatalogue } from "../src/sources/demo/catalogue.js";
+import { loadCatalogue } from "../src/catalogue/catalogue.js";
 import { auth, makeApp, signIn, testConfig, type TestApp } from "./helpers.js";
 import { quickSources } from "./live.js";
 

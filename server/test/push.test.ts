@@ -1,7 +1,7 @@
 import webpush from "web-push";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { loadVapidKeys } from "../src/push/vapid.js";
-import { loadCatalogue } from "../src/sources/demo/catalogue.js";
+import { loadCatalogue } from "../src/catalogue/catalogue.js";
 import { dbTargets, type DbTarget } from "./dbTargets.js";
 import { fakePushService, type FakePushService, type FakeSubscription } from "./fakePushService.js";
 import { auth, fakeClock, makeApp, signIn, testConfig, userIdOf, type TestApp } from "./helpers.js";

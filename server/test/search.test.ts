@@ -1,6 +1,6 @@
 import { request as httpRequest } from "node:http";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
-import type { SearchState } from "../src/sources/types.js";
+import type { SearchQuery, SearchState } from "../src/sources/types.js";
 import { auth, fakeClock, makeApp, signIn, testConfig, userIdOf, type TestApp } from "./helpers.js";
 import { manualTimers, quickSources, until } from "./live.js";
 
@@ -186,6 +186,29 @@ describe("search through the API", () => {
     expect(img.statusCode).toBe(200);
     expect(img.headers["content-type"]).toMatch(/^image\/svg\+xml/);
     expect((await t.app.inject({ method: "GET", url: "/api/demo/img/nothing.svg" })).statusCode).toBe(404);
+  });
+
+  test.each([
+    [{ barcode: "4601234567893" }, { barcode: "4601234567893" }],
+    [{}, {}],
+  ])("a search with %j asks its sources for the name and city with %j", async (extra, asked) => {
+    const seen: SearchQuery[] = [];
+    const adapters = t.app.live.sources.adapters;
+    adapters.push({
+      key: "spy",
+      label: "Шпион",
+      // eslint-disable-next-line require-yield
+      async *search(query) {
+        seen.push(query);
+      },
+    });
+    try {
+      await post("/api/search", { name: "Пылесос", city: "Омск", ...extra });
+      await t.app.live.searches.idle();
+    } finally {
+      adapters.pop();
+    }
+    expect(seen).toEqual([{ name: "Пылесос", city: "Омск", ...asked }]);
   });
 
   test("an empty name is refused", async () => {

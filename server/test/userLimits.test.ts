@@ -36,17 +36,23 @@ describe("searches that are still running", () => {
     await t.close();
   });
 
-  test("count against their user, and a full queue refuses everyone until a slot frees", async () => {
-    const [ann, bob] = [await signIn(t.app, "Аня"), await signIn(t.app, "Боб")];
+  test("count against their user, and a full queue still takes a user with none waiting, up to as many again", async () => {
+    const [ann, bob, cid] = [
+      await signIn(t.app, "Аня"),
+      await signIn(t.app, "Боб"),
+      await signIn(t.app, "Сид"),
+    ];
     expect((await search(t, ann)).statusCode).toBe(200);
     expect((await search(t, ann)).statusCode).toBe(200);
-    // One running, one queued: Ann has her two, and the instance has no room left.
+    // One running, one queued: Ann has her two, and the queue is full for her.
     expectLimited(await search(t, ann), /дождитесь/);
-    expectLimited(await search(t, bob), /занят/);
-    expect((await t.app.inject({ url: "/api/me", headers: auth(bob) })).statusCode).toBe(200);
+    // Bob waits in none of it, so his search joins the queue's share beyond its size; then nobody's does.
+    expect((await search(t, bob)).statusCode).toBe(200);
+    expectLimited(await search(t, cid), /занят/);
+    expect((await t.app.inject({ url: "/api/me", headers: auth(cid) })).statusCode).toBe(200);
     release();
     await t.app.live.searches.close();
-    expect((await search(t, bob)).statusCode).toBe(200);
+    expect((await search(t, cid)).statusCode).toBe(200);
   });
 });
 

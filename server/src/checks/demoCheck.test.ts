@@ -1,11 +1,11 @@
 import { expect, test } from "vitest";
-import { CatalogueIndex } from "../identify/catalogueIndex.js";
-import { loadCatalogue } from "../sources/demo/catalogue.js";
+import { CatalogueIndex } from "../catalogue/catalogueIndex.js";
+import { loadCatalogue } from "../catalogue/catalogue.js";
 import { demoSources } from "../sources/demo/demoSources.js";
-import { DemoPrices, kSlotMs } from "../sources/demo/prices.js";
+import { DemoPrices, kSlotMs } from "../catalogue/demoPrices.js";
 import { runSearch } from "../sources/runSearch.js";
-import { evaluateCheck } from "./evaluateCheck.js";
-import type { CheckSnapshot, PricePoint } from "./types.js";
+import { evaluateCheck } from "../prices/evaluateCheck.js";
+import type { CheckSnapshot, PricePoint } from "../prices/types.js";
 
 const index = new CatalogueIndex(loadCatalogue());
 

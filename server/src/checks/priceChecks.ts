@@ -4,7 +4,8 @@ import type { ItemRow } from "../repos/items.js";
 import type { Sources } from "../sources/config.js";
 import { runSearch } from "../sources/runSearch.js";
 import type { Services } from "../services.js";
-import { applyCheck } from "./applyCheck.js";
+import { applyCheck } from "../prices/applyCheck.js";
+import { inTransaction } from "../repos/index.js";
 
 export interface PriceChecksOptions {
   /** Between two checks of one wish. */
@@ -114,7 +115,7 @@ export class PriceChecks {
       this.held.delete(item.id);
       return [];
     }
-    const alerts = await applyCheck(s.db.kysely, fresh, result, {
+    const alerts = await applyCheck(inTransaction(s.db.kysely), fresh, result, {
       now,
       nextCheckAt: now + (this.everyMs ?? this.opts.everyMs),
       jobId: null,

@@ -1,20 +1,12 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
-import {
-  CompiledQuery,
-  Kysely,
-  PostgresDialect,
-  sql,
-  SqliteDialect,
-  SqliteDriver,
-  type DatabaseConnection,
-  type SqliteDialectConfig,
-} from "kysely";
+import { Kysely, PostgresDialect, sql } from "kysely";
 import pg from "pg";
 import { migrate } from "./migrations.js";
 import { preparingClient } from "./preparingClient.js";
 import type { Database } from "./schema.js";
+import { WaitingSqliteDialect } from "./sqliteDriver.js";
 import { reusingStatements } from "./statementCache.js";
 
 export type Dialect = "sqlite" | "postgres";
@@ -34,6 +26,8 @@ export interface DbOptions {
   dataDir?: string;
   /** PostgreSQL schema to work in (tests give each run its own). */
   schema?: string;
+  /** SQLite: how long a statement waits for another process's write lock before failing as busy. */
+  busyWaitMs?: number;
 }
 
 const kPingTimeoutMs = 2_000;
@@ -47,23 +41,6 @@ const pgTypes = {
       ? (v: string) => Number(v)
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
-
-/**
- * Transactions take the write lock when they begin: a deferred one that read first and then writes fails at
- * once ("database is locked") when another process wrote meanwhile, past any busy timeout.
- */
-class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly cfg: SqliteDialectConfig) {
-    super(cfg);
-  }
-  override createDriver() {
-    return new (class extends SqliteDriver {
-      override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-        await connection.executeQuery(CompiledQuery.raw("begin immediate"));
-      }
-    })(this.cfg);
-  }
-}
 
 export async function openDatabase(options: DbOptions): Promise<Db> {
   let kysely: Kysely<Database>;
@@ -94,14 +71,19 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
     dialect = "sqlite";
     const dir = options.dataDir ?? "data";
     mkdirSync(dir, { recursive: true });
-    const file = new SQLite(join(dir, "zhelalkino.sqlite"));
-    file.pragma("journal_mode = WAL");
-    // FULL: an answered write survives a power cut too, not only a killed process.
-    file.pragma("synchronous = FULL");
-    file.pragma("foreign_keys = ON");
-    file.pragma("busy_timeout = 5000");
+    const path = join(dir, "zhelalkino.sqlite");
+    const open = () => {
+      const file = new SQLite(path);
+      file.pragma("journal_mode = WAL");
+      // FULL: an answered write survives a power cut too, not only a killed process.
+      file.pragma("synchronous = FULL");
+      file.pragma("foreign_keys = ON");
+      // Locks are waited for asynchronously by the driver, never inside SQLite on the event loop.
+      file.pragma("busy_timeout = 0");
+      return reusingStatements(file);
+    };
     kysely = new Kysely<Database>({
-      dialect: new ImmediateSqliteDialect({ database: reusingStatements(file) }),
+      dialect: new WaitingSqliteDialect(open, { deadlineMs: options.busyWaitMs ?? 5_000 }),
     });
   }
   try {

@@ -211,6 +211,16 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    "0011_session_expiry": {
+      // Sessions expire when idle: each remembers when it was last used.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable("sessions")
+          .addColumn("used", "bigint", (c) => c.notNull().defaultTo(0))
+          .execute();
+        await sql`update sessions set used = created`.execute(db);
+      },
+    },
   };
 }
 
@@ -220,6 +230,9 @@ export async function migrate<T>(db: Kysely<T>, dialect: Dialect, schema?: strin
   const { error, results } = await new Migrator({
     db,
     provider,
+    // Names were handed out ahead of time to work landing in any order: a database that already ran a later
+    // one still runs an earlier one that arrives after it.
+    allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   }).migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");

@@ -20,6 +20,8 @@ export interface SessionsTable {
   user_id: string;
   created: number;
   revoked: number | null;
+  /** Last time the session was used, to the day; an idle one expires. */
+  used: number;
 }
 
 export interface SignInsTable {

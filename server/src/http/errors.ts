@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { WriteHealth } from "../db/storage.js";
+import { isStorageFull } from "../db/storage.js";
 import { isDatabaseUnavailable } from "../db/unavailable.js";
 
 /** A refusal whose message is shown to the user as it stands. */
@@ -13,6 +15,7 @@ export class HttpError extends Error {
 
 export const texts = {
   badJson: "Запрос повреждён: это не JSON",
+  tooDeep: "Запрос слишком сложно устроен",
   badRequest: "Неверные данные запроса",
   tooLarge: "Слишком большой запрос",
   badType: "Неподдерживаемый тип данных",
@@ -24,6 +27,7 @@ export const texts = {
   badUrl: "Неверный адрес запроса",
   tooLong: "Слишком длинный адрес запроса",
   databaseDown: "База данных недоступна, повторите через минуту",
+  storageFull: "На сервере закончилось место, изменения не сохранены; повторите позже",
 } as const;
 
 function textFor(err: FastifyError, status: number): string {
@@ -45,9 +49,13 @@ function textFor(err: FastifyError, status: number): string {
   return texts.badRequest;
 }
 
-export function installErrorHandlers(app: FastifyInstance): void {
+export function installErrorHandlers(app: FastifyInstance, writes: WriteHealth, now: () => number): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status === 500 && isStorageFull(err)) {
+      if (writes.noteFull(now())) request.log.error({ err }, "database storage full: writes fail");
+      return reply.code(503).header("retry-after", 30).send({ error: texts.storageFull });
+    }
     if (status === 500 && isDatabaseUnavailable(err)) {
       request.log.warn({ err }, "database unavailable");
       return reply.code(503).header("retry-after", 5).send({ error: texts.databaseDown });
@@ -58,6 +66,15 @@ export function installErrorHandlers(app: FastifyInstance): void {
     }
     if (status === 429) reply.header("retry-after", reply.getHeader("retry-after") ?? 60);
     return reply.code(status).send({ error: textFor(err, status) });
+  });
+}
+
+/** The first write that goes through again ends an episode of a full disk. */
+export function installWriteRecovery(app: FastifyInstance, writes: WriteHealth, now: () => number): void {
+  app.addHook("onResponse", async (request, reply) => {
+    if (!writes.failing || request.method === "GET" || reply.statusCode >= 400) return;
+    const lasted = writes.noteWritten(now());
+    if (lasted !== null) request.log.warn({ lastedMs: lasted }, "database storage writable again");
   });
 }
 

@@ -17,7 +17,7 @@ export function bearer(request: FastifyRequest): string | undefined {
 export function requireUser(scope: FastifyInstance, s: Services): void {
   scope.addHook("onRequest", async (request) => {
     const token = bearer(request);
-    const userId = token && (await s.repos.sessions.userIdFor(token));
+    const userId = token && (await s.repos.sessions.userIdFor(token, s.now(), s.config.sessionIdleMs));
     if (!userId) throw new HttpError(401, texts.unauthorized);
     request.userId = userId;
   });

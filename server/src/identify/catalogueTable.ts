@@ -1,9 +1,9 @@
 import { sql, type Kysely, type RawBuilder } from "kysely";
 import type { Db } from "../db/database.js";
 import type { Database } from "../db/schema.js";
-import type { CatalogueProduct } from "../sources/demo/catalogue.js";
-import { normalize, tokens } from "../sources/match.js";
-import { barcodeKey, catalogueRows, toCandidate, type CatalogueIndex } from "./catalogueIndex.js";
+import type { CatalogueProduct } from "../catalogue/catalogue.js";
+import { fold, tokens } from "../text/index.js";
+import { barcodeKey, catalogueRows, toCandidate, type CatalogueIndex } from "../catalogue/catalogueIndex.js";
 import { indexSource, type CandidateSource } from "./identify.js";
 
 /**
@@ -18,7 +18,7 @@ export async function loadCatalogueTable(
   // The category is searchable too: people type "наушники sony" as often as the model.
   const rows = catalogueRows(products).map((r) => ({
     ...r,
-    search: `${r.search} ${normalize(r.category)}`,
+    search: `${r.search} ${fold(r.category)}`,
     barcode: r.barcode ? barcodeKey(r.barcode) : "",
   }));
   const k = db.kysely;
@@ -93,7 +93,7 @@ export async function trigramRows(
   limit: number,
 ): Promise<string[]> {
   const k = db.kysely;
-  const n = normalize(query);
+  const n = fold(query);
   if (db.dialect === "sqlite") {
     const match = ftsQuery(n);
     if (!match) return [];

@@ -1,8 +1,8 @@
 import { PNG } from "pngjs";
 import { describe, expect, test, vi } from "vitest";
-import { loadCatalogue } from "../sources/demo/catalogue.js";
+import { loadCatalogue } from "../catalogue/catalogue.js";
 import { expandUpcE } from "./barcode.js";
-import { CatalogueIndex, catalogueRows } from "./catalogueIndex.js";
+import { CatalogueIndex, catalogueRows } from "../catalogue/catalogueIndex.js";
 import { asWritten, identify, indexSource } from "./identify.js";
 import { imageSize, PhotoError, photoBytes } from "./photo.js";
 import { renderBarcodeDataUrl } from "./renderBarcode.js";

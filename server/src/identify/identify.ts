@@ -1,4 +1,4 @@
-import { barcodeKey, toCandidate, type Candidate, type CatalogueIndex } from "./catalogueIndex.js";
+import { barcodeKey, toCandidate, type Candidate, type CatalogueIndex } from "../catalogue/catalogueIndex.js";
 import { photoBytes } from "./photo.js";
 import { sharedPhotoReader, type PhotoReader } from "./photoReader.js";
 

@@ -1,8 +1,8 @@
 import { PNG } from "pngjs";
 import { afterAll, describe, expect, test, vi } from "vitest";
 import { renderTextDataUrl, type TextPhoto } from "../../test/renderText.js";
-import { loadCatalogue } from "../sources/demo/catalogue.js";
-import { CatalogueIndex } from "./catalogueIndex.js";
+import { loadCatalogue } from "../catalogue/catalogue.js";
+import { CatalogueIndex } from "../catalogue/catalogueIndex.js";
 import { identify, indexSource } from "./identify.js";
 import { photoBytes } from "./photo.js";
 import { photoReader } from "./photoReader.js";

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { loadCatalogue } from "../sources/demo/catalogue.js";
-import { CatalogueIndex } from "./catalogueIndex.js";
+import { loadCatalogue } from "../catalogue/catalogue.js";
+import { CatalogueIndex } from "../catalogue/catalogueIndex.js";
 import { asWritten, identify, indexSource } from "./identify.js";
 import type { PhotoReader } from "./photoReader.js";
 

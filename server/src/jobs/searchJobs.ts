@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from "fastify";
-import { applyCheck } from "../checks/applyCheck.js";
+import { applyCheck } from "../prices/applyCheck.js";
+import { inTransaction } from "../repos/index.js";
 import { toJson } from "../db/json.js";
 import type { Job } from "../repos/jobs.js";
 import type { Sources } from "../sources/config.js";
@@ -70,6 +71,8 @@ export class SearchJobs {
     city: string;
     itemId?: string;
     imageBase: string;
+    /** An identified barcode, for sources that match by it. */
+    barcode?: string;
   }): Promise<Job> {
     const { s, sources } = this.d;
     const state = initialState(sources.adapters, input.city);
@@ -84,11 +87,11 @@ export class SearchJobs {
       },
       s.now(),
     );
-    if (!state.done) this.run(job, input.imageBase);
+    if (!state.done) this.run(job, input.imageBase, input.barcode);
     return job;
   }
 
-  private run(job: Job, imageBase: string): void {
+  private run(job: Job, imageBase: string, barcode?: string): void {
     const { sources, log } = this.d;
     const stop = new AbortController();
     const batch = this.batch;
@@ -99,6 +102,7 @@ export class SearchJobs {
         const final = await runSearch({
           name: job.name,
           city: job.city,
+          ...(barcode ? { barcode } : {}),
           adapters: sources.adapters,
           lookup: async (name, signal) => {
             const r = await sources.lookup(name, signal);
@@ -219,27 +223,22 @@ export class SearchJobs {
     if (!job?.done) return;
     if ((await s.repos.checkSnapshots.get(itemId))?.jobId === jobId) return;
     const st = job.state;
-    const num = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : null);
-    const info =
-      typeof st.info === "object" && st.info !== null ? (st.info as Record<string, unknown>) : undefined;
     const now = s.now();
     await applyCheck(
-      s.db.kysely,
+      inTransaction(s.db.kysely),
       item,
       {
-        offers: Array.isArray(st.offers) ? st.offers : [],
-        status:
-          typeof st.status === "object" && st.status !== null ? (st.status as Record<string, unknown>) : {},
-        sources: st.sources,
-        minPrice: num(st.minPrice),
-        minNew: num(st.minNew),
-        minUsed: num(st.minUsed),
-        minDiscounted: num(st.minDiscounted),
+        offers: st.offers ?? [],
+        status: st.status ?? {},
+        ...(st.sources ? { sources: st.sources } : {}),
+        minPrice: st.minPrice ?? null,
+        minNew: st.minNew ?? null,
+        minUsed: st.minUsed ?? null,
+        minDiscounted: st.minDiscounted ?? null,
       },
-      { now, nextCheckAt: this.d.nextCheckAt(now), jobId, ...(info ? { info } : {}) },
+      { now, nextCheckAt: this.d.nextCheckAt(now), jobId, ...(st.info ? { info: st.info } : {}) },
     );
-    if (!item.image && typeof st.image === "string" && st.image)
-      await s.repos.items.updatePrices(itemId, { image: st.image }, now);
+    if (!item.image && st.image) await s.repos.items.updatePrices(itemId, { image: st.image }, now);
   }
 
   /** Marks unfinished jobs left by a stopped process as done, so their polls end. */

@@ -59,3 +59,45 @@ describe("the search gate", () => {
     expect(await g.run("a", async () => 5)).toBe(5);
   });
 });
+
+describe("the search gate shared fairly", () => {
+  const held = () => {
+    const waits: (() => void)[] = [];
+    const started: string[] = [];
+    const work = (name: string) => () =>
+      new Promise<void>((resolve) => {
+        started.push(name);
+        waits.push(resolve);
+      });
+    const finishFirst = async () => {
+      waits.shift()?.();
+      await new Promise((r) => setImmediate(r));
+    };
+    return { started, work, finishFirst };
+  };
+
+  test("free slots go round the waiting users instead of to whoever queued most", async () => {
+    const g = new Gate(1, 10);
+    const h = held();
+    for (const name of ["a0", "a1", "a2", "a3", "b1", "c1", "b2"]) void g.run(name[0]!, h.work(name));
+    await new Promise((r) => setImmediate(r));
+    for (let i = 0; i < 6; i++) await h.finishFirst();
+    expect(h.started).toEqual(["a0", "a1", "b1", "c1", "a2", "b2", "a3"]);
+  });
+
+  test("a full queue still takes a user with nothing waiting, and refuses one who already waits", async () => {
+    const g = new Gate(1, 2);
+    const h = held();
+    for (const name of ["a0", "a1", "a2"]) void g.run(name[0]!, h.work(name));
+    await new Promise((r) => setImmediate(r));
+    expect([g.full, g.fullFor("a"), g.fullFor("newcomer")]).toEqual([true, true, false]);
+    void g.run("n", h.work("n1"));
+    void g.run("m", h.work("m1"));
+    // As many again as the queue holds, then nobody.
+    expect([g.size.queued, g.fullFor("z")]).toEqual([4, true]);
+    await h.finishFirst();
+    expect(h.started).toEqual(["a0", "a1"]);
+    await h.finishFirst();
+    expect(h.started).toEqual(["a0", "a1", "n1"]);
+  });
+});

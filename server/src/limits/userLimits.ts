@@ -9,22 +9,25 @@ export const limitTexts = {
   running: "У вас уже идут несколько поисков, дождитесь их",
   busy: "Сервер сейчас занят поисками, повторите через минуту",
   identify: "Слишком много распознаваний подряд, подождите немного и повторите",
+  profile: "Слишком много изменений профиля подряд, подождите немного и повторите",
 } as const;
 
 export interface UserLimitsOptions {
   searchesPerMinute: number;
   searchesAtOnce: number;
   identifyPerMinute: number;
+  profilePerMinute: number;
   /** The cap and queue the searches themselves run through. */
   gate: Gate;
   now?: () => number;
 }
 
-type Kind = "search" | "identify";
+type Kind = "search" | "identify" | "profile";
 const kRoutes = new Map<string, Kind>([
   ["POST /api/search", "search"],
   ["POST /api/items/:id/refresh", "search"],
   ["POST /api/identify", "identify"],
+  ["PUT /api/me", "profile"],
 ]);
 const kKnownTokens = 10_000;
 
@@ -34,7 +37,7 @@ interface Refusal {
 }
 
 /**
- * Per-user limits on starting searches and on identification: a refusal is a 429 with the Russian text and
+ * Per-user limits on starting searches, on identification and on profile changes: a refusal is a 429 with the Russian text and
  * retry-after. A flood must cost little, so a user already over a limit is refused before the session is
  * looked up (their token was seen on an earlier request), and every refusal is answered without a throw.
  */
@@ -42,6 +45,7 @@ export function installUserLimits(app: FastifyInstance, o: UserLimitsOptions): v
   const rates = {
     search: new Rates(o.searchesPerMinute, o.now),
     identify: new Rates(o.identifyPerMinute, o.now),
+    profile: new Rates(o.profilePerMinute, o.now),
   };
   // Search requests between this check and their search joining the gate, so a burst cannot slip past.
   const starting = new Map<string, number>();
@@ -57,12 +61,11 @@ export function installUserLimits(app: FastifyInstance, o: UserLimitsOptions): v
   const over = (kind: Kind, user: string): Refusal | null => {
     if (kind === "search") {
       if (busyUser(user)) return { text: limitTexts.running, retryAfterS: 5 };
-      if (o.gate.full) return { text: limitTexts.busy, retryAfterS: 10 };
+      if (o.gate.fullFor(user)) return { text: limitTexts.busy, retryAfterS: 10 };
     }
     const wait = rates[kind].wait(user);
-    return wait
-      ? { text: kind === "search" ? limitTexts.searches : limitTexts.identify, retryAfterS: wait }
-      : null;
+    const text = { search: limitTexts.searches, identify: limitTexts.identify, profile: limitTexts.profile };
+    return wait ? { text: text[kind], retryAfterS: wait } : null;
   };
   const refuse = (reply: FastifyReply, r: Refusal) =>
     reply.code(429).header("retry-after", r.retryAfterS).send({ error: r.text });

@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
-import type { CheckSnapshot } from "../checks/types.js";
 import { fromJson, toJson } from "../db/json.js";
 import type { Database } from "../db/schema.js";
+import { storedShape, type CheckSnapshot } from "../db/stored.js";
 
 export function checkSnapshotsRepo(db: Kysely<Database>) {
   return {
@@ -11,8 +11,9 @@ export function checkSnapshotsRepo(db: Kysely<Database>) {
         .select(["snapshot", "job_id"])
         .where("item_id", "=", itemId)
         .executeTakeFirst();
-      const snapshot = r && fromJson<CheckSnapshot>(r.snapshot);
-      return r && snapshot ? { snapshot, jobId: r.job_id } : undefined;
+      const snapshot = r && fromJson<unknown>(r.snapshot);
+      // A snapshot of another shape compares with nothing: the next check starts afresh.
+      return r && storedShape.checkSnapshot.Check(snapshot) ? { snapshot, jobId: r.job_id } : undefined;
     },
 
     async put(itemId: string, snapshot: CheckSnapshot, jobId: string | null): Promise<void> {

@@ -29,3 +29,9 @@ export function createRepos(db: Kysely<Database>) {
 }
 
 export type Repos = ReturnType<typeof createRepos>;
+
+/** Runs `fn` in one transaction, over repositories bound to it. */
+export const inTransaction =
+  (db: Kysely<Database>) =>
+  <T>(fn: (r: Repos) => Promise<T>): Promise<T> =>
+    db.transaction().execute((tx) => fn(createRepos(tx)));

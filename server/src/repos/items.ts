@@ -29,10 +29,10 @@ export interface NewItem extends Minimums {
 
 /** What a price check writes back. */
 export interface PriceUpdate extends Partial<Minimums> {
-  offers?: unknown[] | null;
-  status?: Record<string, unknown> | null;
+  offers?: readonly unknown[] | null;
+  status?: Readonly<Record<string, unknown>> | null;
   insights?: object | null;
-  info?: Record<string, unknown> | null;
+  info?: object | null;
   image?: string;
   nextCheckAt?: number | null;
 }

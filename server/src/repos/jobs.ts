@@ -2,9 +2,12 @@ import type { Kysely, Selectable } from "kysely";
 import { fromJson, toJson } from "../db/json.js";
 import { newId } from "../db/ids.js";
 import type { Database, SearchJobsTable } from "../db/schema.js";
+import { storedShape, type JobState } from "../db/stored.js";
 
-/** The job state as the client receives it; the keys depend on the search. */
-export type JobState = Record<string, unknown>;
+export type { JobState };
+
+/** What may be stored as a state: any JSON object; it is checked against the schema when read. */
+type StateIn = JobState | Record<string, unknown>;
 
 export interface Job {
   id: string;
@@ -18,6 +21,14 @@ export interface Job {
   created: number;
 }
 
+/** The state as stored, checked once here: every reader takes it typed. */
+function stateOf(r: Pick<Selectable<SearchJobsTable>, "id" | "state">): JobState {
+  const state = fromJson<unknown>(r.state) ?? {};
+  if (!storedShape.jobState.Check(state))
+    throw new Error(`search job ${r.id}: stored state of another shape`);
+  return state;
+}
+
 const toJob = (r: Selectable<SearchJobsTable>): Job => ({
   id: r.id,
   userId: r.user_id,
@@ -25,7 +36,7 @@ const toJob = (r: Selectable<SearchJobsTable>): Job => ({
   name: r.name,
   city: r.city,
   rev: r.rev,
-  state: fromJson<JobState>(r.state) ?? {},
+  state: stateOf(r),
   done: r.done === 1,
   created: r.created,
 });
@@ -33,7 +44,7 @@ const toJob = (r: Selectable<SearchJobsTable>): Job => ({
 export function jobsRepo(db: Kysely<Database>) {
   return {
     async create(
-      job: { userId: string; name: string; city: string; itemId?: string; state?: JobState; done?: boolean },
+      job: { userId: string; name: string; city: string; itemId?: string; state?: StateIn; done?: boolean },
       now: number,
     ): Promise<Job> {
       const row = {
@@ -74,7 +85,7 @@ export function jobsRepo(db: Kysely<Database>) {
     },
 
     /** Stores a new revision of the state and returns its number. */
-    async update(id: string, state: JobState, done: boolean): Promise<number> {
+    async update(id: string, state: StateIn, done: boolean): Promise<number> {
       const r = await db
         .updateTable("search_jobs")
         .set((eb) => ({ rev: eb("rev", "+", 1), state: toJson(state) ?? "{}", done: done ? 1 : 0 }))

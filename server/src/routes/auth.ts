@@ -1,7 +1,7 @@
 import { Type } from "@fastify/type-provider-typebox";
 import type { FastifyReply } from "fastify";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { replyOf } from "@zhelalkino/contract";
+import { schemaOf } from "@zhelalkino/contract";
 import { localSignInPage, pageHeaders, resultPage } from "../auth/pages.js";
 import { pkcePair } from "../auth/pkce.js";
 import { completeAttempt, livePending, sessionReply, signInTexts } from "../auth/signIn.js";
@@ -28,13 +28,7 @@ export const authRoutes =
       "/auth/start",
       {
         config: strict,
-        schema: {
-          body: Type.Object({
-            provider: Type.String({ maxLength: 40 }),
-            device: Type.Optional(Type.String({ maxLength: 100 })),
-          }),
-          response: replyOf("POST /auth/start"),
-        },
+        schema: schemaOf("POST /auth/start"),
       },
       async (request) => {
         const { provider, device } = request.body;
@@ -63,7 +57,7 @@ export const authRoutes =
       "/auth/poll",
       {
         config: polling,
-        schema: { querystring: Type.Object({ code: Code }), response: replyOf("GET /auth/poll") },
+        schema: schemaOf("GET /auth/poll"),
       },
       async (request) => {
         const { code } = request.query;
@@ -83,14 +77,7 @@ export const authRoutes =
       "/auth/vk/code",
       {
         config: strict,
-        schema: {
-          body: Type.Object({
-            state: Code,
-            code: Type.String({ minLength: 1, maxLength: 2000 }),
-            deviceId: Type.Optional(Type.String({ maxLength: 500 })),
-          }),
-          response: replyOf("POST /auth/vk/code"),
-        },
+        schema: schemaOf("POST /auth/vk/code"),
       },
       async (request) => {
         const body = request.body;

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { texts } from "../http/errors.js";
-import { loadCatalogue } from "../sources/demo/catalogue.js";
-import { demoImageId, demoImageSvg } from "../sources/demo/image.js";
+import { loadCatalogue } from "../catalogue/catalogue.js";
+import { demoImageId, demoImageSvg } from "../catalogue/demoImage.js";
 
 /** The demo catalogue's pictures, drawn on request. */
 export const demoImageRoutes = (): FastifyPluginAsync => async (app) => {

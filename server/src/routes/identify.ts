@@ -1,6 +1,5 @@
-import { Type } from "@fastify/type-provider-typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { replyOf } from "@zhelalkino/contract";
+import { schemaOf } from "@zhelalkino/contract";
 import { HttpError } from "../http/errors.js";
 import { identify } from "../identify/identify.js";
 import { PhotoError } from "../identify/photo.js";
@@ -19,13 +18,7 @@ export const identifyRoutes =
       "/identify",
       {
         bodyLimit: kIdentifyBodyLimit,
-        schema: {
-          body: Type.Object({
-            query: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-            image: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-          }),
-          response: replyOf("POST /identify"),
-        },
+        schema: schemaOf("POST /identify"),
       },
       async (request) => {
         const { query, image } = request.body;

@@ -1,7 +1,6 @@
-import { Type } from "@fastify/type-provider-typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyReply } from "fastify";
-import { replyOf } from "@zhelalkino/contract";
+import { schemaOf } from "@zhelalkino/contract";
 import { HttpError } from "../http/errors.js";
 import { ListCache } from "../http/listCache.js";
 import { acceptsGzip, matchesEtag } from "../http/negotiate.js";
@@ -10,7 +9,6 @@ import type { Services } from "../services.js";
 import { changeWish } from "../wishes/changeWish.js";
 import { saveFromJob, type Settle } from "../wishes/saveFromJob.js";
 
-const Id = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
 const notFound = () => new HttpError(404, "Желалка не найдена");
 
 export const itemsRoutes =
@@ -18,7 +16,7 @@ export const itemsRoutes =
   async (app) => {
     const rendered = new ListCache();
     // The list goes out as text rendered from the same field table; the schema declares what it holds.
-    app.get("/items", { schema: { response: replyOf("GET /items") } }, async (request, typed) => {
+    app.get("/items", { schema: schemaOf("GET /items") }, async (request, typed) => {
       const reply = typed as unknown as FastifyReply;
       const userId = request.userId;
       // The revision is read before the rows, so a list rendered from older rows is never filed under a newer one.
@@ -44,51 +42,19 @@ export const itemsRoutes =
       return reply.header("content-encoding", "gzip").send(body);
     });
 
-    app.post(
-      "/items",
-      {
-        schema: {
-          body: Type.Object({
-            jobId: Type.String({ minLength: 1, maxLength: 100 }),
-            brand: Type.Optional(Type.String({ maxLength: 200 })),
-            category: Type.Optional(Type.String({ maxLength: 200 })),
-            image: Type.Optional(Type.String({ maxLength: 4000 })),
-          }),
-          response: replyOf("POST /items"),
-        },
-      },
-      async (request) => saveFromJob(s, settle, request.userId, request.body),
+    app.post("/items", { schema: schemaOf("POST /items") }, async (request) =>
+      saveFromJob(s, settle, request.userId, request.body),
     );
 
-    app.put(
-      "/items/:id",
-      {
-        schema: {
-          params: Id,
-          body: Type.Object(
-            {
-              done: Type.Optional(Type.Boolean()),
-              target: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000_000 })),
-            },
-            { minProperties: 1 },
-          ),
-          response: replyOf("PUT /items/:id"),
-        },
-      },
-      async (request) => {
-        const wish = await changeWish(s, request.userId, request.params.id, request.body);
-        if (!wish) throw notFound();
-        return wish;
-      },
-    );
+    app.put("/items/:id", { schema: schemaOf("PUT /items/:id") }, async (request) => {
+      const wish = await changeWish(s, request.userId, request.params.id, request.body);
+      if (!wish) throw notFound();
+      return wish;
+    });
 
-    app.delete(
-      "/items/:id",
-      { schema: { params: Id, response: replyOf("DELETE /items/:id") } },
-      async (request) => {
-        const { id } = request.params;
-        if (!(await s.repos.items.remove(request.userId, id))) throw notFound();
-        return { ok: true };
-      },
-    );
+    app.delete("/items/:id", { schema: schemaOf("DELETE /items/:id") }, async (request) => {
+      const { id } = request.params;
+      if (!(await s.repos.items.remove(request.userId, id))) throw notFound();
+      return { ok: true };
+    });
   };

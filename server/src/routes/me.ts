@@ -1,6 +1,5 @@
-import { Type } from "@fastify/type-provider-typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { replyOf } from "@zhelalkino/contract";
+import { schemaOf } from "@zhelalkino/contract";
 import { bearer } from "../http/session.js";
 import { HttpError, texts } from "../http/errors.js";
 import { userView } from "../http/views.js";
@@ -15,26 +14,22 @@ export const meRoutes =
       return userView(user, await s.repos.alerts.unseen(userId));
     };
 
-    app.get("/me", { schema: { response: replyOf("GET /me") } }, async (request) => me(request.userId));
+    app.get("/me", { schema: schemaOf("GET /me") }, async (request) => me(request.userId));
 
-    app.put(
-      "/me",
-      {
-        schema: {
-          body: Type.Object({ city: Type.String({ maxLength: 100 }) }),
-          response: replyOf("PUT /me"),
-        },
-      },
-      async (request) => {
-        const { city } = request.body;
-        await s.repos.users.setCity(request.userId, city.trim());
-        return me(request.userId);
-      },
-    );
+    app.put("/me", { schema: schemaOf("PUT /me") }, async (request) => {
+      const { city } = request.body;
+      await s.repos.users.setCity(request.userId, city.trim());
+      return me(request.userId);
+    });
 
-    app.post("/auth/logout", { schema: { response: replyOf("POST /auth/logout") } }, async (request) => {
+    app.post("/auth/logout", { schema: schemaOf("POST /auth/logout") }, async (request) => {
       const token = bearer(request);
       if (token) await s.repos.sessions.revoke(token, s.now());
+      return { ok: true };
+    });
+
+    app.post("/auth/logout-all", { schema: schemaOf("POST /auth/logout-all") }, async (request) => {
+      await s.repos.sessions.revokeAll(request.userId, s.now());
       return { ok: true };
     });
   };

@@ -1,4 +1,4 @@
-import { nameMatches } from "./match.js";
+import { nameMatches } from "../text/index.js";
 import { fetchJson, SourceFailed, type SourceRequest } from "./transport.js";
 import { SourceBlocked, type RawOffer, type SearchQuery, type SourceAdapter } from "./types.js";
 

@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { fakeSource } from "../../test/fakeSource.js";
 import { createSources, describeSources, loadSourcesConfig } from "./config.js";
 import { runSearch } from "./runSearch.js";
-import { kVerifiedHosts } from "./verified.js";
+import { kVerifiedHosts } from "../config.js";
 
 test.each([
   [{}, kVerifiedHosts.length, []],

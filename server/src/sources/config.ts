@@ -1,8 +1,9 @@
 import { loadConfig, type SourcesConfig } from "../config.js";
-import { CatalogueIndex } from "../identify/catalogueIndex.js";
-import { loadCatalogue } from "./demo/catalogue.js";
-import { demoLookup, demoSources } from "./demo/demoSources.js";
-import { DemoPrices } from "./demo/prices.js";
+import { CatalogueIndex } from "../catalogue/catalogueIndex.js";
+import { loadCatalogue } from "../catalogue/catalogue.js";
+import { demoLookup } from "../catalogue/lookup.js";
+import { demoSources } from "./demo/demoSources.js";
+import { DemoPrices } from "../catalogue/demoPrices.js";
 import { feedSource, feedSourceName } from "./feed/feedSource.js";
 import { groupLabel, kDefaultGroups } from "./groups.js";
 import type { Lookup } from "./runSearch.js";

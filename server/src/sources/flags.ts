@@ -1,5 +1,6 @@
 import type { Condition, Offer, OfferFlag, RawOffer } from "./types.js";
-import { isVerifiedHost, kVerifiedHosts } from "./verified.js";
+import { kVerifiedHosts } from "../config.js";
+import { isVerifiedHost } from "./verified.js";
 
 /** Offers of one condition needed before any of them may be called far below the market. */
 export const kCheapMinOffers = 4;

@@ -1,4 +1,5 @@
-import { normalize } from "./match.js";
+import type { PoliteSettings } from "../config.js";
+import { fold } from "../text/index.js";
 import { sleep as realSleep } from "./sleep.js";
 import {
   SourceBlocked,
@@ -8,28 +9,13 @@ import {
   type SourceAdapter,
 } from "./types.js";
 
-export interface PoliteOptions {
-  /** Requests to the source running at once. */
-  concurrency: number;
-  /** Least time between the starts of two requests. */
-  gapMs: number;
-  /** After a refusal the source is not asked again for this long; it answers "blocked" at once. */
-  coolDownMs: number;
-  /** How long a finished answer for one (query, city) is reused. */
-  cacheMs: number;
+export interface PoliteOptions extends PoliteSettings {
   cacheEntries?: number;
   now?: () => number;
   sleep?: (ms: number, signal?: AbortSignal) => Promise<void>;
   /** Told when the source refuses us and its cool-down starts. */
   onBlocked?: (reason: string, until: number) => void;
 }
-
-export const kPoliteDefaults: PoliteOptions = {
-  concurrency: 2,
-  gapMs: 1000,
-  coolDownMs: 30 * 60_000,
-  cacheMs: 5 * 60_000,
-};
 
 /** What the operator sees of a source: its last outcome and any cool-down. */
 export interface SourceHealth {
@@ -88,7 +74,7 @@ export function polite(inner: SourceAdapter, opts: PoliteOptions): PoliteSource 
     else active--;
   };
 
-  const keyOf = (q: SearchQuery) => `${normalize(q.name.trim())}\n${normalize(q.city.trim())}`;
+  const keyOf = (q: SearchQuery) => `${fold(q.name.trim())}\n${fold(q.city.trim())}`;
 
   return {
     key: inner.key,

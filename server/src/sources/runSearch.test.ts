@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { demoLookup, demoSources } from "./demo/demoSources.js";
+import { demoLookup } from "../catalogue/lookup.js";
+import { demoSources } from "./demo/demoSources.js";
 import { runSearch, type SearchEvent } from "./runSearch.js";
 import { sleep } from "./sleep.js";
 import type { SearchState, SourceAdapter } from "./types.js";
@@ -69,7 +70,7 @@ describe("runSearch over the demo catalogue", () => {
   });
 
   test("a scam offer is flagged cheap and never the minimum", async () => {
-    const { loadCatalogue } = await import("./demo/catalogue.js");
+    const { loadCatalogue } = await import("../catalogue/catalogue.js");
     const withScam = loadCatalogue().find((p) => p.offers.some((o) => o.delivery.includes("предоплате")))!;
     const state = await runSearch({
       name: withScam.name,

@@ -1,5 +1,5 @@
 import { flagOffers, minimums, rankOffers } from "./flags.js";
-import { kVerifiedHosts } from "./verified.js";
+import { kVerifiedHosts } from "../config.js";
 import {
   SourceBlocked,
   type Condition,

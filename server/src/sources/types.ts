@@ -1,22 +1,12 @@
-export type Condition = "new" | "used" | "discounted" | "refurbished";
+import type { Static } from "typebox";
+import type * as contract from "@zhelalkino/contract";
 
-export type OfferFlag = "cheap" | "unknown";
+export type Condition = Static<typeof contract.Condition>;
+
+export type OfferFlag = Static<typeof contract.OfferFlag>;
 
 /** One seller's offer as the client reads it. */
-export interface Offer {
-  url: string;
-  price: number | null;
-  store: string;
-  condition: Condition;
-  flags: OfferFlag[];
-  host: string;
-  place: string;
-  delivery: string;
-  note: string;
-  group: string;
-  /** Which source of the group showed it; price alerts trust each source on its own. */
-  source?: string;
-}
+export type Offer = Static<typeof contract.ComposedOffer>;
 
 /** What an adapter yields: the runner fills in `group`, `flags` and `host`. */
 export type RawOffer = Omit<Offer, "flags" | "host" | "group" | "source"> & {
@@ -58,17 +48,9 @@ export class SourceBlocked extends Error {
 
 export type GroupStatus = "loading" | "done" | "error" | "blocked";
 
-export interface SourceGroup {
-  key: string;
-  label: string;
-}
+export type SourceGroup = Static<typeof contract.SourceGroup>;
 
-export interface ProductInfo {
-  description: string;
-  pros: string[];
-  cons: string[];
-  specs: [string, string][];
-}
+export type ProductInfo = Static<typeof contract.ComposedInfo>;
 
 /** The part of a search job state that a search produces; the job store adds `id` and `rev`. */
 export interface SearchState {

@@ -3,3 +3,6 @@ export { spellings } from "./spellings.js";
 export { stemRu } from "./stem.js";
 export { cyrToLat, latToCyr } from "./translit.js";
 export { withinOneEdit } from "./typo.js";
+export { tokens, tokenScore, trigrams, trigramSimilarity } from "./tokens.js";
+export { findWord, hits, isAccessoryFor, nameMatches, queryWords } from "./titleMatch.js";
+export { withLookalikes } from "./lookalikes.js";

@@ -1,9 +1,9 @@
 import type { Wish } from "@zhelalkino/contract";
-import type { Insights } from "../checks/types.js";
 import { itemView } from "../http/views.js";
 import type { Services } from "../services.js";
-import { buildInsights } from "./insights.js";
-import { requestedTarget } from "./target.js";
+import { buildInsights } from "../prices/insights.js";
+import { requestedTarget } from "../prices/target.js";
+import type { Insights } from "../prices/types.js";
 
 export interface WishChange {
   done?: boolean;

@@ -1,11 +1,6 @@
-import { buildInsights } from "./insights.js";
+import { buildInsights } from "../prices/insights.js";
 import type { Job } from "../repos/jobs.js";
 import type { NewItem } from "../repos/items.js";
-
-const num = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? v : null);
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
-const obj = (v: unknown): Record<string, unknown> | null =>
-  typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 
 /** First check of a new wish's price, after the search that found it. */
 export const firstCheckDelayMs = 6 * 3_600_000;
@@ -17,7 +12,7 @@ export function itemFromJob(
   now: number,
 ): NewItem {
   const st = job.state;
-  const minPrice = num(st.minPrice);
+  const minPrice = st.minPrice ?? null;
   return {
     id: given.id,
     userId: given.userId,
@@ -25,16 +20,16 @@ export function itemFromJob(
     name: job.name,
     brand: given.brand?.trim() ?? "",
     category: given.category?.trim() ?? "",
-    image: given.image?.trim() || text(st.image),
-    city: typeof st.city === "string" ? st.city : job.city,
-    offers: Array.isArray(st.offers) ? st.offers : null,
-    status: obj(st.status),
+    image: given.image?.trim() || (st.image ?? ""),
+    city: st.city ?? job.city,
+    offers: st.offers ?? null,
+    status: st.status ?? null,
     minPrice,
-    minNew: num(st.minNew),
-    minUsed: num(st.minUsed),
-    minDiscounted: num(st.minDiscounted),
+    minNew: st.minNew ?? null,
+    minUsed: st.minUsed ?? null,
+    minDiscounted: st.minDiscounted ?? null,
     insights: minPrice === null ? null : buildInsights([{ p: minPrice, t: now }], null, now),
-    info: obj(st.info),
+    info: st.info ?? null,
     nextCheckAt: now + firstCheckDelayMs,
   };
 }

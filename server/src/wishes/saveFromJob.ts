@@ -1,6 +1,7 @@
 import type { Wish } from "@zhelalkino/contract";
 import { newId } from "../db/ids.js";
 import { HttpError } from "../http/errors.js";
+import { pictureAddress } from "../http/webAddress.js";
 import { itemView } from "../http/views.js";
 import { createRepos } from "../repos/index.js";
 import type { Services } from "../services.js";
@@ -23,6 +24,7 @@ export async function saveFromJob(
   userId: string,
   body: SaveRequest,
 ): Promise<Wish> {
+  const image = pictureAddress(body.image);
   const job = await s.repos.jobs.get(userId, body.jobId);
   if (!job) throw new HttpError(404, "Поиск не найден, начните его заново");
   // A retried request finds the wish its first attempt made.
@@ -31,7 +33,7 @@ export async function saveFromJob(
   const now = s.now();
   const item = itemFromJob(
     job,
-    { id: newId(), userId, brand: body.brand, category: body.category, image: body.image },
+    { id: newId(), userId, brand: body.brand, category: body.category, image },
     now,
   );
   let row;

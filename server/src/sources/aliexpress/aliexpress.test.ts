@@ -1,16 +1,18 @@
 import { describe, expect, test } from "vitest";
 import { parseAli } from "./parse.js";
-import { buildAliRequest, gatewayTime, signAli } from "./request.js";
+import { buildAliRequest, signAli } from "./request.js";
+import { kAliGateway } from "../../config.js";
 
-const cfg = { appKey: "k1", appSecret: "sEcRet", trackingId: "trk", url: "https://gw.example/router/rest" };
+const cfg = { appKey: "k1", appSecret: "sEcRet", trackingId: "trk", url: "https://gw.example/sync" };
 
 describe("AliExpress request", () => {
+  test("the default gateway is the open platform's /sync", () => {
+    expect(kAliGateway).toBe("https://api-sg.aliexpress.com/sync");
+  });
+
   test("a signed form with the query, roubles, Russian and Russia; the signature over sorted pairs", () => {
-    const req = buildAliRequest(
-      { name: "  iPhone 15 ", city: "Казань" },
-      cfg,
-      Date.UTC(2026, 11, 1, 20, 5, 9),
-    );
+    const at = Date.UTC(2026, 11, 1, 20, 5, 9, 123);
+    const req = buildAliRequest({ name: "  iPhone 15 ", city: "Казань" }, cfg, at);
     expect(req).toMatchObject({ url: cfg.url, method: "POST" });
     const form = Object.fromEntries(new URLSearchParams(req.body));
     expect(form).toMatchObject({
@@ -23,13 +25,14 @@ describe("AliExpress request", () => {
       target_language: "RU",
       ship_to_country: "RU",
       tracking_id: "trk",
-      // Beijing time, a day later than UTC here.
-      timestamp: "2026-12-02 04:05:09",
+      // Epoch milliseconds: no time zone for the gateway to misread.
+      timestamp: String(at),
     });
+    // The gateway's relevance order: a price sort fills the page with accessories.
+    expect(form).not.toHaveProperty("sort");
     expect(JSON.stringify(form)).not.toContain("sEcRet");
     const { sign, ...rest } = form;
     expect(sign).toBe(signAli(rest, "sEcRet"));
-    expect(gatewayTime(0)).toBe("1970-01-01 08:00:00");
   });
 
   test("signature: upper-case MD5 of secret + name/value pairs in name order + secret", () => {
@@ -39,7 +42,8 @@ describe("AliExpress request", () => {
   });
 });
 
-// Synthetic bodies shaped like the gateway's documented answers; every value invented.
+// Synthetic bodies shaped like the gateway's documented answers (the /sync envelope, its error objects);
+// every value invented.
 const answer = (product: unknown, extra: Record<string, unknown> = {}) => ({
   aliexpress_affiliate_product_query_response: {
     resp_result: {
@@ -56,6 +60,7 @@ const product = (over: Record<string, unknown> = {}) => ({
   target_sale_price: "61234.56",
   target_sale_price_currency: "RUB",
   target_original_price: "70000.00",
+  product_main_image_url: "//ae-pic-a1.aliexpress-media.com/kf/S1.jpg",
   ...over,
 });
 
@@ -75,6 +80,7 @@ describe("AliExpress answer", () => {
             condition: "new",
             url: "https://s.click.aliexpress.com/e/_abc",
             note: "Без скидки 70000 ₽",
+            picture: "https://ae-pic-a1.aliexpress-media.com/kf/S1.jpg",
           }),
           expect.objectContaining({ price: 45000, condition: "refurbished", note: "Без скидки 70000 ₽" }),
         ],
@@ -114,6 +120,41 @@ describe("AliExpress answer", () => {
         },
       },
       { kind: "blocked", reason: expect.stringContaining("App Call Limited") },
+    ],
+    ...(
+      [
+        ["IncompleteSignature", "The request signature does not conform to platform standards"],
+        ["AppWhiteIpLimit", "The request IP is not in the app's white list"],
+        ["ApiCallLimit", "The request has exceeded the call limit"],
+        ["InsufficientISVPermissions", "Insufficient ISV permissions"],
+        ["InvalidAppKey", "Invalid app key"],
+      ] as const
+    ).flatMap(([code, message]): [string, unknown, unknown][] => [
+      [
+        `the new gateway's ${code} is a refusal`,
+        { error_response: { type: "ISV", code, msg: message, request_id: "2101" } },
+        { kind: "blocked", reason: expect.stringContaining(code) },
+      ],
+      [
+        `the new gateway's bare ${code} is a refusal`,
+        { type: "ISV", code, message, request_id: "2101" },
+        { kind: "blocked", reason: expect.stringContaining(message) },
+      ],
+    ]),
+    [
+      "the new gateway's service error is a failure",
+      { error_response: { type: "ISP", code: "ServiceUnavailable", msg: "Service unavailable" } },
+      { kind: "failed", reason: expect.stringContaining("ServiceUnavailable") },
+    ],
+    [
+      "the new gateway's timestamp error is ours to mend, a failure",
+      { type: "ISV", code: "InvalidTimestamp", message: "Invalid timestamp", request_id: "2102" },
+      { kind: "failed", reason: expect.stringContaining("InvalidTimestamp") },
+    ],
+    [
+      "a picture that is no address is left out",
+      answer(product({ product_main_image_url: "img/1.jpg" })),
+      { kind: "offers", offers: [expect.not.objectContaining({ picture: expect.anything() })] },
     ],
     [
       "an error envelope for a broken service is a failure",

@@ -1,21 +1,39 @@
 import type { Parsed } from "../apiSource.js";
 import { conditionFromTitle, isRecord, rubles, str } from "../offerText.js";
 
-// Gateway error codes that mean we are refused (call limits, permissions, keys, signature), not broken.
+// Error codes that mean we are refused (call limits, permissions, keys, signature, address), not broken:
+// the old gateway's numbers and the new one's words.
 const kRefusals = new Set([7, 11, 12, 13, 25, 26, 27, 28, 29]);
+const kRefusalWords =
+  /signature|limit|permission|app_?key|api_?key|access_?token|session|denied|forbidden|whiteip|unauthori[sz]ed/i;
+
+/** An error envelope of either gateway: under `error_response`, or the new one's bare `{type, code, message}`. */
+function errorOf(body: Record<string, unknown>): Record<string, unknown> | null {
+  if (isRecord(body.error_response)) return body.error_response;
+  const bare = typeof body.code === "string" && ("type" in body || "request_id" in body);
+  return bare && !("aliexpress_affiliate_product_query_response" in body) ? body : null;
+}
+
+/** `//host/x.jpg` as the https address it stands for; anything but http(s) is no picture. */
+function pictureOf(v: unknown): string {
+  const url = str(v);
+  const full = url.startsWith("//") ? "https:" + url : url;
+  return /^https?:\/\//i.test(full) ? full : "";
+}
 
 /** The answer to `aliexpress.affiliate.product.query` as offers, a refusal or a failure. */
 export function parseAli(body: unknown): Parsed {
   if (!isRecord(body)) return { kind: "format", reason: "not an object" };
-  const err = body.error_response;
-  if (isRecord(err)) {
-    const code = Number(err.code);
-    const reason = [str(err.code), str(err.msg), str(err.sub_code), str(err.sub_msg)]
+  const err = errorOf(body);
+  if (err) {
+    const code = str(err.code);
+    const reason = [code, str(err.msg) || str(err.message), str(err.sub_code), str(err.sub_msg)]
       .filter(Boolean)
       .join(" ");
-    return kRefusals.has(code) || /limit|permission|forbidden|invalid (app|sign|session)/i.test(reason)
-      ? { kind: "blocked", reason }
-      : { kind: "failed", reason };
+    const refused = /^\d+$/.test(code)
+      ? kRefusals.has(Number(code)) || /limit|permission|forbidden|invalid (app|sign|session)/i.test(reason)
+      : kRefusalWords.test(code) || /permission|forbidden|denied/i.test(str(err.sub_code));
+    return refused ? { kind: "blocked", reason } : { kind: "failed", reason };
   }
   const resp = body.aliexpress_affiliate_product_query_response;
   const result = isRecord(resp) && isRecord(resp.resp_result) ? resp.resp_result : null;
@@ -42,6 +60,7 @@ export function parseAli(body: unknown): Parsed {
     const price = currency.toUpperCase() === "RUB" ? rubles(p.target_sale_price) : null;
     if (price == null) continue;
     const was = rubles(p.target_original_price);
+    const picture = pictureOf(p.product_main_image_url);
     offers.push({
       title,
       url,
@@ -51,6 +70,7 @@ export function parseAli(body: unknown): Parsed {
       place: "",
       delivery: "Доставка из-за рубежа",
       note: was != null && was > price ? `Без скидки ${was} ₽` : "",
+      ...(picture ? { picture } : {}),
     });
   }
   if (offers.length === 0 && unreadable > 0) return { kind: "format", reason: "no product could be read" };

@@ -1,20 +1,13 @@
 import { createHash } from "node:crypto";
+import type { AliConfig } from "../../config.js";
 import type { SourceRequest } from "../transport.js";
 import type { SearchQuery } from "../types.js";
 
-export interface AliConfig {
-  appKey: string;
-  appSecret: string;
-  trackingId: string;
-  /** The open platform's gateway. */
-  url: string;
-}
-
 export const kAliMethod = "aliexpress.affiliate.product.query";
 
-/** The gateway reads the timestamp as Beijing time (UTC+8), to the second. */
+/** The gateway reads the timestamp as epoch milliseconds, which no time zone can shift. */
 export function gatewayTime(ms: number): string {
-  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace("T", " ");
+  return String(Math.trunc(ms));
 }
 
 /** Upper-case MD5 of the secret, every parameter's name and value in name order, and the secret again. */
@@ -29,7 +22,10 @@ export function signAli(params: Record<string, string>, secret: string): string 
     .toUpperCase();
 }
 
-/** A signed product query in roubles and Russian, shipped to Russia; AliExpress has no cities. */
+/**
+ * A signed product query in roubles and Russian, shipped to Russia; AliExpress has no cities. The gateway's
+ * own relevance order: sorted by price, a page is all cases and cables that name matching then drops.
+ */
 export function buildAliRequest(q: SearchQuery, cfg: AliConfig, nowMs: number, page = 1): SourceRequest {
   const params: Record<string, string> = {
     method: kAliMethod,
@@ -41,7 +37,6 @@ export function buildAliRequest(q: SearchQuery, cfg: AliConfig, nowMs: number, p
     keywords: q.name.trim(),
     page_no: String(page),
     page_size: "50",
-    sort: "SALE_PRICE_ASC",
     target_currency: "RUB",
     target_language: "RU",
     ship_to_country: "RU",

@@ -1,9 +1,8 @@
+import type { AliConfig } from "../../config.js";
 import { apiSource } from "../apiSource.js";
 import type { SourceAdapter } from "../types.js";
 import { parseAli } from "./parse.js";
-import { buildAliRequest, type AliConfig } from "./request.js";
-
-export const kAliGateway = "https://gw.api.taobao.com/router/rest";
+import { buildAliRequest } from "./request.js";
 
 /** AliExpress through its official affiliate API. */
 export function aliSource(cfg: AliConfig, now: () => number = Date.now, timeoutMs = 10_000): SourceAdapter {

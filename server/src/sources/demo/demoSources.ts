@@ -1,10 +1,10 @@
-import { CatalogueIndex } from "../../identify/catalogueIndex.js";
+import { loadCatalogue } from "../../catalogue/catalogue.js";
+import { CatalogueIndex } from "../../catalogue/catalogueIndex.js";
+import { DemoPrices } from "../../catalogue/demoPrices.js";
+import { fold } from "../../text/index.js";
 import { kDefaultGroups } from "../groups.js";
-import { normalize } from "../match.js";
 import { sleep } from "../sleep.js";
-import { SourceBlocked, type ProductInfo, type RawOffer, type SourceAdapter } from "../types.js";
-import { loadCatalogue, type CatalogueProduct } from "./catalogue.js";
-import { DemoPrices } from "./prices.js";
+import { SourceBlocked, type RawOffer, type SourceAdapter } from "../types.js";
 
 /** Milliseconds before each group answers; "retail" answers twice (chains first, local shops later). */
 export const kDemoLatency: Record<string, number[]> = {
@@ -29,7 +29,7 @@ export interface DemoOptions {
 }
 
 function inCity(offerCity: string | null, city: string): boolean {
-  return !city || offerCity == null || normalize(offerCity) === normalize(city.trim());
+  return !city || offerCity == null || fold(offerCity) === fold(city.trim());
 }
 
 /** One adapter per default group, all served from the shipped catalogue. */
@@ -76,16 +76,4 @@ export function demoSources(opts: DemoOptions = {}): SourceAdapter[] {
       }
     },
   }));
-}
-
-/** Product picture and info for a searched name, from the catalogue. */
-export function demoLookup(index: CatalogueIndex = new CatalogueIndex(loadCatalogue())) {
-  return (name: string): { image: string; info: ProductInfo } | null => {
-    const p: CatalogueProduct | null = index.best(name);
-    if (!p) return null;
-    return {
-      image: p.image,
-      info: { description: p.description, pros: p.pros, cons: p.cons, specs: p.specs },
-    };
-  };
 }

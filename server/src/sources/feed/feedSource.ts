@@ -1,8 +1,9 @@
 import { createHash } from "node:crypto";
 import { hostOf } from "../flags.js";
-import { nameMatches, normalize } from "../match.js";
+import { nameMatches, fold } from "../../text/index.js";
 import type { RawOffer, SourceAdapter } from "../types.js";
-import { kFeedTimeoutMs, openFeed, type OpenFeedOptions } from "./openFeed.js";
+import { kFeedTimeoutMs } from "../../config.js";
+import { openFeed, type OpenFeedOptions } from "./openFeed.js";
 import { readYml, type FeedOffer, type YmlStats } from "./yml.js";
 
 export interface FeedSourceOptions extends Omit<OpenFeedOptions, "signal"> {
@@ -65,8 +66,7 @@ function queryBarcode(q: { name: string; barcode?: string }): string {
 function matches(query: { name: string; barcode?: string }, o: FeedOffer): boolean {
   const code = queryBarcode(query);
   if (code && o.barcodes.includes(code)) return true;
-  const title =
-    o.vendor && !normalize(o.name).includes(normalize(o.vendor)) ? `${o.vendor} ${o.name}` : o.name;
+  const title = o.vendor && !fold(o.name).includes(fold(o.vendor)) ? `${o.vendor} ${o.name}` : o.name;
   return nameMatches(query.name, title);
 }
 

@@ -1,5 +1,6 @@
 import { createReadStream } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { kFeedMaxBytes, kFeedTimeoutMs } from "../../config.js";
 
 export interface OpenFeedOptions {
   signal?: AbortSignal;
@@ -8,9 +9,6 @@ export interface OpenFeedOptions {
   /** Whole download time for an http(s) feed. */
   timeoutMs?: number;
 }
-
-export const kFeedMaxBytes = 50 * 1024 * 1024;
-export const kFeedTimeoutMs = 30_000;
 
 export class FeedError extends Error {
   override readonly name = "FeedError";

@@ -1,14 +1,7 @@
+import type { WbConfig } from "../../config.js";
 import type { SourceRequest } from "../transport.js";
 import type { SearchQuery } from "../types.js";
-import { normalize } from "../match.js";
-
-export interface WbConfig {
-  /** The cookie the operator's own browser holds, "name=value". */
-  token: string;
-  /** The user agent of that browser: the token is bound to it. */
-  userAgent: string;
-  url: string;
-}
+import { fold } from "../../text/index.js";
 
 /** Delivery regions ("dest") by city; Moscow's is the site's default for every other city. */
 export const kWbDest: Record<string, string> = { москва: "-1257786" };
@@ -18,7 +11,7 @@ export function buildWbRequest(q: SearchQuery, cfg: WbConfig): SourceRequest {
   const params = new URLSearchParams({
     query: q.name.trim(),
     resultset: "catalog",
-    dest: kWbDest[normalize(q.city.trim())] ?? kWbDefaultDest,
+    dest: kWbDest[fold(q.city.trim())] ?? kWbDefaultDest,
     curr: "rub",
     sort: "popular",
     page: "1",

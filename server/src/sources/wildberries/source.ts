@@ -1,9 +1,8 @@
+import type { WbConfig } from "../../config.js";
 import { apiSource } from "../apiSource.js";
 import type { SourceAdapter } from "../types.js";
 import { parseWb } from "./parse.js";
-import { buildWbRequest, type WbConfig } from "./request.js";
-
-export const kWbSearch = "https://search.wb.ru/exactmatch/ru/common/v5/search";
+import { buildWbRequest } from "./request.js";
 
 /**
  * Wildberries' undocumented site search: unofficial, opt-in, with a token the operator's browser issued.

@@ -1,6 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { parseWb } from "./parse.js";
+import { loadConfig } from "../../config.js";
 import { buildWbRequest, kWbDefaultDest } from "./request.js";
+import { kWbSearch } from "../../config.js";
 
 const cfg = { token: "tok=abc", userAgent: "Mozilla/5.0 (operator's own)", url: "https://wb.example/search" };
 
@@ -14,6 +16,20 @@ test("request: the query, the region, and the operator's own cookie and user age
     curr: "rub",
   });
   expect(req.headers).toEqual({ cookie: "tok=abc", "user-agent": "Mozilla/5.0 (operator's own)" });
+});
+
+test.each([
+  [
+    "the search's current version by default",
+    undefined,
+    "https://search.wb.ru/exactmatch/ru/common/v13/search",
+  ],
+  ["WB_API_URL when set", "http://127.0.0.1:9/search", "http://127.0.0.1:9/search"],
+])("address: %s", (_name, url, want) => {
+  const cfg = loadConfig({ WB_TOKEN: "t=1", WB_USER_AGENT: "ua", WB_API_URL: url }).sources.wb;
+  expect(cfg?.url).toBe(want);
+  expect(new URL(buildWbRequest({ name: "x", city: "" }, cfg!).url).pathname).toBe(new URL(want).pathname);
+  expect(kWbSearch).toContain("/v13/");
 });
 
 // Synthetic bodies shaped like the observed search answer (prices in kopecks); every value invented.

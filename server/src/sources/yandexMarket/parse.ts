@@ -1,6 +1,18 @@
 import type { Parsed } from "../apiSource.js";
 import { conditionFromTitle, isRecord, rubles, str } from "../offerText.js";
 
+/** The first http(s) address among `photo.url` and `photos[].url` of a model or an offer. */
+function photoOf(v: Record<string, unknown> | null): string {
+  if (!v) return "";
+  const photos = [v.photo, ...(Array.isArray(v.photos) ? v.photos : [])];
+  for (const p of photos) {
+    const url = isRecord(p) ? str(p.url) : "";
+    const full = url.startsWith("//") ? "https:" + url : url;
+    if (/^https?:\/\//i.test(full)) return full;
+  }
+  return "";
+}
+
 /** The partner search's answer as offers, a refusal or a failure. */
 export function parseYm(body: unknown): Parsed {
   if (!isRecord(body)) return { kind: "format", reason: "not an object" };
@@ -29,6 +41,7 @@ export function parseYm(body: unknown): Parsed {
     const price = offerPrice ?? (range ? rubles(range.min) : null);
     if (price == null) continue;
     const shop = offer && isRecord(offer.shop) ? str(offer.shop.name) : "";
+    const picture = photoOf(it) || photoOf(offer);
     offers.push({
       title,
       url,
@@ -41,6 +54,7 @@ export function parseYm(body: unknown): Parsed {
         offerPrice == null && range && rubles(range.max)
           ? `до ${rubles(range.max)} ₽ у других продавцов`
           : "",
+      ...(picture ? { picture } : {}),
     });
   }
   if (offers.length === 0 && unreadable > 0) return { kind: "format", reason: "no item could be read" };

@@ -1,4 +1,4 @@
-import { normalize } from "../match.js";
+import { fold } from "../../text/index.js";
 
 /** Yandex region ids of the largest cities; any other city is searched over the whole country. */
 export const kYandexRegions: Record<string, number> = {
@@ -22,5 +22,5 @@ export const kYandexRegions: Record<string, number> = {
 export const kYandexRussia = 225;
 
 export function yandexRegion(city: string): number {
-  return kYandexRegions[normalize(city.trim())] ?? kYandexRussia;
+  return kYandexRegions[fold(city.trim())] ?? kYandexRussia;
 }

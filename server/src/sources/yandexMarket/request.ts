@@ -1,14 +1,13 @@
+import type { YmConfig } from "../../config.js";
 import type { SourceRequest } from "../transport.js";
 import type { SearchQuery } from "../types.js";
 import { yandexRegion } from "./regions.js";
 
-export interface YmConfig {
-  partnerKey: string;
-  /** The partner's id that earns from the links. */
-  clid: string;
-  /** Base of the partner API, without the path. */
-  url: string;
-}
+/**
+ * The partner search's `fields`: without MODEL_DEFAULT_OFFER no item carries its `offer` (a shop's own
+ * price and name), only the model's price range.
+ */
+export const kYmFields = "MODEL_DEFAULT_OFFER,MODEL_PHOTO,MODEL_PRICE,OFFER_PHOTO,OFFER_SHOP";
 
 /** A search of the partner network for the name in the city's region (the country when it has none). */
 export function buildYmRequest(q: SearchQuery, cfg: YmConfig, page = 1): SourceRequest {
@@ -17,7 +16,7 @@ export function buildYmRequest(q: SearchQuery, cfg: YmConfig, page = 1): SourceR
     geo_id: String(yandexRegion(q.city)),
     count: "30",
     page: String(page),
-    fields: "MODEL_PHOTO,MODEL_PRICE,OFFER_PHOTO,OFFER_SHOP",
+    fields: kYmFields,
     clid: cfg.clid,
   });
   return {

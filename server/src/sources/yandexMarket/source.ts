@@ -1,9 +1,8 @@
+import type { YmConfig } from "../../config.js";
 import { apiSource } from "../apiSource.js";
 import type { SourceAdapter } from "../types.js";
 import { parseYm } from "./parse.js";
-import { buildYmRequest, type YmConfig } from "./request.js";
-
-export const kYmApi = "https://api.content.market.yandex.ru";
+import { buildYmRequest } from "./request.js";
 
 /** Яндекс Маркет through its partner network's search. */
 export function ymSource(cfg: YmConfig, timeoutMs = 10_000): SourceAdapter {

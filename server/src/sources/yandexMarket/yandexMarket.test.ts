@@ -23,13 +23,17 @@ describe("Яндекс Маркет request", () => {
       page: "1",
       clid: "777",
     });
-    expect(url.searchParams.get("fields")).toBeTruthy();
+    // The default offer brings a shop's own price and name; the model alone only a range.
+    expect(url.searchParams.get("fields")?.split(",")).toEqual(
+      expect.arrayContaining(["MODEL_DEFAULT_OFFER", "MODEL_PHOTO", "MODEL_PRICE", "OFFER_SHOP"]),
+    );
     expect(req.headers).toEqual({ authorization: "pk-1" });
     expect(req.url).not.toContain("pk-1");
   });
 });
 
-// Synthetic bodies shaped like the partner search's documented answer; every value invented.
+// Synthetic bodies shaped like the partner search's documented answer (`items[]` with `price`, `photo` and,
+// with MODEL_DEFAULT_OFFER, `offer` holding `price.value` and `shop.name`); every value invented.
 const item = (over: Record<string, unknown> = {}) => ({
   name: "Наушники Sony WH-1000XM5",
   link: "https://market.yandex.ru/product/1?clid=777",
@@ -50,6 +54,7 @@ describe("Яндекс Маркет answer", () => {
             price: 27990,
             store: "Яндекс Маркет",
             note: "до 34990 ₽ у других продавцов",
+            picture: "https://img.example/1.jpg",
           }),
         ],
       },
@@ -67,6 +72,33 @@ describe("Яндекс Маркет answer", () => {
       {
         kind: "offers",
         offers: [expect.objectContaining({ price: 19991, store: "Техносклад", condition: "used", note: "" })],
+      },
+    ],
+    [
+      "the default offer as the partner search sends it: its price, shop and photo",
+      {
+        items: [
+          item({
+            photo: undefined,
+            offer: {
+              price: { value: "28490", currency: "RUR" },
+              shop: { id: 431782, name: "Электроника Плюс" },
+              photo: { url: "https://img.example/offer.jpg" },
+              url: "https://market.yandex.ru/offer/abc?clid=777",
+            },
+          }),
+        ],
+      },
+      {
+        kind: "offers",
+        offers: [
+          expect.objectContaining({
+            price: 28490,
+            store: "Электроника Плюс",
+            note: "",
+            picture: "https://img.example/offer.jpg",
+          }),
+        ],
       },
     ],
     [

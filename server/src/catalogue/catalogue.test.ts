@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 import { loadCatalogue } from "./catalogue.js";
-import { DemoPrices, kSlotMs } from "./prices.js";
+import { DemoPrices, kSlotMs } from "./demoPrices.js";
 
 const products = loadCatalogue();
 const t0 = Date.UTC(2026, 10, 1);
@@ -55,7 +55,7 @@ test("catalogue: unique ids and valid EAN-13 codes, all eight groups", () => {
 });
 
 test("demo pictures: addresses map back to ids, texts are escaped", async () => {
-  const { demoImageId, demoImageSvg } = await import("./image.js");
+  const { demoImageId, demoImageSvg } = await import("./demoImage.js");
   const p = products[0]!;
   expect(demoImageId(p.image)).toBe(p.id);
   expect(demoImageId("/api/demo/img/../../etc/passwd.svg")).toBeNull();

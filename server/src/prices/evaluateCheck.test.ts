@@ -1,7 +1,6 @@
 import { describe, expect, test } from "vitest";
-import type { GroupStatus, Offer } from "../sources/types.js";
 import { evaluateCheck, kCarryMs, type CheckInput } from "./evaluateCheck.js";
-import type { CheckSnapshot, PricePoint } from "./types.js";
+import type { CheckSnapshot, GroupStatus, PricedOffer, PricePoint } from "./types.js";
 
 const hour = 3600_000;
 const item = { id: "w1", name: "Sony WH-1000XM5", image: "https://img.example/x.png" };
@@ -10,24 +9,13 @@ const offer = (
   group: string,
   price: number,
   store = group.toUpperCase(),
-  flags: Offer["flags"] = [],
-): Offer => ({
-  url: `https://${group}.ru/p`,
-  price,
-  store,
-  condition: "new",
-  flags,
-  host: `${group}.ru`,
-  place: "",
-  delivery: "",
-  note: "",
-  group,
-});
+  flags: PricedOffer["flags"] = [],
+): PricedOffer => ({ url: `https://${group}.ru/p`, price, store, flags, group });
 
 /** A search result: each group either a list of prices or a failure status. */
 function result(groups: Record<string, number[] | Exclude<GroupStatus, "done" | "loading">>) {
   const status: Record<string, GroupStatus> = {};
-  const offers: Offer[] = [];
+  const offers: PricedOffer[] = [];
   for (const [g, v] of Object.entries(groups)) {
     status[g] = Array.isArray(v) ? "done" : v;
     if (Array.isArray(v)) offers.push(...v.map((p) => offer(g, p)));

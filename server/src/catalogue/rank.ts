@@ -1,5 +1,4 @@
-import { queryWords } from "../sources/match.js";
-import { joined, sameSpelling, sameWord, spellings, words, type Word } from "../text/index.js";
+import { joined, queryWords, sameSpelling, sameWord, spellings, words, type Word } from "../text/index.js";
 
 export interface Describe {
   name: string;

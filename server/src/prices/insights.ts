@@ -1,4 +1,4 @@
-import type { Insights, PricePoint } from "../checks/types.js";
+import type { Insights, PricePoint } from "./types.js";
 import { activeTarget, atTarget } from "./target.js";
 
 const kDayMs = 86_400_000;

@@ -1,7 +1,14 @@
-import { buildInsights } from "../wishes/insights.js";
-import { activeTarget, atTarget as reachesTarget } from "../wishes/target.js";
-import type { GroupStatus } from "../sources/types.js";
-import type { AlertDraft, CheckResult, CheckSnapshot, GroupSnapshot, Insights, PricePoint } from "./types.js";
+import { buildInsights } from "./insights.js";
+import { activeTarget, atTarget as reachesTarget } from "./target.js";
+import type {
+  AlertDraft,
+  CheckResult,
+  CheckSnapshot,
+  GroupSnapshot,
+  GroupStatus,
+  Insights,
+  PricePoint,
+} from "./types.js";
 
 /** A drop smaller than this share is noise, not news. */
 export const kMinDropShare = 0.01;

@@ -1,20 +1,5 @@
-import { fold, joined, sameSpelling, sameWord, spellings, words, type Word } from "../text/index.js";
-
-const kUnits: Record<string, string> = { гб: "gb", тб: "tb", мб: "mb", мм: "mm", вт: "w", мп: "mp" };
-
-/** Lower case, ё as е. */
-export function normalize(text: string): string {
-  return fold(text);
-}
-
-/** Words and numbers as written (folded, units unified); a number glued to letters is split off. */
-export function tokens(text: string): string[] {
-  const out: string[] = [];
-  for (const word of normalize(text).match(/[\p{L}\p{N}]+/gu) ?? []) {
-    for (const part of word.match(/\p{N}+|\p{L}+/gu) ?? []) out.push(kUnits[part] ?? part);
-  }
-  return out;
-}
+import { spellings } from "./spellings.js";
+import { fold, joined, sameSpelling, sameWord, words, type Word } from "./words.js";
 
 /** The words of a query that must be found: not stop words, links ("для") or colours. */
 export function queryWords(text: string): Word[] {
@@ -88,7 +73,7 @@ function prepared(query: string): Prepared {
     p = {
       all: words(query),
       q,
-      raw: normalize(query),
+      raw: fold(query),
       numbers: q.filter((w) => w.num).map((w) => new RegExp(`(?<!\\d)${w.text}(?!\\d)`)),
     };
     if (preparedQueries.size > 500) preparedQueries.clear();
@@ -106,7 +91,7 @@ export function nameMatches(query: string, title: string): boolean {
   const { all, q, raw, numbers } = prepared(query);
   if (q.length === 0) return false;
   // Most titles of a long price list lack one of the query's numbers: refused before any word work.
-  const folded = normalize(title);
+  const folded = fold(title);
   if (!numbers.every((n) => n.test(folded))) return false;
   const t = words(title);
   if (isAccessoryFor(all, t)) return false;
@@ -132,31 +117,4 @@ export function nameMatches(query: string, title: string): boolean {
       return false;
   }
   return true;
-}
-
-/** Dice coefficient of the two token sets, 0..1. */
-export function tokenScore(a: string, b: string): number {
-  const x = new Set(tokens(a));
-  const y = new Set(tokens(b));
-  if (x.size === 0 || y.size === 0) return 0;
-  let common = 0;
-  for (const t of x) if (y.has(t)) common++;
-  return (2 * common) / (x.size + y.size);
-}
-
-/** Trigrams as pg_trgm makes them: each word padded with two spaces before and one after. */
-export function trigrams(text: string): Set<string> {
-  const set = new Set<string>();
-  for (const word of tokens(text)) {
-    const w = `  ${word} `;
-    for (let i = 0; i + 3 <= w.length; i++) set.add(w.slice(i, i + 3));
-  }
-  return set;
-}
-
-export function trigramSimilarity(a: Set<string>, b: Set<string>): number {
-  if (a.size === 0 || b.size === 0) return 0;
-  let common = 0;
-  for (const t of a) if (b.has(t)) common++;
-  return common / (a.size + b.size - common);
 }

@@ -1,12 +1,13 @@
 import { readFileSync } from "node:fs";
-import type { Condition } from "../types.js";
+import type { Condition } from "@zhelalkino/contract";
+import type { Static } from "typebox";
 
 export interface DemoOffer {
   id: string;
   group: string;
   store: string;
   url: string;
-  condition: Condition;
+  condition: Static<typeof Condition>;
   /** Reference price; see `DemoPrices` for how it moves. */
   base: number;
   place: string;
@@ -34,7 +35,7 @@ export interface CatalogueProduct {
   offers: DemoOffer[];
 }
 
-export const kCatalogueFile = new URL("../../../data/catalogue.json", import.meta.url);
+export const kCatalogueFile = new URL("../../data/catalogue.json", import.meta.url);
 
 let cached: CatalogueProduct[] | null = null;
 

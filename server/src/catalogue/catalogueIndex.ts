@@ -1,6 +1,5 @@
-import type { CatalogueProduct } from "../sources/demo/catalogue.js";
-import { nameMatches, normalize } from "../sources/match.js";
-import { withLookalikes } from "./lookalikes.js";
+import { fold, nameMatches, withLookalikes } from "../text/index.js";
+import type { CatalogueProduct } from "./catalogue.js";
 import { rankByName, rankByWordsRead, rankEntry, Vocabulary, type RankEntry, type Ranked } from "./rank.js";
 
 /** An identification candidate as the client reads it. */
@@ -27,7 +26,7 @@ export interface CatalogueRow {
 
 /** Name with the brand, unless the name already holds it. */
 export function matchText(p: Pick<CatalogueProduct, "name" | "brand">): string {
-  return normalize(p.name).includes(normalize(p.brand)) ? p.name : `${p.brand} ${p.name}`;
+  return fold(p.name).includes(fold(p.brand)) ? p.name : `${p.brand} ${p.name}`;
 }
 
 export function catalogueRows(products: readonly CatalogueProduct[]): CatalogueRow[] {
@@ -39,7 +38,7 @@ export function catalogueRows(products: readonly CatalogueProduct[]): CatalogueR
     summary: p.summary,
     image: p.image,
     barcode: p.barcode,
-    search: normalize(matchText(p)),
+    search: fold(matchText(p)),
   }));
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { nameMatches } from "./match.js";
+import { nameMatches } from "./titleMatch.js";
 
 describe("which shop offers a search keeps", () => {
   test.each([
