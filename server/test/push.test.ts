@@ -144,6 +144,7 @@ describe.each(dbTargets)("Web Push on %s", (_name, makeTarget, skip) => {
     "subscriptions: checked on the way in, one row per endpoint, a few per user, own ones removed",
     async () => {
       const fresh = await signIn(t.app, "Вера");
+      const freshId = await userIdOf(t.app, fresh);
       const sub = push.subscribe();
       const bad = [
         { ...sub, endpoint: "http://push.example/x" },
@@ -192,6 +193,10 @@ describe.each(dbTargets)("Web Push on %s", (_name, makeTarget, skip) => {
       }
       expect((await stored(fresh)).sort()).toEqual(many.slice(2).sort());
       expect((await call(fresh, "DELETE", "/api/push/subscriptions", {})).statusCode).toBe(400);
+
+      // Signing out everywhere ends every browser's subscription.
+      await call(fresh, "POST", "/api/auth/logout-all");
+      expect(await t.app.services.repos.pushSubscriptions.forUser(freshId)).toEqual([]);
     },
   );
 

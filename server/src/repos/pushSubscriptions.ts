@@ -52,6 +52,10 @@ export function pushSubscriptionsRepo(db: Kysely<Database>) {
         .execute();
     },
 
+    async removeForUser(userId: string): Promise<void> {
+      await db.deleteFrom("push_subscriptions").where("user_id", "=", userId).execute();
+    },
+
     /** The push service says the endpoint is gone. A subscription stored anew since then stays. */
     async expire(endpoint: string, created: number): Promise<void> {
       await db
