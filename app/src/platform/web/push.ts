@@ -12,6 +12,15 @@ function sameKey(a: ArrayBuffer | null, b: Uint8Array): boolean {
   return x.every((v, i) => v === b[i]);
 }
 
+/** A browser that cannot reach its push service leaves `subscribe` pending for good. */
+function inTime<T>(p: Promise<T>, ms = 15_000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("the push service did not answer")), ms);
+  });
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
+
 /** Web Push through the service worker registration's `pushManager`, from the page or the worker. */
 export function webPushService(registration: () => Promise<ServiceWorkerRegistration>): WebPush {
   return {
@@ -24,7 +33,7 @@ export function webPushService(registration: () => Promise<ServiceWorkerRegistra
         await sub.unsubscribe();
         sub = null;
       }
-      sub ??= await pm.subscribe({ userVisibleOnly: true, applicationServerKey: serverKey });
+      sub ??= await inTime(pm.subscribe({ userVisibleOnly: true, applicationServerKey: serverKey }));
       return sub.toJSON() as PushSubscriptionJson;
     },
     async unsubscribe() {
