@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { installFakeApi, type FakeBackend } from "../../test/fakeApi";
 import type { Rec } from "../model/records";
 import { FakeNotifications } from "../platform/fake/notifications";
@@ -163,4 +163,22 @@ describe("a pushed message", () => {
       await expect(cursor()).resolves.toBe(now);
     },
   );
+});
+
+// Last: the subscription it leaves pending holds up every later change in this file.
+test("sign-out waits at most three seconds behind a subscription still being made", async () => {
+  vi.useFakeTimers();
+  try {
+    browser.subscribe = () => new Promise(() => {});
+    void syncPush();
+    let out = false;
+    const ending = endPush().then(() => (out = true));
+    await vi.advanceTimersByTimeAsync(2_900);
+    expect(out).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    await ending;
+    expect(out).toBe(true);
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -49,9 +49,16 @@ export function syncPush(): Promise<void> {
   });
 }
 
-/** Before signing out: the browser's subscription ends, and the server is told while the session lasts. */
-export function endPush(): Promise<void> {
-  return inTurn(async () => {
+/**
+ * Before signing out: the browser's subscription ends, and the server is told while the session lasts.
+ * Sign-out waits at most `limitMs` for it (a subscription still being made may hold it up); what is left
+ * runs on, and a browser unsubscribed later is dropped by the server at its next push.
+ */
+export function endPush(limitMs = 3_000): Promise<void> {
+  const done = inTurn(async () => {
     if (webPush.isSet) await unsubscribe();
-  });
+  }).catch(() => {});
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const enough = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
+  return Promise.race([done, enough]).finally(() => clearTimeout(timer));
 }

@@ -56,7 +56,7 @@ export function ProfileScreen({ onSignedOut }: ProfileScreenProps) {
   };
 
   const signOut = async () => {
-    await endPush().catch(() => {});
+    await endPush();
     await Api.i.logout();
     onSignedOut?.();
   };
