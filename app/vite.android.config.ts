@@ -21,13 +21,32 @@ const capacitorEntry: Plugin = {
 const kept = (p: PluginOption): boolean =>
   !(typeof p === "object" && p !== null && "name" in p && leftOut(String(p.name)));
 
+// The worker page draws nothing: the first screens' font preloads stay on index.html.
+const forPagesOnly = (p: PluginOption): PluginOption => {
+  if (typeof p !== "object" || p === null || !("name" in p) || p.name !== "zh-font-preload") return p;
+  const hook = (p as Plugin).transformIndexHtml;
+  if (typeof hook !== "object" || hook === null || !("handler" in hook)) return p;
+  return {
+    ...(p as Plugin),
+    transformIndexHtml: {
+      ...hook,
+      handler(html, ctx) {
+        return ctx.filename.endsWith("worker.html") ? html : hook.handler.call(this, html, ctx);
+      },
+    },
+  } as Plugin;
+};
+
 /** The PWA's config, written as an object or in the function form. */
 async function resolved(c: UserConfigExport): Promise<UserConfig> {
   return typeof c === "function" ? await c({ command: "build", mode: "production" }) : await c;
 }
 
 const config = await resolved(pwaConfig);
-const plugins = [config.plugins ?? []].flat(Infinity as 1).filter((p) => kept(p as PluginOption));
+const plugins = [config.plugins ?? []]
+  .flat(Infinity as 1)
+  .filter((p) => kept(p as PluginOption))
+  .map((p) => forPagesOnly(p as PluginOption));
 
 export default defineConfig({
   ...config,

@@ -47,6 +47,12 @@ const benches: Bench[] = [
   { title: "10,000 held long polls", file: "server/bench/heldPolls.bench.ts", rows: markedRows, expect: 1 },
   { title: "search flood", file: "server/bench/searchFlood.bench.ts", rows: markedRows, expect: 1 },
   {
+    title: "photo and nested-body floods",
+    file: "server/bench/hostileFlood.bench.ts",
+    rows: markedRows,
+    expect: 2,
+  },
+  {
     title: "search path beside its floors",
     file: "server/bench/searchPath.bench.ts",
     rows: markedRows,

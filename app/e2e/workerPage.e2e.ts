@@ -30,6 +30,7 @@ interface BridgeLog {
   notified: Record<string, unknown>[];
   channels: Record<string, unknown>[];
   temps: { name: string; base64: string }[];
+  pictures: { url: string; name: string; timeoutMs: number; minBytes: number }[];
   done: boolean[];
 }
 
@@ -42,6 +43,7 @@ let imageOrigin: string;
 let browser: Browser;
 let alerts: Record<string, unknown>[] = [];
 let seen: Seen[] = [];
+let imageRequests = 0;
 
 const listen = (s: Server, port = 0) =>
   new Promise<number>((resolve) =>
@@ -83,9 +85,11 @@ function serve(req: IncomingMessage, res: ServerResponse): void {
 beforeAll(async () => {
   tmp = mkdtempSync(join(tmpdir(), "zh-worker-"));
   dist = join(tmp, "dist");
-  images = createHttpsServer(loopbackCertificate(tmp), (_req, res) =>
-    res.writeHead(200, { "content-type": "image/jpeg", "access-control-allow-origin": "*" }).end(picture),
-  );
+  // Like most shops' picture servers: no CORS headers for the app's origin.
+  images = createHttpsServer(loopbackCertificate(tmp), (_req, res) => {
+    imageRequests++;
+    res.writeHead(200, { "content-type": "image/jpeg" }).end(picture);
+  });
   imageOrigin = `https://127.0.0.1:${await listen(images)}`;
   backend = createServer(serve);
   origin = `http://127.0.0.1:${await listen(backend)}`;
@@ -126,6 +130,7 @@ async function runWorker(prefs: Record<string, string>, token: string | null = "
           notified: [] as unknown[],
           channels: [] as unknown[],
           temps: [] as { name: string; base64: string }[],
+          pictures: [] as { url: string; name: string; timeoutMs: number; minBytes: number }[],
           done: [] as boolean[],
         };
         const note = (name: string) => log.calls.push(name);
@@ -149,6 +154,12 @@ async function runWorker(prefs: Record<string, string>, token: string | null = "
               log.temps.push({ name, base64 }),
               "/data/cache/" + name
             ),
+            fetchPicture: (url: string, name: string, timeoutMs: number, minBytes: number) => (
+              note("fetchPicture"),
+              log.pictures.push({ url, name, timeoutMs, minBytes }),
+              "/data/cache/" + name
+            ),
+            started: () => (note("started"), undefined),
             done: (ok: boolean) => (note("done"), log.done.push(ok), undefined),
           },
         });
@@ -166,7 +177,7 @@ async function runWorker(prefs: Record<string, string>, token: string | null = "
   }
 }
 
-test("a run probes, restores the session from the bridge, notifies with the picture, stores the cursor and reports done", async () => {
+test("a run says it started, probes, restores the session from the bridge, notifies with the natively downloaded picture, stores the cursor and reports done", async () => {
   const image = `${imageOrigin}/p/1.jpg`;
   alerts = [
     {
@@ -193,8 +204,10 @@ test("a run probes, restores the session from the bridge, notifies with the pict
     },
   ];
   seen = [];
+  imageRequests = 0;
   const log = await runWorker({ alertsSince: "1000" });
 
+  expect(log.calls[0]).toBe("started");
   expect(seen[0]?.path).toBe("/api/health");
   expect(seen.filter((s) => s.path.startsWith("/api/alerts"))).toEqual([
     { path: "/api/alerts?since=1000", authorization: "Bearer t-1" },
@@ -202,9 +215,10 @@ test("a run probes, restores the session from the bridge, notifies with the pict
   expect(log.calls).toContain("secureRead:token");
   expect(log.channels).toEqual([expect.objectContaining({ id: "prices", name: "Цены", importance: "high" })]);
 
+  // The picture is the native side's to fetch: the page never asks the shop's server, CORS or not.
   const file = `alert_${textHash(image)}.img`;
-  expect(log.temps.map((t) => t.name)).toEqual([file]);
-  expect(Buffer.from(log.temps[0]?.base64 ?? "", "base64").equals(picture)).toBe(true);
+  expect(log.pictures).toEqual([{ url: image, name: file, timeoutMs: 15_000, minBytes: 500 }]);
+  expect([log.temps, imageRequests]).toEqual([[], 0]);
   expect(log.notified).toEqual([
     {
       id: textHash("a1"),
@@ -239,7 +253,7 @@ test("with the switch off nothing is posted but the cursor moves; without a toke
   seen = [];
   const off = await runWorker({ alertsSince: "3000", notifyOn: "false" });
   expect(off.notified).toEqual([]);
-  expect(off.temps).toEqual([]);
+  expect([off.temps, off.pictures]).toEqual([[], []]);
   expect(off.prefs.alertsSince).toBe("5000");
   expect(off.done).toEqual([true]);
   expect(seen.some((s) => s.path === "/api/alerts?since=3000")).toBe(true);

@@ -21,6 +21,8 @@ import { noLaunch } from "./platform/web/launch";
 // activity and runs the same notificationWorker the service worker runs, over its synchronous bridge.
 const bridge = findBridge();
 if (bridge) {
+  // Every module of the page has loaded and run: PriceAlertsWorker stops watching for load errors.
+  bridge.started();
   http.set(webHttp());
   prefs.set(bridgePrefs(bridge));
   secure.set(bridgeSecure(bridge));

@@ -39,6 +39,7 @@ export const kApi = {
   "GET /me": { reply: User },
   "PUT /me": { body: CityBody, reply: User },
   "GET /items": { reply: Type.Array(Wish) },
+  "GET /items/:id": { params: IdParams, reply: Wish },
   "POST /items": { body: SaveWishBody, reply: Wish },
   "PUT /items/:id": { params: IdParams, body: ChangeWishBody, reply: Wish },
   "DELETE /items/:id": { params: IdParams, reply: Done },

@@ -14,6 +14,7 @@ import {
   refusePlainPreflight,
   texts,
 } from "./http/errors.js";
+import { installCompression } from "./http/compress.js";
 import { installJsonParser } from "./http/json.js";
 import { installSecurityHeaders } from "./http/securityHeaders.js";
 import { clientErrorHandler } from "./http/transport.js";
@@ -166,6 +167,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   await app.register(
     async (api) => {
+      await installCompression(api);
       await api.register(healthRoutes(s));
       await api.register(authRoutes(s));
       await api.register(demoImageRoutes());
@@ -173,7 +175,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await api.register(async (user) => {
         requireUser(user, s);
         await user.register(meRoutes(s));
-        await user.register(itemsRoutes(s, (itemId, jobId) => live.searches.settle(itemId, jobId)));
+        await user.register(itemsRoutes(s, live.settle));
         await user.register(searchRoutes(s, live));
         await user.register(identifyRoutes(s, live));
         await user.register(alertsRoutes(s));

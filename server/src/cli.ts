@@ -2,11 +2,15 @@
 //   check-now                     check every open wish's prices now
 //   lower <product name or id> <pct>   cut a demo product's prices by pct percent
 //   reset-prices                  remove every cut
-//   sources                       which sources are on, what the others lack, what each last answered
-//   try-source <name> <query>     ask one real source once with the configured keys (an operator's live check)
+//   sources                       which sources are on, what the others lack, what each last answered;
+//                                 each feed's last ingest
+//   try-source <name> <query>     ask one real source once with the configured keys (an operator's live check);
+//                                 for feeds, ingest each one now first
 import { buildApp } from "./app.js";
 import { loadConfig } from "./config.js";
 import { openDatabase } from "./db/database.js";
+import { feedOffersRepo } from "./repos/feedOffers.js";
+import { createRepos } from "./repos/index.js";
 import { loadCatalogue, type CatalogueProduct } from "./catalogue/catalogue.js";
 import { lastStatuses, sourcesReport } from "./sources/report.js";
 import { trySource } from "./sources/trySource.js";
@@ -15,8 +19,8 @@ const usage = `Команды:
   check-now                         проверить цены всех желалок сейчас
   lower <товар или его id> <процент> снизить демо-цены товара на процент
   reset-prices                      вернуть демо-цены
-  sources                           какие источники включены и что они ответили последним
-  try-source <ali|ym|wb|feed> <запрос> один раз спросить настоящий источник (нужны ключи)`;
+  sources                           какие источники включены и что они ответили последним, загрузки фидов
+  try-source <ali|ym|wb|feed> <запрос> один раз спросить настоящий источник (нужны ключи); фиды — загрузить`;
 
 function findProduct(query: string, best: (q: string) => CatalogueProduct | null): CatalogueProduct | null {
   return loadCatalogue().find((p) => p.id === query) ?? best(query);
@@ -28,7 +32,15 @@ async function main(args: string[]): Promise<number> {
     const config = loadConfig();
     const db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
     try {
-      for (const line of sourcesReport(config.sources, await lastStatuses(db.kysely))) console.log(line);
+      const ingests = new Map(
+        (await feedOffersRepo(db.kysely, db.dialect).list()).map((i) => [i.feed, i] as const),
+      );
+      for (const line of sourcesReport(
+        config.sources,
+        lastStatuses(await createRepos(db.kysely).jobs.lastFinished(200)),
+        ingests,
+      ))
+        console.log(line);
     } finally {
       await db.close();
     }
@@ -36,7 +48,18 @@ async function main(args: string[]): Promise<number> {
   }
   if (command === "try-source") {
     const [name = "", ...words] = rest;
-    return trySource(loadConfig().sources, name, words.join(" ").trim(), (line) => console.log(line));
+    const config = loadConfig();
+    const print = (line: string) => console.log(line);
+    const query = words.join(" ").trim();
+    if (name !== "feed" || !query || config.sources.feeds.length === 0)
+      return trySource(config.sources, name, query, print);
+    // Feeds are searched as ingested, so they go into the server's own database first.
+    const db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+    try {
+      return await trySource(config.sources, name, query, print, feedOffersRepo(db.kysely, db.dialect));
+    } finally {
+      await db.close();
+    }
   }
   if (!command || !["check-now", "lower", "reset-prices"].includes(command)) {
     console.error(usage);

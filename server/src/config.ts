@@ -139,6 +139,8 @@ export const kSettings = Type.Object({
   SEARCH_QUEUE: whole(100, "searches waiting for a free slot before new ones are refused"),
   IDENTIFY_RATE_LIMIT: positive(60, "identifications one user may ask for per minute"),
   PROFILE_RATE_LIMIT: positive(30, "profile changes (PUT /api/me) one user may make per minute"),
+  PHOTOS_RUNNING: positive(2, "photos read at once on this instance, across all users"),
+  PHOTO_QUEUE: whole(8, "photos waiting for a free reader; when full new photos get 503"),
   CHECK_EVERY_MS: positive(12 * 3_600_000, "time between two price checks of one wish"),
   CHECK_TICK_MS: positive(60_000, "how often the server looks for wishes due a check"),
   FEEDS: list("shop price lists in YML: files or http(s) addresses"),
@@ -149,6 +151,7 @@ export const kSettings = Type.Object({
   }),
   FEED_MAX_BYTES: positive(kFeedMaxBytes, "largest feed read, in bytes"),
   FEED_TIMEOUT_MS: positive(kFeedTimeoutMs, "whole download time of one http(s) feed"),
+  FEED_REFRESH_MS: positive(3 * 3_600_000, "time between two ingests of one feed"),
   DEMO_SOURCES: yesNo("the offline demo catalogue", true),
   SOURCES_BLOCKED: list("source groups switched off"),
   VERIFIED_SHOPS: list("shop hosts not flagged unknown; entries starting with + add to the default list"),
@@ -238,6 +241,8 @@ export interface SourcesConfig {
   feedGroup: string;
   feedMaxBytes: number;
   feedTimeoutMs: number;
+  /** Time between two ingests of one feed. */
+  feedRefreshMs: number;
   verifiedHosts: string[];
   /** Demo groups switched off: reported as "blocked". */
   blocked: string[];
@@ -266,6 +271,9 @@ export interface LimitsConfig {
   searchQueue: number;
   identifyPerMinute: number;
   profilePerMinute: number;
+  /** Photos read at once, and photos waiting for a reader, across all users. */
+  photosRunning: number;
+  photoQueue: number;
 }
 
 export interface Config {
@@ -396,6 +404,8 @@ export function loadConfig(env: Env = process.env): Config {
       searchQueue: e.SEARCH_QUEUE,
       identifyPerMinute: e.IDENTIFY_RATE_LIMIT,
       profilePerMinute: e.PROFILE_RATE_LIMIT,
+      photosRunning: e.PHOTOS_RUNNING,
+      photoQueue: e.PHOTO_QUEUE,
     },
     checkEveryMs: e.CHECK_EVERY_MS,
     checkTickMs: e.CHECK_TICK_MS,
@@ -404,6 +414,7 @@ export function loadConfig(env: Env = process.env): Config {
       feedGroup: e.FEED_GROUP,
       feedMaxBytes: e.FEED_MAX_BYTES,
       feedTimeoutMs: e.FEED_TIMEOUT_MS,
+      feedRefreshMs: e.FEED_REFRESH_MS,
       verifiedHosts: verifiedHosts(e.VERIFIED_SHOPS),
       blocked: e.SOURCES_BLOCKED,
       demo: e.DEMO_SOURCES,

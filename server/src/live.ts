@@ -4,8 +4,11 @@ import { CatalogueIndex } from "./catalogue/catalogueIndex.js";
 import { loadCatalogueTable, tableSource } from "./identify/catalogueTable.js";
 import type { CandidateSource } from "./identify/identify.js";
 import { JobBus, realTimers, type Timers } from "./jobs/bus.js";
-import { listenRevisions, type Listener } from "./jobs/pgNotify.js";
-import { SearchJobs } from "./jobs/searchJobs.js";
+import { listenRevisions, type Listener } from "./db/jobChannel.js";
+import { SearchRunner } from "./jobs/searchRunner.js";
+import { JobSettler } from "./jobs/settleJob.js";
+import { feedOffersRepo } from "./repos/feedOffers.js";
+import { FeedIngester } from "./sources/feed/schedule.js";
 import { createSources, type Sources } from "./sources/config.js";
 import { loadCatalogue } from "./catalogue/catalogue.js";
 import type { Gate } from "./limits/gate.js";
@@ -32,13 +35,19 @@ export interface LiveOptions {
 export interface Live {
   sources: Sources;
   bus: JobBus;
-  searches: SearchJobs;
+  searches: SearchRunner;
+  /** Carries a finished search's result into the wish saved from it. */
+  settle: (itemId: string, jobId: string) => Promise<void>;
   checks: PriceChecks;
   candidates: CandidateSource;
   /** New alerts to the users' browsers. */
   push: Pusher;
+  /** The feeds' ingest into the database: `start` runs it at once and on its schedule. */
+  feeds: FeedIngester;
   /** Interval between price-check ticks, for `checks.start`. */
   tickMs: number;
+  /** Starts the price-check loop, the jobs' housekeeping and the feeds' ingest, each on its own timer. */
+  start(): void;
   close(): Promise<void>;
 }
 
@@ -52,6 +61,18 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
       warn: (data, message) => log.warn(data, message),
       ...(opts.latencyScale !== undefined ? { latencyScale: opts.latencyScale } : {}),
     });
+  const feedRepo = feedOffersRepo(s.db.kysely, s.db.dialect);
+  if (sources.feedShelf) sources.feedShelf.repo = feedRepo;
+  const feeds = new FeedIngester({
+    feeds: s.config.sources.feeds,
+    repo: feedRepo,
+    refreshMs: s.config.sources.feedRefreshMs,
+    maxBytes: s.config.sources.feedMaxBytes,
+    timeoutMs: s.config.sources.feedTimeoutMs,
+    trackingHosts: s.config.sources.trackingHosts,
+    now: s.now,
+    log: (level, data, message) => log[level](data, message),
+  });
   const syncPrices = async () => sources.prices.restore(await s.repos.demoCuts.all());
   const bus = new JobBus(opts.timers ?? realTimers);
   s.closing.addEventListener("abort", () => bus.releaseAll(), { once: true });
@@ -66,31 +87,41 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
     await listener.ready;
   }
 
-  const searches = new SearchJobs({
+  const settler = new JobSettler({ s, nextCheckAt: (now) => now + everyMs });
+  const searches = new SearchRunner({
     s,
     sources,
     bus,
     syncPrices,
-    nextCheckAt: (now) => now + everyMs,
+    carry: (itemId, jobId, st) => settler.carry(itemId, jobId, st),
     log,
     ...(opts.gate ? { gate: opts.gate } : {}),
     ...(opts.revisionBatchMs !== undefined ? { revisionBatchMs: opts.revisionBatchMs } : {}),
   });
   const push = await createPusher(s, log, opts.push);
   const checks = new PriceChecks(
-    {
-      s,
-      sources,
-      syncPrices,
-      log,
-      onTick: async (now) => {
-        await searches.closeStale(now);
-        await searches.prune(now);
-      },
-      onAlerts: (alerts) => push.alertsRecorded(alerts),
-    },
+    { s, sources, syncPrices, log, onAlerts: (alerts) => push.alertsRecorded(alerts) },
     { everyMs },
   );
+
+  // Jobs left open by a stopped process are closed, and old ones removed, on a rhythm of their own.
+  let housekeeping: ReturnType<typeof setTimeout> | null = null;
+  let sweeping: Promise<void> | null = null;
+  let stopped = false;
+  const sweep = () => {
+    housekeeping = null;
+    sweeping = (async () => {
+      try {
+        await searches.closeStale(s.now());
+        await searches.prune(s.now());
+      } catch (e) {
+        log.error({ err: e }, "search job housekeeping failed");
+      }
+    })().finally(() => {
+      sweeping = null;
+      if (!stopped) housekeeping = setTimeout(sweep, tickMs);
+    });
+  };
 
   const products = loadCatalogue();
   const index = sources.index ?? new CatalogueIndex(products);
@@ -103,11 +134,22 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
     sources,
     bus,
     searches,
+    settle: (itemId, jobId) => settler.settle(itemId, jobId),
     checks,
     candidates: tableSource(s.db, trgm, index),
     push,
+    feeds,
     tickMs,
+    start() {
+      checks.start(tickMs);
+      feeds.start();
+      if (!stopped && !housekeeping && !sweeping) housekeeping = setTimeout(sweep, tickMs);
+    },
     async close() {
+      await feeds.close();
+      stopped = true;
+      if (housekeeping) clearTimeout(housekeeping);
+      await sweeping;
       await checks.close();
       await push.close();
       await searches.close();

@@ -5,7 +5,7 @@ const config = loadConfig();
 const app = await buildApp(config, { logger: true });
 
 await app.listen({ port: config.port, host: config.host });
-app.live.checks.start(app.live.tickMs);
+app.live.start();
 const addr = app.server.address();
 const port = typeof addr === "object" && addr ? addr.port : config.port;
 const shown =

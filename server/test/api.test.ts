@@ -150,6 +150,7 @@ describe("wishes", () => {
     const { id } = (await req("POST", "/api/items", ann, { jobId: job.id })).json();
     expect((await req("GET", "/api/items", bob)).json()).toEqual([]);
     for (const [method, body] of [
+      ["GET", undefined],
       ["PUT", { done: true }],
       ["PUT", { target: 5 }],
       ["DELETE", undefined],

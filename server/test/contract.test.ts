@@ -75,7 +75,7 @@ test.each([
   ["PUT /items/:id", "/items/w1", {}],
   ["PUT /items/:id", "/items/w1", { target: -1 }],
   ["PUT /me", "/me", { city: 5 }],
-] as const)("%s refuses %j, which its declared request does not admit", async (route, url, payload) => {
+] as const)("%s at %s refuses %j, which its declared request does not admit", async (route, url, payload) => {
   const declared = kApi[route].body;
   expect(misfits(declared, payload)).not.toEqual([]);
   const [method] = route.split(" ") as ["POST" | "PUT"];
@@ -133,6 +133,7 @@ test("every declared route answers within its schema, and serialising loses no f
   const saved = await call("POST /items", undefined, { jobId: stored.id });
   const targeted = await call("PUT /items/:id", `/items/${String(saved.id)}`, { target: 0 });
 
+  expect(await call("GET /items/:id", `/items/${String(saved.id)}`)).toEqual(targeted);
   const list = (await call("GET /items")) as unknown as Record<string, unknown>[];
   // The list is written as text from the field table, the other answers by the serialiser: the same record.
   expect(list.find((w) => w.id === saved.id)).toEqual(targeted);

@@ -1,6 +1,8 @@
 import net from "node:net";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { auth, finishedJobState, makeApp, signIn, testConfig, userIdOf, type TestApp } from "./helpers.js";
+import { identify, type CandidateSource } from "../src/identify/identify.js";
+import type { PhotoReader } from "../src/identify/photoReader.js";
 import { quickSources } from "./live.js";
 import { bodyOf, rawRequest } from "./rawClient.js";
 
@@ -168,5 +170,63 @@ describe("a wish's picture", () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe("a flood of photos", () => {
+  test("beyond the readers and their queue a photo gets 503 with retry-after before its body is read", async () => {
+    const t = await makeApp(
+      testConfig({ PHOTOS_RUNNING: "1", PHOTO_QUEUE: "1", IDENTIFY_RATE_LIMIT: "100" }),
+      {
+        live: { sources: quickSources(Date.now) },
+      },
+    );
+    try {
+      const tokens = [await signIn(t.app, "Аня"), await signIn(t.app, "Боб")];
+      // Not a picture anyone can read, but as large as a phone photo: it is taken in and tried.
+      const image = `data:image/jpeg;base64,${Buffer.alloc(300_000, 7).toString("base64")}`;
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, (_, i) =>
+          t.app.inject({
+            method: "POST",
+            url: "/api/identify",
+            headers: auth(tokens[i % 2]!),
+            payload: { query: null, image },
+          }),
+        ),
+      );
+      const busy = answers.filter((a) => a.statusCode === 503);
+      expect(busy.length).toBeGreaterThanOrEqual(4);
+      for (const a of busy) {
+        expect(a.headers["retry-after"]).toBe("5");
+        expect(a.json<{ error: string }>().error).toMatch(/занят/);
+      }
+      // A typed name is no photo: it is answered whatever the photos do.
+      const typed = await t.app.inject({
+        method: "POST",
+        url: "/api/identify",
+        headers: auth(tokens[0]!),
+        payload: { query: "iPhone 14", image: null },
+      });
+      expect(typed.statusCode).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test("a photo that waited past its time says so instead of answering with nothing found", async () => {
+    const source: CandidateSource = { byName: () => [], byWordsRead: () => [], byBarcode: () => null };
+    const waitedTooLong: PhotoReader = {
+      read: async () => ({ codes: [], text: "", timedOut: true }),
+      close: async () => {},
+    };
+    const image = `data:image/jpeg;base64,${Buffer.alloc(64, 1).toString("base64")}`;
+    await expect(identify({ image }, source, waitedTooLong)).rejects.toMatchObject({ status: 503 });
+    // With a typed name beside it, the name's candidates still come.
+    const withName = await identify({ image, query: "Наушники Sony" }, source, waitedTooLong);
+    expect(withName.map((c) => c.name)).toEqual(["Наушники Sony"]);
+    // Read in time and showing nothing: an empty list, as before.
+    const readInTime: PhotoReader = { read: async () => ({ codes: [], text: "" }), close: async () => {} };
+    expect(await identify({ image }, source, readInTime)).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { gunzipSync } from "node:zlib";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { openDatabase, type Db } from "../src/db/database.js";
 import {
@@ -90,20 +90,33 @@ test("an unchanged list answers 304 without a body; the tag is asked for again o
   expect((await list(b, { "if-none-match": '"other"' })).statusCode).toBe(200);
 });
 
-test("gzip goes only to clients that accept it, inflates to the same list and has its own tag", async () => {
+test.each([
+  ["gzip, deflate", "gzip", gunzipSync],
+  ["gzip, deflate, br", "br", brotliDecompressSync],
+] as const)(
+  "to Accept-Encoding %j the list goes in %s, decodes to the same list and has its own tag",
+  async (accepted, coding, decode) => {
+    const plain = await list(b);
+    const zipped = await list(b, { "accept-encoding": accepted, origin: "http://localhost:5173" });
+    expect(zipped.headers["content-encoding"]).toBe(coding);
+    expect(
+      String(zipped.headers.vary)
+        .toLowerCase()
+        .split(/\s*,\s*/),
+    ).toEqual(expect.arrayContaining(["origin", "accept-encoding"]));
+    expect(decode(zipped.rawPayload).equals(plain.rawPayload)).toBe(true);
+    expect(zipped.headers.etag).not.toBe(plain.headers.etag);
+    expect(
+      (await list(b, { "accept-encoding": accepted, "if-none-match": String(zipped.headers.etag) }))
+        .statusCode,
+    ).toBe(304);
+    const refused = await list(b, { "accept-encoding": `${coding};q=0, deflate` });
+    expect(refused.headers["content-encoding"]).not.toBe(coding);
+  },
+);
+
+test("a client that accepts neither gets the list as it is", async () => {
   const plain = await list(b);
-  const zipped = await list(b, { "accept-encoding": "gzip, deflate, br", origin: "http://localhost:5173" });
-  expect(zipped.headers["content-encoding"]).toBe("gzip");
-  expect(
-    String(zipped.headers.vary)
-      .toLowerCase()
-      .split(/\s*,\s*/),
-  ).toEqual(expect.arrayContaining(["origin", "accept-encoding"]));
-  expect(gunzipSync(zipped.rawPayload).equals(plain.rawPayload)).toBe(true);
-  expect(zipped.headers.etag).not.toBe(plain.headers.etag);
-  expect(
-    (await list(b, { "accept-encoding": "gzip", "if-none-match": String(zipped.headers.etag) })).statusCode,
-  ).toBe(304);
   const refused = await list(b, { "accept-encoding": "gzip;q=0, deflate" });
   expect(refused.headers["content-encoding"]).toBeUndefined();
   expect(refused.rawPayload.equals(plain.rawPayload)).toBe(true);

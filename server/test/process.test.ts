@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { afterAll, expect, test, vi } from "vitest";
 import { openDatabase } from "../src/db/database.js";
-import { kStaleJobMs } from "../src/jobs/searchJobs.js";
+import { kStaleJobMs } from "../src/jobs/searchRunner.js";
 import { createRepos } from "../src/repos/index.js";
 import { finishedJobState, tempDir } from "./helpers.js";
 

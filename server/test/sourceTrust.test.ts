@@ -2,7 +2,8 @@ import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { createSources, loadSourcesConfig, type Sources } from "../src/sources/config.js";
-import { feedSource, feedSourceName } from "../src/sources/feed/feedSource.js";
+import { feedSource, feedSourceName, type FeedShelf } from "../src/sources/feed/feedSource.js";
+import { ingestFeed } from "../src/sources/feed/ingest.js";
 import type { SourceAdapter } from "../src/sources/types.js";
 import { auth, fakeClock, makeApp, signIn, testConfig, type TestApp } from "./helpers.js";
 
@@ -35,10 +36,19 @@ afterAll(async () => {
   await new Promise<void>((r) => server.close(() => r()));
 });
 
+const shelf: FeedShelf = { repo: null };
+const feedUrls = new Set<string>();
 const feed = (name: string, key = "retail"): SourceAdapter => {
   const url = `${base}/${name}.xml`;
-  return feedSource({ feeds: [url], key, source: feedSourceName(url), cacheMs: 0, timeoutMs: 2000 });
+  feedUrls.add(url);
+  return feedSource({ feed: url, shelf, key, source: feedSourceName(url) });
 };
+
+/** Each feed fetched again now, as its schedule would before the check. */
+async function ingestAll() {
+  for (const url of feedUrls)
+    await ingestFeed(shelf.repo!, url, { refreshMs: 60_000, timeoutMs: 2000, force: true, now: clock.now });
+}
 
 /** A source of the same group that always answers, as the demo catalogue or a partner API would. */
 const steady = (price: number): SourceAdapter => ({
@@ -65,8 +75,13 @@ let t: TestApp | null = null;
 let token = "";
 
 async function start(adapters: SourceAdapter[]) {
-  const sources: Sources = { ...createSources(loadSourcesConfig({ DEMO_SOURCES: "off" })), adapters };
+  const sources: Sources = {
+    ...createSources(loadSourcesConfig({ DEMO_SOURCES: "off" })),
+    adapters,
+    feedShelf: shelf,
+  };
   t = await makeApp(testConfig({ CHECK_EVERY_MS: "60000" }), { now: clock.now, live: { sources } });
+  await ingestAll();
   token = await signIn(t.app);
   const headers = { ...auth(token), "content-type": "application/json" };
   const job = await t.app.inject({
@@ -89,6 +104,7 @@ async function start(adapters: SourceAdapter[]) {
 async function check(set: Record<string, Mode>) {
   for (const [k, v] of Object.entries(set)) modes.set(k, v);
   clock.advance(2 * 60_000);
+  await ingestAll();
   expect((await t!.app.live.checks.runDue()).checked).toBe(1);
   const items = await t!.app.inject({ method: "GET", url: "/api/items", headers: auth(token) });
   const item = items.json()[0] as { minPrice: number; insights: { points: { p: number }[] } };
@@ -105,6 +121,7 @@ afterEach(async () => {
   await t?.close();
   t = null;
   modes.clear();
+  feedUrls.clear();
 });
 
 describe("a source sharing its group with another: failing and returning is no alert", () => {

@@ -8,6 +8,7 @@ import { PNG } from "pngjs";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { kBridgeName } from "../../src/platform/capacitor/worker/bridge";
+import androidBuild from "../../vite.android.config";
 
 // The Android project as `npm run build:android` leaves it (vite build + cap sync android, both offline).
 // Gradle's manifest merger cannot run here, so the merge of permissions is done from the same inputs: the
@@ -198,6 +199,84 @@ describe("the synced Android project", () => {
         "@capacitor/preferences",
       ].sort(),
     );
+  });
+});
+
+describe("the app on a real device", () => {
+  const manifest = () => read(join(main, "AndroidManifest.xml"));
+  const application = () => /<application\b([^>]*)>/.exec(manifest())?.[1] ?? "";
+  const attr = (attrs: string, name: string) => new RegExp(`android:${name}="([^"]+)"`).exec(attrs)?.[1];
+  const kotlinFiles = () => readdirSync(kotlin).filter((f) => f.endsWith(".kt"));
+
+  test("an Application class named in the manifest sets up VK ID before any activity, VK's own included", () => {
+    const name = attr(application(), "name");
+    expect(name, "<application android:name>").toMatch(/^\.\w+$/);
+    const source = read(join(kotlin, `${name?.slice(1)}.kt`));
+    expect(source).toMatch(new RegExp(`class ${name?.slice(1)} : Application\\(\\)`));
+    const onCreate = /override fun onCreate\(\) \{([\s\S]*?)\n {4}\}/.exec(source)?.[1] ?? "";
+    expect(onCreate).toContain("VKID.init(this)");
+    // Nowhere else: a plugin's load() runs only once MainActivity exists.
+    expect(kotlinFiles().filter((f) => read(join(kotlin, f)).includes("VKID.init("))).toEqual([
+      `${name?.slice(1)}.kt`,
+    ]);
+  });
+
+  test("the sealed credential store is left out of cloud backups and device transfers", () => {
+    const file = /const val FILE = "([^"]+)"/.exec(read(join(kotlin, "SecureVault.kt")))?.[1];
+    expect(file).toBeTruthy();
+    const excluded = `<exclude domain="sharedpref" path="${file}.xml" />`;
+    const xml = (attrName: string) => {
+      const ref = /^@xml\/(\w+)$/.exec(attr(application(), attrName) ?? "")?.[1];
+      expect(ref, `<application android:${attrName}>`).toBeTruthy();
+      return read(join(main, "res/xml", `${ref}.xml`));
+    };
+    const rules = xml("dataExtractionRules");
+    for (const section of ["cloud-backup", "device-transfer"]) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? "";
+      expect(body, section).toContain(excluded);
+    }
+    expect(xml("fullBackupContent")).toContain(excluded);
+  });
+
+  test("the alerts channel is defined once, where both the page and the worker create it", () => {
+    const defining = kotlinFiles().filter((f) => read(join(kotlin, f)).includes("NotificationChannel("));
+    expect(defining).toEqual(["AlertNotifier.kt"]);
+    for (const f of ["ZhNotifyPlugin.kt", "PriceAlertsWorker.kt"])
+      expect(read(join(kotlin, f)), f).toContain("AlertNotifier.createChannel(context, spec)");
+  });
+
+  test("Capacitor and the worker refuse a WebView older than the build's target", () => {
+    // The first Chrome that runs all of each ECMAScript edition.
+    const chromeFor: Record<string, number> = { es2020: 80, es2021: 85, es2022: 94, es2023: 110 };
+    const target = String(androidBuild.build?.target ?? "");
+    expect(Object.keys(chromeFor), "add the build's target to the table").toContain(target);
+    const config = JSON.parse(read(join(main, "assets/capacitor.config.json"))) as {
+      android?: { minWebViewVersion?: number };
+    };
+    expect(config.android?.minWebViewVersion).toBeGreaterThanOrEqual(chromeFor[target] ?? Infinity);
+    expect(read(join(kotlin, "PriceAlertsWorker.kt"))).toContain('assets.open("capacitor.config.json")');
+  });
+
+  test("every Kotlin project builds with the app's Kotlin, configured without the deprecated kotlinOptions", () => {
+    const root = read(join(android, "build.gradle"));
+    const version = /ext\.kotlin_version = '([\d.]+)'/.exec(root)?.[1];
+    expect(version).toBeTruthy();
+    expect(root).toContain('kotlin-gradle-plugin:$kotlin_version"');
+    const settings = read(join(android, "capacitor.settings.gradle"));
+    const kotlinPlugins = [...settings.matchAll(/projectDir = new File\('([^']+)'\)/g)]
+      .map((m) => join(resolve(android, m[1] ?? ""), "build.gradle"))
+      .filter((f) => existsSync(f) && read(f).includes("kotlin-android"));
+    expect(kotlinPlugins.length).toBeGreaterThan(0);
+    for (const f of kotlinPlugins) expect(read(f), f).toMatch(/rootProject\.ext\.kotlin_version/);
+    const app = read(join(android, "app/build.gradle"));
+    expect(app).not.toContain("kotlinOptions");
+    expect(app).toMatch(/kotlin \{\s*compilerOptions \{\s*jvmTarget\.set\(JvmTarget\.JVM_21\)/);
+  });
+
+  test("the worker page preloads no fonts; the app's page still does", () => {
+    const web = join(main, "assets/public");
+    const fonts = (html: string) => [...read(join(web, html)).matchAll(/rel="preload" as="font"/g)].length;
+    expect([fonts("worker.html"), fonts("index.html") > 0]).toEqual([0, true]);
   });
 });
 

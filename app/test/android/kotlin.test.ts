@@ -21,9 +21,13 @@ const jars = [
 ];
 const kotlinHome = dirname(createRequire(import.meta.url).resolve("kotlin-compiler/package.json"));
 const out = join(android, "build", "jvm-tests");
-const tests = ["SealedTextTest", "NotificationSpecTest", "WorkerCallsTest"].map(
-  (t) => `ru.zhelalkino.app.core.${t}`,
-);
+const tests = [
+  "SealedTextTest",
+  "NotificationSpecTest",
+  "WorkerCallsTest",
+  "PictureDownloadTest",
+  "RunRulesTest",
+].map((t) => `ru.zhelalkino.app.core.${t}`);
 
 /** What the page posts for a few alerts, so Kotlin checks it reads the same id, colour and payload. */
 async function fixture(): Promise<unknown[]> {
@@ -34,10 +38,13 @@ async function fixture(): Promise<unknown[]> {
     { id: "полка-✦", itemId: "", kind: "target", name: "Полка", newPrice: 999 },
     // "polygenelubricants" hashes to Integer.MIN_VALUE: the mask must give 0 on both sides.
     { id: "polygenelubricants", itemId: "w3", kind: "drop", name: "x" },
-    { id: "", kind: "drop", name: "без id" },
+    // A negative hash over a surrogate pair: both sides count UTF-16 units.
+    { id: "wish 🎯 ёлка", kind: "drop", name: "без товара" },
   ];
   const ids = alerts.map((a) => String(a.id));
   for (const a of alerts) await showAlert(a);
+  // The tray keeps one notification per id: entries that hashed alike would pair JSON and alert wrongly.
+  expect(fake.shown.map((n) => n.id)).toEqual(ids.map(textHash));
   return fake.shown.map((n, i) => ({
     json: notificationJson({ ...n, ...(i === 0 ? { picture: "file:///data/cache/alert_1.img" } : {}) }),
     alertId: ids[i],

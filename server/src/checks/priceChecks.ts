@@ -25,8 +25,6 @@ export interface PriceChecksDeps {
   sources: Sources;
   syncPrices: () => Promise<void>;
   log: FastifyBaseLogger;
-  /** Runs before each tick: housekeeping that needs the same rhythm. */
-  onTick?: (now: number) => Promise<unknown>;
   /** Told of the alerts a check stored, at once; it must not hold the loop up. */
   onAlerts?: (alerts: AlertRow[]) => void;
 }
@@ -79,12 +77,7 @@ export class PriceChecks {
     const leased = this.held.get(itemId);
     this.held.delete(itemId);
     if (leased === undefined) return;
-    await this.d.s.db.kysely
-      .updateTable("items")
-      .set({ next_check_at: at })
-      .where("id", "=", itemId)
-      .where("next_check_at", "=", leased)
-      .execute();
+    await this.d.s.repos.items.releaseClaim(itemId, leased, at);
   }
 
   /** The check of a claimed wish failed: it is due again soon, not at the end of the lease. */
@@ -160,11 +153,7 @@ export class PriceChecks {
   /** Makes every open wish due now and checks them all, scheduling the next checks by the server's period. */
   async checkAll(): Promise<CheckTotals> {
     this.everyMs = await this.d.s.repos.settings.checkEveryMs();
-    await this.d.s.db.kysely
-      .updateTable("items")
-      .set({ next_check_at: this.d.s.now() })
-      .where("done", "=", 0)
-      .execute();
+    await this.d.s.repos.items.allOpenDue(this.d.s.now());
     return this.runDue();
   }
 
@@ -177,7 +166,6 @@ export class PriceChecks {
       this.timer = null;
       this.ticking = (async () => {
         try {
-          await this.d.onTick?.(this.d.s.now());
           await this.runDue();
         } catch (e) {
           this.d.log.error({ err: e }, "price check tick failed");

@@ -193,6 +193,57 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    "0008_feed_offers": {
+      // Shops' price lists as ingested: each feed's offers of its current ingest (`gen`), found by a word
+      // index over the normalised title and barcodes; one status row per feed.
+      async up(db: Kysely<unknown>) {
+        const id =
+          dialect === "postgres"
+            ? db.schema.createTable("feed_offers").addColumn("id", "bigserial", (c) => c.primaryKey())
+            : db.schema.createTable("feed_offers").addColumn("id", "integer", (c) => c.primaryKey());
+        await id
+          .addColumn("feed", "text", (c) => c.notNull())
+          .addColumn("gen", "bigint", (c) => c.notNull())
+          .addColumn("title", "text", (c) => c.notNull())
+          .addColumn("price", money, (c) => c.notNull())
+          .addColumn("offer", "text", (c) => c.notNull())
+          .addColumn("search", "text", (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex("feed_offers_feed_gen")
+          .on("feed_offers")
+          .columns(["feed", "gen"])
+          .execute();
+        if (dialect === "sqlite") {
+          await sql`create virtual table feed_offers_fts using fts5(search, content = '', contentless_delete = 1, tokenize = 'unicode61 remove_diacritics 0')`.execute(
+            db,
+          );
+          await sql`create trigger feed_offers_ai after insert on feed_offers begin
+            insert into feed_offers_fts (rowid, search) values (new.id, new.search); end`.execute(db);
+          await sql`create trigger feed_offers_ad after delete on feed_offers begin
+            delete from feed_offers_fts where rowid = old.id; end`.execute(db);
+        } else {
+          await sql`create index feed_offers_search on feed_offers using gin (to_tsvector('simple', search))`.execute(
+            db,
+          );
+        }
+        await db.schema
+          .createTable("feed_ingests")
+          .addColumn("feed", "text", (c) => c.primaryKey())
+          .addColumn("gen", "bigint", (c) => c.notNull())
+          .addColumn("status", "text", (c) => c.notNull())
+          .addColumn("error", "text", (c) => c.notNull())
+          .addColumn("at", "bigint")
+          .addColumn("good_at", "bigint")
+          .addColumn("stored", "integer", (c) => c.notNull())
+          .addColumn("skipped", "text", (c) => c.notNull())
+          .addColumn("etag", "text", (c) => c.notNull())
+          .addColumn("last_modified", "text", (c) => c.notNull())
+          .addColumn("next_at", "bigint", (c) => c.notNull())
+          .addColumn("lease_until", "bigint", (c) => c.notNull())
+          .execute();
+      },
+    },
     "0009_push": {
       // The browsers' Web Push subscriptions: one row per endpoint, which belongs to whoever subscribed last.
       async up(db: Kysely<unknown>) {

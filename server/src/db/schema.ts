@@ -137,6 +137,50 @@ export interface Database {
   check_snapshots: CheckSnapshotsTable;
   server_settings: ServerSettingsTable;
   push_subscriptions: PushSubscriptionsTable;
+  feed_offers: FeedOffersTable;
+  feed_offers_fts: FeedOffersFtsTable;
+  feed_ingests: FeedIngestsTable;
+}
+
+export interface FeedOffersTable {
+  id: Generated<number>;
+  /** The feed's source name (never its address, which may carry a key). */
+  feed: string;
+  /** The ingest that wrote the row; only the feed's current one is searched. */
+  gen: number;
+  /** The title name matching reads (the vendor joined where the name lacks it). */
+  title: string;
+  price: number;
+  /** The offer as a search yields it, JSON. */
+  offer: string;
+  /** Index terms: the title's words in their matching forms, and `b` + each barcode. */
+  search: string;
+}
+
+export interface FeedOffersFtsTable {
+  rowid: number;
+  search: string;
+}
+
+export interface FeedIngestsTable {
+  feed: string;
+  /** The ingest whose offers are current; 0 before the first good one. */
+  gen: number;
+  /** "done", "error" or "never". */
+  status: string;
+  error: string;
+  /** When the last ingest ended. */
+  at: number | null;
+  /** When the current offers were last read or confirmed unchanged. */
+  good_at: number | null;
+  stored: number;
+  /** Offers left out by the last ingest, by reason, JSON. */
+  skipped: string;
+  etag: string;
+  last_modified: string;
+  next_at: number;
+  /** An instance ingesting the feed holds it until then. */
+  lease_until: number;
 }
 
 export interface ServerSettingsTable {

@@ -8,6 +8,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Sent as retry-after: when the client may try again. */
+    readonly retryAfterS?: number,
   ) {
     super(message);
   }
@@ -64,6 +66,8 @@ export function installErrorHandlers(app: FastifyInstance, writes: WriteHealth, 
       request.log.error({ err }, "request failed");
       return reply.code(status).send({ error: texts.internal });
     }
+    if (err instanceof HttpError && err.retryAfterS !== undefined)
+      reply.header("retry-after", err.retryAfterS);
     if (status === 429) reply.header("retry-after", reply.getHeader("retry-after") ?? 60);
     return reply.code(status).send({ error: textFor(err, status) });
   });

@@ -21,7 +21,7 @@ test("the least recently used list goes first once the bytes, gzip forms include
   cache.get("x", 1);
   // Both plain bodies fit; the gzip form of x (a header alone is 18 bytes) tips the total over, and y, the older
   // one by use, is dropped.
-  const z = await Promise.all([cache.gzip("x", x), cache.gzip("x", x)]);
+  const z = await Promise.all([cache.encode("x", x, "gzip"), cache.encode("x", x, "gzip")]);
   expect(z[0]).toBe(z[1]);
   expect(gunzipSync(z[0]).equals(x.body)).toBe(true);
   expect(cache.get("y", 1)).toBeUndefined();

@@ -1,38 +1,61 @@
 import { createHash } from "node:crypto";
 import { promisify } from "node:util";
-import { gzip } from "node:zlib";
+import { brotliCompress, constants, gzip } from "node:zlib";
+import type { Coding } from "./negotiate.js";
 
-const gzipAsync = promisify(gzip);
+const compressors: Record<Coding, (body: Buffer) => Promise<Buffer>> = {
+  gzip: (body) => promisify(gzip)(body, { level: 6 }),
+  // Compressed once per revision, in the thread pool; above 5 the time grows faster than the bytes shrink, and the
+  // first client after a change waits for it.
+  br: (body) =>
+    promisify(brotliCompress)(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 5,
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+};
 
-/** One rendered answer: the JSON text, its tag, and its gzip form once a client has asked for it. */
+const tagSuffix: Record<Coding, string> = { gzip: "-gz", br: "-br" };
+
+/** One rendered answer: the JSON text, its tag, and its compressed forms once a client has asked for them. */
 export class RenderedList {
   /** Strong tag of the content: instances rendering the same rows give the same tag. */
   readonly etag: string;
-  gzipped: Buffer | undefined;
-  private pending: Promise<Buffer> | undefined;
+  private readonly encoded = new Map<Coding, Buffer>();
+  private readonly pending = new Map<Coding, Promise<Buffer>>();
 
   constructor(readonly body: Buffer) {
     this.etag = `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
   }
 
-  get gzipEtag(): string {
-    return `${this.etag.slice(0, -1)}-gz"`;
+  /** Each encoding is its own representation, with its own tag. */
+  etagFor(coding: Coding | undefined): string {
+    return coding ? `${this.etag.slice(0, -1)}${tagSuffix[coding]}"` : this.etag;
   }
 
   get bytes(): number {
-    return this.body.length + (this.gzipped?.length ?? 0);
+    let n = this.body.length;
+    for (const b of this.encoded.values()) n += b.length;
+    return n;
   }
 
   /** Compressed once, off the event loop; concurrent callers share the work. */
-  gzip(onDone: (added: number) => void): Promise<Buffer> {
-    if (this.gzipped) return Promise.resolve(this.gzipped);
-    this.pending ??= gzipAsync(this.body, { level: 6 }).then((z) => {
-      this.gzipped = z;
-      this.pending = undefined;
-      onDone(z.length);
-      return z;
-    });
-    return this.pending;
+  encode(coding: Coding, onDone: (added: number) => void): Promise<Buffer> {
+    const done = this.encoded.get(coding);
+    if (done) return Promise.resolve(done);
+    let p = this.pending.get(coding);
+    if (!p) {
+      p = compressors[coding](this.body).then((z) => {
+        this.encoded.set(coding, z);
+        this.pending.delete(coding);
+        onDone(z.length);
+        return z;
+      });
+      this.pending.set(coding, p);
+    }
+    return p;
   }
 }
 
@@ -61,8 +84,8 @@ export class ListCache {
     return list;
   }
 
-  gzip(key: string, list: RenderedList): Promise<Buffer> {
-    return list.gzip((added) => {
+  encode(key: string, list: RenderedList, coding: Coding): Promise<Buffer> {
+    return list.encode(coding, (added) => {
       // Counted only while this very list is still the one filed under the key.
       if (this.entries.get(key)?.list !== list) return;
       this.bytes += added;

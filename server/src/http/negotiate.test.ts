@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { acceptsGzip, matchesEtag } from "./negotiate.js";
+import { acceptsGzip, chooseCoding, matchesEtag } from "./negotiate.js";
 
 test.each([
   [undefined, false],
@@ -16,6 +16,19 @@ test.each([
   ["identity", false],
 ])("Accept-Encoding %j admits gzip: %s", (header, expected) => {
   expect(acceptsGzip(header)).toBe(expected);
+});
+
+test.each([
+  [undefined, undefined],
+  ["gzip, deflate, br", "br"],
+  ["br", "br"],
+  ["gzip", "gzip"],
+  ["br;q=0.5, gzip", "gzip"],
+  ["br;q=0, *", "gzip"],
+  ["*", "br"],
+  ["deflate, identity", undefined],
+])("Accept-Encoding %j is answered in %s", (header, expected) => {
+  expect(chooseCoding(header)).toBe(expected);
 });
 
 test.each([

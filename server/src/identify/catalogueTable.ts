@@ -1,6 +1,5 @@
-import { sql, type Kysely, type RawBuilder } from "kysely";
 import type { Db } from "../db/database.js";
-import type { Database } from "../db/schema.js";
+import { catalogueRepo } from "../repos/catalogue.js";
 import type { CatalogueProduct } from "../catalogue/catalogue.js";
 import { fold, tokens } from "../text/index.js";
 import { barcodeKey, catalogueRows, toCandidate, type CatalogueIndex } from "../catalogue/catalogueIndex.js";
@@ -21,61 +20,7 @@ export async function loadCatalogueTable(
     search: `${r.search} ${fold(r.category)}`,
     barcode: r.barcode ? barcodeKey(r.barcode) : "",
   }));
-  const k = db.kysely;
-  const upsert = async (tx: Kysely<Database>) => {
-    for (let i = 0; i < rows.length; i += 100) {
-      const chunk = rows.slice(i, i + 100);
-      await tx
-        .insertInto("catalogue")
-        .values(chunk)
-        .onConflict((oc) =>
-          oc.column("id").doUpdateSet((eb) => ({
-            name: eb.ref("excluded.name"),
-            brand: eb.ref("excluded.brand"),
-            category: eb.ref("excluded.category"),
-            summary: eb.ref("excluded.summary"),
-            image: eb.ref("excluded.image"),
-            barcode: eb.ref("excluded.barcode"),
-            search: eb.ref("excluded.search"),
-          })),
-        )
-        .execute();
-    }
-  };
-  if (db.dialect === "sqlite") {
-    await k.transaction().execute(async (tx) => {
-      await upsert(tx);
-      await tx.deleteFrom("catalogue_fts").execute();
-      for (const r of rows)
-        await tx.insertInto("catalogue_fts").values({ id: r.id, search: r.search }).execute();
-    });
-    return null;
-  }
-  await upsert(k);
-  const schema = await trigramSchema(k);
-  if (schema)
-    await sql`create index if not exists catalogue_search_trgm on catalogue using gin (search ${sql.id(schema)}.gin_trgm_ops)`.execute(
-      k,
-    );
-  return schema;
-}
-
-async function trigramSchema(k: Kysely<Database>): Promise<string | null> {
-  const find = async () => {
-    const r = await sql<{ schema: string }>`
-      select n.nspname as schema from pg_extension e join pg_namespace n on n.oid = e.extnamespace
-      where e.extname = 'pg_trgm'`.execute(k);
-    return r.rows[0]?.schema ?? null;
-  };
-  const found = await find();
-  if (found) return found;
-  try {
-    // In public, so every schema's search path can reach it by name.
-    await sql`create extension if not exists pg_trgm schema public`.execute(k);
-  } catch {
-    // Another instance created it at the same moment, or the contrib package is missing.
-  }
-  return find();
+  return catalogueRepo(db.kysely).load(rows);
 }
 
 /** The FTS5 query: every three-letter piece of the query's words, any of them. */
@@ -92,25 +37,13 @@ export async function trigramRows(
   query: string,
   limit: number,
 ): Promise<string[]> {
-  const k = db.kysely;
+  const repo = catalogueRepo(db.kysely);
   const n = fold(query);
   if (db.dialect === "sqlite") {
     const match = ftsQuery(n);
-    if (!match) return [];
-    const r = await sql<{ id: string }>`
-      select id from catalogue_fts where catalogue_fts match ${match} order by rank limit ${limit}`.execute(
-      k,
-    );
-    return r.rows.map((x) => x.id);
+    return match ? repo.ftsIds(match, limit) : [];
   }
-  if (!trgmSchema) return [];
-  const fn = (name: string): RawBuilder<unknown> => sql`${sql.id(trgmSchema)}.${sql.id(name)}`;
-  const r = await sql<{ id: string }>`
-    select id from catalogue
-    where ${fn("similarity")}(search, ${n}) >= 0.1 or ${fn("word_similarity")}(${n}, search) >= 0.3
-    order by greatest(${fn("similarity")}(search, ${n}), ${fn("word_similarity")}(${n}, search)) desc
-    limit ${limit}`.execute(k);
-  return r.rows.map((x) => x.id);
+  return trgmSchema ? repo.trigramIds(trgmSchema, n, limit) : [];
 }
 
 /**
@@ -119,7 +52,7 @@ export async function trigramRows(
  * barcodes from the table.
  */
 export function tableSource(db: Db, _trgmSchema: string | null, index: CatalogueIndex): CandidateSource {
-  const k = db.kysely;
+  const repo = catalogueRepo(db.kysely);
   const memory = indexSource(index);
   return {
     byName: memory.byName,
@@ -127,7 +60,7 @@ export function tableSource(db: Db, _trgmSchema: string | null, index: Catalogue
     async byBarcode(code) {
       const key = barcodeKey(code);
       if (!key) return null;
-      const row = await k.selectFrom("catalogue").selectAll().where("barcode", "=", key).executeTakeFirst();
+      const row = await repo.byBarcode(key);
       return row ? toCandidate(row) : null;
     },
   };

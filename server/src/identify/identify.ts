@@ -1,5 +1,5 @@
 import { barcodeKey, toCandidate, type Candidate, type CatalogueIndex } from "../catalogue/catalogueIndex.js";
-import { photoBytes } from "./photo.js";
+import { PhotoError, photoBytes } from "./photo.js";
 import { sharedPhotoReader, type PhotoReader } from "./photoReader.js";
 
 export const kMaxCandidates = 8;
@@ -9,6 +9,8 @@ const kReadFirst = 2;
 
 /** The subtitle of the candidate that stands for the typed text itself. */
 export const kAsWrittenSummary = "Поищем цены точно как написано";
+
+export const kPhotoUnreadText = "Не успели прочитать фото: сервер занят, попробуйте ещё раз через минуту";
 
 export interface NameHit {
   candidate: Candidate;
@@ -68,6 +70,7 @@ export async function identify(
   };
   const names: string[] = [];
   let read = "";
+  let unfinished = false;
   if (image) {
     const bytes = photoBytes(image);
     // Reading stops once a product's whole brand and model were read.
@@ -80,6 +83,7 @@ export async function identify(
         names.push(code.text.trim().slice(0, kMaxQuery));
     }
     read = seen.text;
+    unfinished = seen.timedOut === true;
   }
   for (const name of names) for (const h of await source.byName(name, kMaxCandidates)) add(h.candidate);
   const seenOnPhoto = read.trim() ? await source.byWordsRead(read, kMaxCandidates) : [];
@@ -93,5 +97,7 @@ export async function identify(
   }
   for (const h of seenOnPhoto.slice(kReadFirst)) add(h.candidate);
   if (query && !exact && !out.some((c) => c.name === query)) out.push(asWritten(query));
+  // A photo the server had no time for is not a photo showing nothing.
+  if (unfinished && out.length === 0) throw new PhotoError(kPhotoUnreadText, 503);
   return out;
 }

@@ -8,7 +8,7 @@ export class PhotoError extends Error {
   override readonly name = "PhotoError";
   constructor(
     message: string,
-    readonly status: 400 | 413,
+    readonly status: 400 | 413 | 503,
   ) {
     super(message);
   }

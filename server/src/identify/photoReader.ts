@@ -7,6 +7,8 @@ import type { PhotoAnswer, PhotoCancel, PhotoJob } from "./photoWorker.js";
 export interface PhotoSeen {
   codes: FoundCode[];
   text: string;
+  /** Its time ran out while it waited for a reader: it was never read. */
+  timedOut?: boolean;
 }
 
 export interface PhotoReader {
@@ -54,6 +56,9 @@ const kWorkerFile = new URL(
   import.meta.url.endsWith(".ts") ? "./photoWorker.ts" : "./photoWorker.js",
   import.meta.url,
 );
+
+/** What a photo that waited past its time shows. */
+const unread: PhotoSeen = Object.freeze({ codes: [], text: "", timedOut: true });
 
 /** A photo's codes are waited for up to this many times its time. */
 const kCodeWaitFactor = 4;
@@ -183,7 +188,7 @@ export function photoReader(opts: PhotoReaderOptions = {}): PhotoPool {
       const free = slots.findIndex((s) => !s || !s.busy);
       if (free < 0) return;
       const job = queue.shift()!;
-      if (job.deadline <= Date.now()) job.resolve({ codes: [], text: "" });
+      if (job.deadline <= Date.now()) job.resolve(unread);
       else run(free, job);
     }
   };
@@ -195,7 +200,7 @@ export function photoReader(opts: PhotoReaderOptions = {}): PhotoPool {
       workers: slots.filter(Boolean).length,
     }),
     read(bytes, enough) {
-      if (closed) return Promise.resolve({ codes: [], text: "" });
+      if (closed) return Promise.resolve(unread);
       return new Promise<PhotoSeen>((resolve) => {
         const job: Waiting = { bytes, enough, deadline: Date.now() + budget, resolve };
         queue.push(job);
@@ -204,7 +209,7 @@ export function photoReader(opts: PhotoReaderOptions = {}): PhotoPool {
           const i = queue.indexOf(job);
           if (i >= 0) {
             queue.splice(i, 1);
-            resolve({ codes: [], text: "" });
+            resolve(unread);
           }
         }, budget).unref();
         pump();
@@ -212,7 +217,7 @@ export function photoReader(opts: PhotoReaderOptions = {}): PhotoPool {
     },
     async close() {
       closed = true;
-      for (const w of queue.splice(0)) w.resolve({ codes: [], text: "" });
+      for (const w of queue.splice(0)) w.resolve(unread);
       for (const s of slots) clearTimeout(s?.idle);
       await Promise.all(slots.map((s) => s?.worker.terminate()));
       slots.fill(null);
@@ -222,8 +227,8 @@ export function photoReader(opts: PhotoReaderOptions = {}): PhotoPool {
 
 let shared: PhotoReader | null = null;
 
-/** The process's one reader, made at first use. */
-export function sharedPhotoReader(): PhotoReader {
-  shared ??= photoReader();
+/** The process's one reader, made at first use with the options of that use. */
+export function sharedPhotoReader(opts?: PhotoReaderOptions): PhotoReader {
+  shared ??= photoReader(opts);
   return shared;
 }

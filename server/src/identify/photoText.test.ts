@@ -87,9 +87,10 @@ describe("the photo reader", () => {
     const pool = photoReader({ concurrency: 1, budgetMs: 1 });
     try {
       const bytes = photoBytes(renderTextDataUrl({ lines: ["SONY", "WH-1000XM5"] }));
+      // The second never reached a reader: it says it waited too long (the first may too, on a slow tick).
       expect(await Promise.all([pool.read(bytes), pool.read(bytes)])).toEqual([
-        { codes: [], text: "" },
-        { codes: [], text: "" },
+        expect.objectContaining({ codes: [], text: "" }),
+        { codes: [], text: "", timedOut: true },
       ]);
       expect(pool.stats()).toMatchObject({ running: 0, waiting: 0 });
     } finally {

@@ -1,6 +1,7 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
 import { alertsRepo } from "./alerts.js";
+import { catalogueRepo } from "./catalogue.js";
 import { checkSnapshotsRepo } from "./checkSnapshots.js";
 import { demoCutsRepo } from "./demoCuts.js";
 import { itemsRepo } from "./items.js";
@@ -23,6 +24,7 @@ export function createRepos(db: Kysely<Database>) {
     alerts: alertsRepo(db),
     checkSnapshots: checkSnapshotsRepo(db),
     demoCuts: demoCutsRepo(db),
+    catalogue: catalogueRepo(db),
     settings: settingsRepo(db),
     pushSubscriptions: pushSubscriptionsRepo(db),
   };

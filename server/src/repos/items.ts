@@ -167,6 +167,21 @@ export function itemsRepo(db: Kysely<Database>) {
         .execute();
     },
 
+    /** Makes a claimed wish due at `at`, unless something else has rescheduled it since its claim. */
+    async releaseClaim(id: string, leasedUntil: number, at: number): Promise<void> {
+      await db
+        .updateTable("items")
+        .set({ next_check_at: at })
+        .where("id", "=", id)
+        .where("next_check_at", "=", leasedUntil)
+        .execute();
+    },
+
+    /** Makes every wish not yet fulfilled due at `now`. */
+    async allOpenDue(now: number): Promise<void> {
+      await db.updateTable("items").set({ next_check_at: now }).where("done", "=", 0).execute();
+    },
+
     /** Deletes the wish with its alerts (they would open nothing), all or none. */
     remove: (userId: string, id: string): Promise<boolean> =>
       db.transaction().execute(async (trx) => {

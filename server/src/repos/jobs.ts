@@ -41,7 +41,37 @@ const toJob = (r: Selectable<SearchJobsTable>): Job => ({
   created: r.created,
 });
 
+export interface Revision {
+  id: string;
+  state: StateIn;
+  done: boolean;
+}
+
+export interface Bumped {
+  id: string;
+  rev: number;
+  itemId: string | null;
+}
+
 export function jobsRepo(db: Kysely<Database>) {
+  const bumpEach = async (on: Kysely<Database>, states: readonly Revision[]) => {
+    const out: Bumped[] = [];
+    for (const st of states) {
+      const r = await on
+        .updateTable("search_jobs")
+        .set((eb) => ({ rev: eb("rev", "+", 1), state: toJson(st.state) ?? "{}", done: st.done ? 1 : 0 }))
+        .where("id", "=", st.id)
+        .returning(["rev", "item_id"])
+        .executeTakeFirst();
+      if (r) out.push({ id: st.id, rev: r.rev, itemId: r.item_id });
+    }
+    return out;
+  };
+  const bump = (states: readonly Revision[]): Promise<Bumped[]> =>
+    states.length <= 1 || db.isTransaction
+      ? bumpEach(db, states)
+      : db.transaction().execute((tx) => bumpEach(tx, states));
+
   return {
     async create(
       job: { userId: string; name: string; city: string; itemId?: string; state?: StateIn; done?: boolean },
@@ -86,13 +116,47 @@ export function jobsRepo(db: Kysely<Database>) {
 
     /** Stores a new revision of the state and returns its number. */
     async update(id: string, state: StateIn, done: boolean): Promise<number> {
+      return (await bump([{ id, state, done }]))[0]?.rev ?? 0;
+    },
+
+    /**
+     * Stores a new revision of each job's state, all in one commit; each job's new number and the wish
+     * saved from it. Jobs gone meanwhile are left out.
+     */
+    bumpRevisions: bump,
+
+    /** Unfinished jobs created before `before`, at most `limit`: left by a process that stopped. */
+    async openBefore(before: number, limit: number): Promise<string[]> {
+      const rows = await db
+        .selectFrom("search_jobs")
+        .select("id")
+        .where("done", "=", 0)
+        .where("created", "<", before)
+        .limit(limit)
+        .execute();
+      return rows.map((r) => r.id);
+    },
+
+    /** Removes finished jobs created before `before`; the number removed. */
+    async pruneBefore(before: number): Promise<number> {
       const r = await db
-        .updateTable("search_jobs")
-        .set((eb) => ({ rev: eb("rev", "+", 1), state: toJson(state) ?? "{}", done: done ? 1 : 0 }))
-        .where("id", "=", id)
-        .returning("rev")
+        .deleteFrom("search_jobs")
+        .where("done", "=", 1)
+        .where("created", "<", before)
         .executeTakeFirst();
-      return r?.rev ?? 0;
+      return Number(r.numDeletedRows);
+    },
+
+    /** The newest finished jobs' states, newest first. */
+    async lastFinished(limit: number): Promise<{ state: JobState; created: number }[]> {
+      const rows = await db
+        .selectFrom("search_jobs")
+        .select(["id", "state", "created"])
+        .where("done", "=", 1)
+        .orderBy("created", "desc")
+        .limit(limit)
+        .execute();
+      return rows.map((r) => ({ state: stateOf(r), created: r.created }));
     },
   };
 }

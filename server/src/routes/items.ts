@@ -3,7 +3,8 @@ import type { FastifyReply } from "fastify";
 import { schemaOf } from "@zhelalkino/contract";
 import { HttpError } from "../http/errors.js";
 import { ListCache } from "../http/listCache.js";
-import { acceptsGzip, matchesEtag } from "../http/negotiate.js";
+import { kCompressAbove } from "../http/compress.js";
+import { chooseCoding, matchesEtag } from "../http/negotiate.js";
 import { itemViewText } from "../http/views.js";
 import type { Services } from "../services.js";
 import { changeWish } from "../wishes/changeWish.js";
@@ -26,8 +27,10 @@ export const itemsRoutes =
         const rows = await s.repos.items.list(userId);
         list = rendered.set(userId, rev, Buffer.from(`[${rows.map(itemViewText).join(",")}]`));
       }
-      const gzip = acceptsGzip(request.headers["accept-encoding"]);
-      const etag = gzip ? list.gzipEtag : list.etag;
+      // Small answers are not worth a compressed twin: the same rule as every other answer.
+      const coding =
+        list.body.length >= kCompressAbove ? chooseCoding(request.headers["accept-encoding"]) : undefined;
+      const etag = list.etagFor(coding);
       // Every use asks again; an unchanged list costs a 304 instead of megabytes. Vary is added to, not
       // replacing, the one the CORS hook has set.
       const vary = reply.getHeader("vary");
@@ -37,9 +40,17 @@ export const itemsRoutes =
         .header("etag", etag);
       if (matchesEtag(request.headers["if-none-match"], etag)) return reply.code(304).send();
       reply.type("application/json; charset=utf-8");
-      if (!gzip) return reply.send(list.body);
-      const body = await rendered.gzip(userId, list);
-      return reply.header("content-encoding", "gzip").send(body);
+      if (!coding) return reply.send(list.body);
+      const body = await rendered.encode(userId, list, coding);
+      return reply.header("content-encoding", coding).send(body);
+    });
+
+    // Offers and insights go out as stored, like the list's.
+    app.get("/items/:id", { schema: schemaOf("GET /items/:id") }, async (request, typed) => {
+      const row = await s.repos.items.get(request.userId, request.params.id);
+      if (!row) throw notFound();
+      const reply = typed as unknown as FastifyReply;
+      return reply.type("application/json; charset=utf-8").send(itemViewText(row));
     });
 
     app.post("/items", { schema: schemaOf("POST /items") }, async (request) =>

@@ -4,7 +4,7 @@ import { loadCatalogue } from "../catalogue/catalogue.js";
 import { demoLookup } from "../catalogue/lookup.js";
 import { demoSources } from "./demo/demoSources.js";
 import { DemoPrices } from "../catalogue/demoPrices.js";
-import { feedSource, feedSourceName } from "./feed/feedSource.js";
+import { feedSource, feedSourceName, type FeedShelf } from "./feed/feedSource.js";
 import { groupLabel, kDefaultGroups } from "./groups.js";
 import type { Lookup } from "./runSearch.js";
 import { aliSource } from "./aliexpress/source.js";
@@ -28,6 +28,8 @@ export interface Sources {
   verifiedHosts: string[];
   /** The marketplace adapters that are on, with what they last answered. */
   remote?: PoliteSource[];
+  /** Where the feed adapters read the ingested offers; the live service fills it in. */
+  feedShelf?: FeedShelf;
 }
 
 /** One configured source as the operator sees it; never a key. */
@@ -108,7 +110,7 @@ export function createSources(
     latencyScale?: number;
     /** The clock of the marketplaces' gaps, cool-downs and caches; real time unless a test steps it. */
     remoteClock?: Pick<PoliteOptions, "now" | "sleep">;
-    /** Where a feed's skipped offers are reported. */
+    /** Where a source's refusals are reported. */
     warn?: (data: Record<string, unknown>, message: string) => void;
   } = {},
 ): Sources {
@@ -130,31 +132,13 @@ export function createSources(
   if (cfg.ym) remote.push(politely(ymSource(cfg.ym)));
   if (cfg.wb) remote.push(politely(wbSource(cfg.wb)));
   const real: SourceAdapter[] = [...remote];
+  const feedShelf: FeedShelf = { repo: null };
   if (cfg.feeds.length) {
     const label = groupLabel(cfg.feedGroup);
     // One source per feed, so a feed that fails is told apart from the others in price alerts.
     for (const feed of cfg.feeds)
       real.push(
-        feedSource({
-          feeds: [feed],
-          key: cfg.feedGroup,
-          label,
-          source: feedSourceName(feed),
-          trackingHosts: cfg.trackingHosts,
-          onStats: (_feed, stats) => {
-            if (stats.unpricedOffers || stats.unpricedCurrencies.length)
-              opts.warn?.(
-                {
-                  source: feedSourceName(feed),
-                  currencies: stats.unpricedCurrencies,
-                  offers: stats.unpricedOffers,
-                },
-                "feed offers skipped: their currency has no numeric rate",
-              );
-          },
-          maxBytes: cfg.feedMaxBytes,
-          timeoutMs: cfg.feedTimeoutMs,
-        }),
+        feedSource({ feed, shelf: feedShelf, key: cfg.feedGroup, label, source: feedSourceName(feed) }),
       );
   }
   // A demo answer must never hide what a real source of the group said.
@@ -173,5 +157,13 @@ export function createSources(
     return i < 0 ? kDefaultGroups.length : i;
   };
   const adapters = [...demo, ...real].sort((a, b) => order(a.key) - order(b.key));
-  return { adapters, lookup: demoLookup(index), index, prices, verifiedHosts: cfg.verifiedHosts, remote };
+  return {
+    adapters,
+    lookup: demoLookup(index),
+    index,
+    prices,
+    verifiedHosts: cfg.verifiedHosts,
+    remote,
+    feedShelf,
+  };
 }

@@ -11,6 +11,11 @@ export interface Spellings {
   accessories: Set<string>;
   accessoryLinks: Set<string>;
   modifiers: Set<string>;
+  /** A maker's product lines beside its plain models ("redmi", "note"). */
+  lines: Set<string>;
+  brands: Set<string>;
+  /** A model → the accessory words that name its own kind (a DualSense is a "геймпад"). */
+  accessoryModels: Map<string, Set<string>>;
   stop: Set<string>;
 }
 
@@ -22,6 +27,9 @@ interface SpellingsFile {
   accessories: string[];
   accessoryLinks: string[];
   modifiers: string[];
+  lines: string[];
+  brands: string[];
+  accessoryModels: Record<string, string[]>;
   stop: string[];
 }
 
@@ -46,6 +54,11 @@ export function spellings(): Spellings {
     accessories: new Set(raw.accessories.map(fold)),
     accessoryLinks: new Set(raw.accessoryLinks.map(fold)),
     modifiers: new Set(raw.modifiers.map(fold)),
+    lines: new Set(raw.lines.map(fold)),
+    brands: new Set(raw.brands.map(fold)),
+    accessoryModels: new Map(
+      Object.entries(raw.accessoryModels).map(([model, kinds]) => [fold(model), new Set(kinds.map(fold))]),
+    ),
     stop: new Set(raw.stop.map(fold)),
   };
   return cached;

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
 import { nameMatches } from "./titleMatch.js";
 
@@ -33,7 +34,43 @@ describe("which shop offers a search keeps", () => {
     ["Xiaomi Redmi Note 13 Pro+ 256 ГБ", "Xiaomi Redmi Note 13 Pro+ 5G 256GB", true],
     ["Sony WH-1000XM5 чёрный", "Sony WH-1000XM5, серебристый", false],
     ["Samsung Galaxy S23 FE 128 ГБ", "Samsung Galaxy S23 FE 8/128GB Mint", true],
+    // a modifier the query names is never forgiven, however long the query
+    ["Samsung Galaxy S25 Ultra", "Смартфон Samsung Galaxy S25 12/256 ГБ темно-синий", false],
+    ["Samsung Galaxy S25 Ultra", "Samsung Galaxy S25 Ultra SM-S938B 12/512GB серый титан", true],
+    ["Samsung Galaxy S25", "Samsung Galaxy S25 Edge 12/512 ГБ", false],
+    ["Sony PlayStation 5 Slim", "Sony PlayStation 5 Slim Digital Edition 1 ТБ", false],
+    ["Dyson V15 Detect Total Clean", "Dyson V15 Detect Total Clean Extra", false],
+    // a number glued to letters is another model; a unit or the query's own letters may follow it
+    ["Xiaomi 14", "Xiaomi 14T 12/256 ГБ Titan Gray", false],
+    ["Xiaomi 14", "Xiaomi 14 12/512GB Jade Green", true],
+    ["Google Pixel 9", "Google Pixel 9a 8/128 ГБ", false],
+    ["Dyson V15 Detect Total Clean", "Dyson V15s Detect Submarine Total Clean", false],
+    ["Xiaomi Redmi 14C", "Xiaomi Redmi 14C 4/128 ГБ Midnight Black", true],
+    ["Apple Watch Series 10 46 мм", "Apple Watch Series 10 GPS 46mm Jet Black Aluminium", true],
+    // a product line the query lacks
+    ["Xiaomi 14", "Xiaomi Redmi Note 14 8/256GB", false],
+    ["Xiaomi 14", "Xiaomi Redmi 14C 4/128 ГБ Midnight Black", false],
+    // the maker left out, unless another maker stands in its place
+    ["Sony PlayStation 5 Slim", "Консоль PlayStation 5 Slim белая", true],
+    ["Microsoft Xbox Series X", "Консоль Xbox Series X, 1 ТБ SSD", true],
+    ["Xiaomi 14", "Realme 14 5G 8/256 ГБ", false],
+    // the kind of thing a gamepad is, and accessories of it in any word form
+    ["Sony DualSense Edge", "Геймпад Sony DualSense Edge для PlayStation 5, белый", true],
+    ["Sony DualSense Edge", "Накладки на стики Sony DualSense Edge", false],
+    ["Microsoft Xbox Series X", "Геймпад Microsoft Xbox Series X|S Wireless Controller", false],
   ])("%s ⇐ %s: %s", (query, title, kept) => {
     expect(nameMatches(query, title)).toBe(kept);
   });
+});
+
+test("the committed feed titles: right offers kept, accessories and neighbouring models dropped", () => {
+  const set = JSON.parse(readFileSync(new URL("./offerTitles.json", import.meta.url), "utf8")) as {
+    queries: { query: string; titles: { title: string; is: "right" | "accessory" | "neighbour" }[] }[];
+  };
+  const misjudged = set.queries.flatMap(({ query, titles }) =>
+    titles
+      .filter(({ title, is }) => nameMatches(query, title) !== (is === "right"))
+      .map(({ title, is }) => `${query} ⇐ ${title} (${is})`),
+  );
+  expect(misjudged).toEqual([]);
 });

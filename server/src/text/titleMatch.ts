@@ -28,6 +28,28 @@ export function hits(q: readonly Word[], list: readonly Word[]): boolean[] {
   return found;
 }
 
+/** A maker's name ("sony"): a title may leave it out where a model word of the query stands. */
+export const isBrand = (w: Word) => spellings().brands.has(w.key);
+
+const isModifier = (w: Word) => spellings().modifiers.has(w.key) || spellings().modifiers.has(w.alt);
+
+let accessoryKeys: Set<string> | null = null;
+
+/** Accessory words as written and as their canonical forms ("накладки" is "накладка"). */
+function isAccessoryWord(w: Word): boolean {
+  accessoryKeys ??= new Set([...spellings().accessories].flatMap((a) => [a, ...words(a).map((x) => x.key)]));
+  return accessoryKeys.has(w.key) || accessoryKeys.has(w.text);
+}
+
+/** An accessory word that names the kind of a model the query names: "геймпад" of "DualSense". */
+function namesQueryKind(w: Word, query: readonly Word[]): boolean {
+  const models = spellings().accessoryModels;
+  return query.some((q) => {
+    const kinds = models.get(q.key);
+    return !!kinds && (kinds.has(w.text) || [...kinds].some((k) => words(k)[0]?.key === w.key));
+  });
+}
+
 const isCategoryWord = (w: Word) => {
   for (const list of spellings().categories.values())
     if (list.some((c) => c === w.text || c === w.key || words(c)[0]?.key === w.key)) return true;
@@ -36,13 +58,13 @@ const isCategoryWord = (w: Word) => {
 
 /**
  * Whether a title is an accessory of the thing the query names: it holds an accessory word the query
- * lacks ("чехол", "стекло", "кабель"), or says "для …" of the query's words while the query does not.
+ * lacks ("чехол", "стекло", "кабель") that is not the kind of thing the query names, or says "для …" of
+ * the query's words while the query does not.
  */
 export function isAccessoryFor(query: readonly Word[], title: readonly Word[]): boolean {
-  const sp = spellings();
-  const asks = query.some((w) => sp.accessories.has(w.key) || w.kind === "link");
+  const asks = query.some((w) => isAccessoryWord(w) || w.kind === "link");
   if (asks) return false;
-  if (title.some((w) => sp.accessories.has(w.key) || sp.accessories.has(w.text))) return true;
+  if (title.some((w) => isAccessoryWord(w) && !namesQueryKind(w, query))) return true;
   const link = title.findIndex((w) => w.kind === "link");
   if (link < 0) return false;
   const after = title.slice(link + 1);
@@ -60,7 +82,24 @@ interface Prepared {
   all: Word[];
   q: Word[];
   raw: string;
-  numbers: RegExp[];
+  numbers: ((title: string) => boolean)[];
+}
+
+/**
+ * Whether a folded title holds the query's number as that number: "14T" and "14C" are other models than
+ * "14", while a unit ("128gb", "46мм") or the letters the query itself glues to it ("1000xm") may follow.
+ */
+function numberIn(n: string, query: string): (title: string) => boolean {
+  const at = new RegExp(`(?<!\\d)${n}(?!\\d)(\\p{L}*)`, "gu");
+  const glued = new Set([...query.matchAll(at)].map((m) => m[1]!).filter(Boolean));
+  const fits = (letters: string) =>
+    !letters || glued.has(letters) || words(letters).every((w) => w.kind === "unit");
+  return (title) => {
+    if (!title.includes(n)) return false;
+    at.lastIndex = 0;
+    for (let m = at.exec(title); m; m = at.exec(title)) if (fits(m[1]!)) return true;
+    return false;
+  };
 }
 
 const preparedQueries = new Map<string, Prepared>();
@@ -74,7 +113,7 @@ function prepared(query: string): Prepared {
       all: words(query),
       q,
       raw: fold(query),
-      numbers: q.filter((w) => w.num).map((w) => new RegExp(`(?<!\\d)${w.text}(?!\\d)`)),
+      numbers: q.filter((w) => w.num).map((w) => numberIn(w.text, fold(query))),
     };
     if (preparedQueries.size > 500) preparedQueries.clear();
     preparedQueries.set(query, p);
@@ -84,29 +123,36 @@ function prepared(query: string): Prepared {
 
 /**
  * Whether an offer title is the searched thing itself: every number and word of the query appears
- * (category words may be missing; in a long query one other word may), no accessory of it, no
- * neighbouring model (a "pro" or "max" the query does not name, another colour than the one asked).
+ * (category words and the maker may be missing; in a long query one other word may, never a modifier
+ * such as "ultra"), no accessory of it, no neighbouring model (a "pro", "edge" or product line such as
+ * "redmi" the query does not name, "14T" for "14", another colour than the one asked).
  */
 export function nameMatches(query: string, title: string): boolean {
   const { all, q, raw, numbers } = prepared(query);
   if (q.length === 0) return false;
   // Most titles of a long price list lack one of the query's numbers: refused before any word work.
   const folded = fold(title);
-  if (!numbers.every((n) => n.test(folded))) return false;
+  if (!numbers.every((has) => has(folded))) return false;
   const t = words(title);
   if (isAccessoryFor(all, t)) return false;
   const found = hits(q, t);
+  const sp = spellings();
+  // Shops often leave the maker out ("Консоль PlayStation 5 Slim"), but only a model named by a word of
+  // its own, in a title that names no other maker, is the same thing without it.
+  const brandMayLack = () =>
+    q.some((w, i) => found[i] && !w.num && !isBrand(w)) && !t.some((w) => isBrand(w) && findWord(w, all) < 0);
   let missed = 0;
   for (let i = 0; i < q.length; i++) {
+    const w = q[i]!;
     if (found[i]) continue;
-    if (q[i]!.num) return false;
-    if (isModelLetters(q[i]!, raw)) return false;
-    if (!isCategoryWord(q[i]!)) missed++;
+    if (w.num || isModifier(w)) return false;
+    if (isModelLetters(w, raw)) return false;
+    if (isBrand(w) && brandMayLack()) continue;
+    if (!isCategoryWord(w)) missed++;
   }
   if (missed > (q.length >= 5 ? 1 : 0)) return false;
-  const sp = spellings();
   for (const w of t) {
-    if (sp.modifiers.has(w.key) && findWord(w, all) < 0) return false;
+    if ((isModifier(w) || sp.lines.has(w.key)) && findWord(w, all) < 0) return false;
   }
   // "Pro+" is the next model up, as "Plus" is.
   if (/[\p{L}\p{N}]\+/u.test(title) && !/\+/.test(query) && !all.some((w) => w.key === "plus")) return false;

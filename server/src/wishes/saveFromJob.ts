@@ -3,7 +3,7 @@ import { newId } from "../db/ids.js";
 import { HttpError } from "../http/errors.js";
 import { pictureAddress } from "../http/webAddress.js";
 import { itemView } from "../http/views.js";
-import { createRepos } from "../repos/index.js";
+import { inTransaction } from "../repos/index.js";
 import type { Services } from "../services.js";
 import { itemFromJob } from "./fromJob.js";
 
@@ -38,8 +38,7 @@ export async function saveFromJob(
   );
   let row;
   try {
-    row = await s.db.kysely.transaction().execute(async (tx) => {
-      const r = createRepos(tx);
+    row = await inTransaction(s.db.kysely)(async (r) => {
       const created = await r.items.create(item, now);
       await r.jobs.attach(job.id, item.id);
       return created;

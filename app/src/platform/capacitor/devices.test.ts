@@ -2,7 +2,7 @@ import { Directory } from "@capacitor/filesystem";
 import { ImpactStyle } from "@capacitor/haptics";
 import { describe, expect, test, vi } from "vitest";
 import { capacitorHaptics, type HapticsPlugin } from "./haptics";
-import type { ZhBackgroundPlugin, ZhSecurePlugin } from "./plugins";
+import type { ZhBackgroundPlugin, ZhNotifyPlugin, ZhSecurePlugin } from "./plugins";
 import { capacitorScheduler } from "./scheduler";
 import { capacitorSecure } from "./secure";
 import { capacitorTempFiles, type FilesystemPlugin } from "./tempFiles";
@@ -70,6 +70,30 @@ test("temporary files go to the cache directory as Base64 and answer the file ad
   for (const bad of ["../shared_prefs/x.xml", "a/b", "", ".hidden"])
     await expect(t.write(bad, new Uint8Array(1))).rejects.toThrow();
   expect(writeFile).toHaveBeenCalledTimes(1);
+});
+
+test("pictures are downloaded by ZhNotify, not fetched by the page: a path when saved, null otherwise", async () => {
+  const answers: Array<{ path?: string | null }> = [
+    { path: "/data/cache/alert_1.img" },
+    {},
+    { path: null },
+    { path: "" },
+  ];
+  const picture = vi.fn((_o: Parameters<ZhNotifyPlugin["picture"]>[0]) =>
+    Promise.resolve(answers.shift() ?? {}),
+  );
+  const t = capacitorTempFiles({} as FilesystemPlugin, { picture });
+  const limits = { timeoutMs: 15_000, minBytes: 500 };
+  const got = [];
+  for (let i = 0; i < 4; i++) got.push(await t.download?.("https://cdn.shop/p.jpg", "alert_1.img", limits));
+  expect(got).toEqual(["/data/cache/alert_1.img", null, null, null]);
+  expect(picture.mock.calls[0]?.[0]).toEqual({
+    url: "https://cdn.shop/p.jpg",
+    name: "alert_1.img",
+    ...limits,
+  });
+  await expect(t.download?.("https://cdn.shop/p.jpg", "../x", limits)).rejects.toThrow();
+  expect(picture).toHaveBeenCalledTimes(4);
 });
 
 test.each([

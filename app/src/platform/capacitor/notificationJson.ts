@@ -1,4 +1,9 @@
-import type { LocalNotification } from "../notifications/types";
+import type { LocalNotification, NotificationChannel } from "../notifications/types";
+
+/** The channel as the Kotlin side reads it (core/ChannelSpec.kt), from the page and the worker alike. */
+export function channelJson(c: NotificationChannel): string {
+  return JSON.stringify(c);
+}
 
 /**
  * The notification as the Kotlin side reads it (core/NotificationSpec.kt). The colour goes as its

@@ -3,8 +3,10 @@ import { describe, expect, test, vi } from "vitest";
 import { notificationIcon, pricesChannel } from "../../notify/showAlert";
 import type { LocalNotification } from "../notifications/types";
 import { capacitorLaunch } from "./launch";
-import { capacitorNotifications, type ChannelPlugin } from "./notifications";
+import { capacitorNotifications, type PermissionPlugin } from "./notifications";
 import type { ZhNotifyPlugin } from "./plugins";
+import type { WorkerBridge } from "./worker/bridge";
+import { bridgeNotifications } from "./worker/ports";
 
 const alert: LocalNotification = {
   id: 2147483647,
@@ -20,33 +22,26 @@ const alert: LocalNotification = {
 };
 
 function plugins() {
-  const channels = {
-    createChannel: vi.fn(() => Promise.resolve()),
+  const permissions = {
     requestPermissions: vi.fn(() => Promise.resolve({ display: "granted" as const })),
   };
   const show = vi.fn((_o: { json: string }) => Promise.resolve());
-  const n = capacitorNotifications(channels as unknown as ChannelPlugin, { show });
-  return { channels, show, n };
+  const createChannel = vi.fn((_o: { json: string }) => Promise.resolve());
+  const n = capacitorNotifications(permissions as unknown as PermissionPlugin, { show, createChannel });
+  return { permissions, show, createChannel, n };
 }
 
 describe("notifications", () => {
-  test("the channel goes to the stock plugin with high importance, vibration on and no light", async () => {
-    const { channels, n } = plugins();
+  test("the channel goes to ZhNotify as the very text the background worker sends; the permission to the stock plugin", async () => {
+    const { permissions, createChannel, n } = plugins();
     await n.createChannel(pricesChannel);
     await n.requestPermission();
-    expect(channels.createChannel.mock.calls).toEqual([
-      [
-        {
-          id: "prices",
-          name: "Цены",
-          description: "Снижение цен и достижение целевой цены",
-          importance: 4,
-          vibration: true,
-          lights: false,
-        },
-      ],
-    ]);
-    expect(channels.requestPermissions).toHaveBeenCalledTimes(1);
+    const fromWorker: string[] = [];
+    const bridge = { createChannel: (json: string) => void fromWorker.push(json) } as unknown as WorkerBridge;
+    await bridgeNotifications(bridge).createChannel(pricesChannel);
+    expect(createChannel.mock.calls).toEqual([[{ json: fromWorker[0] }]]);
+    expect(JSON.parse(fromWorker[0] ?? "")).toEqual(pricesChannel);
+    expect(permissions.requestPermissions).toHaveBeenCalledTimes(1);
   });
 
   test("ZhNotify gets every field; the colour as unsigned 32 bits, the picture only when there is one", async () => {

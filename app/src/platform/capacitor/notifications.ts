@@ -1,38 +1,25 @@
-import { LocalNotifications as CapNotifications, type Channel } from "@capacitor/local-notifications";
-import type { LocalNotifications, NotificationChannel } from "../notifications/types";
-import { notificationJson } from "./notificationJson";
+import { LocalNotifications as CapNotifications } from "@capacitor/local-notifications";
+import type { LocalNotifications } from "../notifications/types";
+import { channelJson, notificationJson } from "./notificationJson";
 import { ZhNotify, type ZhNotifyPlugin } from "./plugins";
 
-export type ChannelPlugin = Pick<typeof CapNotifications, "createChannel" | "requestPermissions">;
-
-// NotificationManager.IMPORTANCE_* values.
-const importance = { high: 4, default: 3, low: 2 } as const;
-
-export function channelOf(c: NotificationChannel): Channel {
-  return {
-    id: c.id,
-    name: c.name,
-    description: c.description,
-    importance: importance[c.importance],
-    vibration: c.vibration,
-    lights: c.lights,
-  };
-}
+export type PermissionPlugin = Pick<typeof CapNotifications, "requestPermissions">;
 
 /**
- * The channel and the permission through the stock plugin; the notification itself through ZhNotify,
- * which builds the big picture and big text styles the stock plugin lacks.
+ * The permission through the stock plugin. The channel and the notification through ZhNotify: the channel
+ * with the one definition the background worker uses too (Android keeps whichever came first), the
+ * notification with the big picture and big text styles the stock plugin lacks.
  */
 export function capacitorNotifications(
-  channels: ChannelPlugin = CapNotifications,
-  notify: Pick<ZhNotifyPlugin, "show"> = ZhNotify,
+  permissions: PermissionPlugin = CapNotifications,
+  notify: Pick<ZhNotifyPlugin, "show" | "createChannel"> = ZhNotify,
 ): LocalNotifications {
   return {
     // The small icon is named in every notification.
     init: () => Promise.resolve(),
-    createChannel: (c) => channels.createChannel(channelOf(c)),
+    createChannel: (c) => notify.createChannel({ json: channelJson(c) }),
     async requestPermission() {
-      const { display } = await channels.requestPermissions();
+      const { display } = await permissions.requestPermissions();
       return display === "granted" || display === "denied" ? display : "prompt";
     },
     show: (n) => notify.show({ json: notificationJson(n) }),

@@ -12,6 +12,15 @@ export interface ZhSecurePlugin {
 export interface ZhNotifyPlugin {
   /** `json`: the notification as `notificationJson` writes it */
   show(o: { json: string }): Promise<void>;
+  /** `json`: the channel as `channelJson` writes it; the worker creates it from the same text. */
+  createChannel(o: { json: string }): Promise<void>;
+  /** Downloads natively into the cache directory (no CORS); `path` only when the picture was saved. */
+  picture(o: {
+    url: string;
+    name: string;
+    timeoutMs: number;
+    minBytes: number;
+  }): Promise<{ path?: string | null }>;
   /** The payload of the tap that started the app, handed out once; absent otherwise. */
   launchPayload(): Promise<{ payload?: string | null }>;
   addListener(event: "tap", listener: (e: { payload?: string }) => void): Promise<PluginListenerHandle>;

@@ -6,7 +6,9 @@ import { join } from "node:path";
 import iconv from "iconv-lite";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { runSearch } from "../runSearch.js";
+import { feedDb, type FeedDb } from "../../../test/feedDb.js";
 import { feedSource } from "./feedSource.js";
+import { ingestFeed, type IngestOptions } from "./ingest.js";
 import { readYml } from "./yml.js";
 
 function yml(encoding: string, offers: string): string {
@@ -90,7 +92,7 @@ describe("readYml", () => {
   });
 });
 
-describe("feedSource", () => {
+describe("feedSource over ingested offers", () => {
   const dir = mkdtempSync(join(tmpdir(), "feeds-"));
   const utf = join(dir, "a.xml");
   const cp = join(dir, "b.xml");
@@ -107,7 +109,9 @@ describe("feedSource", () => {
   );
   let server: Server;
   let base = "";
+  let store: FeedDb;
   beforeAll(async () => {
+    store = await feedDb();
     server = createServer((req, res) => {
       if (req.url === "/big.xml") {
         res.write(yml("utf-8", kOffers.repeat(200)));
@@ -118,60 +122,50 @@ describe("feedSource", () => {
     await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
-  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+  afterAll(async () => {
+    await new Promise<void>((r) => server.close(() => r()));
+    await store.close();
+  });
 
-  test("a feed read whole is reused for a while, then read again", async () => {
+  const ingest = (feed: string, opts: Partial<IngestOptions> = {}) =>
+    ingestFeed(store.repo, feed, { refreshMs: 1000, force: true, ...opts });
+  const search = (name: string, feeds: string[]) =>
+    runSearch({ name, city: "", adapters: feeds.map((feed) => feedSource({ feed, shelf: store.shelf })) });
+
+  test("a search reads the stored offers; a changed file counts from its next ingest", async () => {
     let t = 0;
     const path = join(dir, "c.xml");
     writeFileSync(path, yml("utf-8", kOffers));
-    const src = feedSource({ feeds: [path], cacheMs: 1000, now: () => t });
-    const search = () =>
-      runSearch({ name: "iphone 14", city: "", adapters: [src] }).then((s) => s.offers.map((o) => o.price));
-    expect(await search()).toEqual([59990]);
+    const prices = () => search("iphone 14", [path]).then((s) => s.offers.map((o) => o.price));
+    expect(await ingest(path, { now: () => t, force: false })).toMatchObject({ status: "done", stored: 4 });
+    expect(await prices()).toEqual([59990]);
     writeFileSync(path, yml("utf-8", kOffers.replace("59990", "55990")));
     t = 999;
-    expect(await search()).toEqual([59990]);
+    expect((await ingest(path, { now: () => t, force: false })).status).toBe("busy");
+    expect(await prices()).toEqual([59990]);
     t = 1000;
-    expect(await search()).toEqual([55990]);
+    expect((await ingest(path, { now: () => t, force: false })).status).toBe("done");
+    expect(await prices()).toEqual([55990]);
   });
 
   test("matches offers to the name across files of both encodings and a URL, ё and case aside", async () => {
-    const state = await runSearch({
-      name: "apple iphone 15 128 гб",
-      city: "",
-      adapters: [feedSource({ feeds: [utf, cp, `${base}/feed.xml`] })],
-    });
+    for (const f of [utf, cp, `${base}/feed.xml`]) expect((await ingest(f)).status).toBe("done");
+    const state = await search("apple iphone 15 128 гб", [utf, cp, `${base}/feed.xml`]);
     expect(state.status).toEqual({ retail: "done" });
     expect(state.offers.map((o) => o.price)).toEqual([62910, 62910, 64990, 74990, 74990]);
     const dns = state.offers.find((o) => o.price === 64990)!;
     expect(dns).toMatchObject({ condition: "discounted", host: "shop.dns-shop.ru", flags: [] });
     expect(state.offers.find((o) => o.price === 74990)!.flags).toEqual(["unknown"]);
 
-    const tree = await runSearch({
-      name: "елочная гирлянда",
-      city: "",
-      adapters: [feedSource({ feeds: [utf] })],
-    });
+    const tree = await search("елочная гирлянда", [utf]);
     expect(tree.offers.map((o) => o.price)).toEqual([990]);
   });
 
   test("a download over the size limit fails; with every feed failing the group is an error", async () => {
-    const state = await runSearch({
-      name: "iphone 15",
-      city: "",
-      adapters: [
-        feedSource({
-          feeds: [`${base}/big.xml`, `${base}/missing.xml`, join(dir, "none.xml")],
-          maxBytes: 64 * 1024,
-        }),
-      ],
-    });
-    expect(state.status).toEqual({ retail: "error" });
-    const partly = await runSearch({
-      name: "iphone 15",
-      city: "",
-      adapters: [feedSource({ feeds: [`${base}/missing.xml`, utf] })],
-    });
+    const broken = [`${base}/big.xml`, `${base}/missing.xml`, join(dir, "none.xml")];
+    for (const f of broken) expect((await ingest(f, { maxBytes: 64 * 1024 })).status).toBe("error");
+    expect((await search("iphone 15", broken)).status).toEqual({ retail: "error" });
+    const partly = await search("iphone 15", [`${base}/missing.xml`, utf]);
     expect(partly.status).toEqual({ retail: "done" });
     expect(partly.offers.length).toBe(2);
   });

@@ -1,155 +1,96 @@
-import { createHash } from "node:crypto";
-import { hostOf } from "../flags.js";
-import { nameMatches, fold } from "../../text/index.js";
+import type { FeedOffersRepo } from "../../repos/feedOffers.js";
+import { nameMatches } from "../../text/index.js";
+import { SourceFailed } from "../transport.js";
 import type { RawOffer, SourceAdapter } from "../types.js";
-import { kFeedTimeoutMs } from "../../config.js";
-import { openFeed, type OpenFeedOptions } from "./openFeed.js";
-import { readYml, type FeedOffer, type YmlStats } from "./yml.js";
+import { feedSourceName } from "./hosts.js";
+import { barcodeQuery, nameQuery } from "./terms.js";
 
-export interface FeedSourceOptions extends Omit<OpenFeedOptions, "signal"> {
-  /** File paths or http(s) addresses of YML price lists. */
-  feeds: readonly string[];
-  key?: string;
-  label?: string;
-  /** See `SourceAdapter.source`. */
-  source?: string;
-  /** Matches reported together; a long feed still shows its first finds early. */
-  batch?: number;
-  /** How long a feed read whole is reused instead of downloaded again; 0 reads it for every search. */
-  cacheMs?: number;
-  now?: () => number;
-  /** Link hosts of affiliate networks, beyond the built-in ones. */
-  trackingHosts?: readonly string[];
-  /** Told after a whole reading what it had to leave out. */
-  onStats?: (feed: string, stats: YmlStats) => void;
+export { feedSourceName, kTrackingHosts, offerHost } from "./hosts.js";
+
+/** Where feed adapters find the ingested offers: filled in once the database is open. */
+export interface FeedShelf {
+  repo: FeedOffersRepo | null;
 }
 
-/** Affiliate networks whose links stand in front of the shop's own address. */
-export const kTrackingHosts: readonly string[] = [
-  "admitad.com",
-  "gdeslon.ru",
-  "cityadspix.com",
-  "actionpay.ru",
-  "advcake.com",
-];
-
-const sameSite = (a: string, b: string) =>
-  !!a && !!b && (a === b || a.endsWith("." + b) || b.endsWith("." + a));
-
-/**
- * The host an offer is shown under: its link's, unless the link goes through an affiliate network (a known
- * network host, or a link carrying the shop's own address as a parameter); then the shop's, from `shop/url`.
- */
-export function offerHost(
-  url: string,
-  shopUrl: string,
-  tracking: readonly string[] = kTrackingHosts,
-): string {
-  const host = hostOf(url);
-  const shop = hostOf(shopUrl);
-  if (!host || !shop || sameSite(host, shop)) return host || shop;
-  if (tracking.some((t) => host === t || host.endsWith("." + t))) return shop;
-  try {
-    for (const v of new URL(url).searchParams.values()) if (sameSite(hostOf(v), shop)) return shop;
-  } catch {
-    // hostOf read it, so it parses; nothing to do.
-  }
-  return host;
+export interface FeedSourceOptions {
+  /** The feed's file path or http(s) address, as configured. */
+  feed: string;
+  shelf: FeedShelf;
+  key?: string;
+  label?: string;
+  /** See `SourceAdapter.source`; the feed's source name by default. */
+  source?: string;
+  /** Matches reported together. */
+  batch?: number;
+  /** Offers yielded at most, as the runner keeps at most that many. */
+  maxOffers?: number;
 }
 
 /** A barcode the query names: the identified one, or a name that is itself one. */
-function queryBarcode(q: { name: string; barcode?: string }): string {
-  const code = (q.barcode ?? q.name).trim();
-  return /^\d{8,14}$/.test(code) ? code : "";
+export function queryBarcode(q: { name: string; barcode?: string }): string {
+  const code = (q.barcode ?? "").trim();
+  if (/^\d{8,14}$/.test(code)) return code;
+  const name = q.name.trim();
+  return /^\d{8,14}$/.test(name) ? name : "";
 }
 
-function matches(query: { name: string; barcode?: string }, o: FeedOffer): boolean {
-  const code = queryBarcode(query);
-  if (code && o.barcodes.includes(code)) return true;
-  const title = o.vendor && !fold(o.name).includes(fold(o.vendor)) ? `${o.vendor} ${o.name}` : o.name;
-  return nameMatches(query.name, title);
-}
+/** Index rows read per query; name matching then keeps the titles that are the thing itself. */
+const kPage = 500;
+const kPages = 20;
 
-/** A stable name for a feed's source that does not store its address, which may carry an access key. */
-export function feedSourceName(feed: string): string {
-  return "feed:" + createHash("sha256").update(feed.trim()).digest("hex").slice(0, 12);
-}
-
-/** Feeds longer than this are not kept in memory between searches. */
-const kMaxCachedOffers = 200_000;
-
-function toRaw(o: FeedOffer, tracking: readonly string[]): RawOffer {
-  const was = o.oldPrice != null ? `Без скидки ${Math.round(o.oldPrice)} ₽` : "";
-  return {
-    url: o.url,
-    price: o.price,
-    store: o.store || hostOf(o.shopUrl) || hostOf(o.url),
-    condition: o.condition,
-    place: "",
-    delivery: o.delivery,
-    note: [o.conditionNote, was].filter(Boolean).join(" · "),
-    host: offerHost(o.url, o.shopUrl, tracking),
-    ...(o.picture ? { picture: o.picture } : {}),
-  };
-}
+const day = (ms: number | null) =>
+  ms == null ? "" : new Date(ms).toLocaleDateString("ru-RU", { timeZone: "Europe/Moscow" });
 
 /**
- * Shops' own YML price lists, matched to the searched name. One broken feed is skipped; the group fails
- * only when every feed failed.
+ * A shop's YML price list, as last ingested into the database: the word index finds candidates for the
+ * name (and the barcode), name matching keeps the thing itself. Nothing is downloaded or parsed here. A feed
+ * whose last ingest failed still shows its last good offers, marked with their date, and its source answers
+ * "error".
  */
 export function feedSource(opts: FeedSourceOptions): SourceAdapter {
   const size = opts.batch ?? 20;
-  const cacheMs = opts.cacheMs ?? 10 * 60_000;
-  const now = opts.now ?? Date.now;
-  const cache = new Map<string, { at: number; offers: FeedOffer[] }>();
-  const tracking = [...kTrackingHosts, ...(opts.trackingHosts ?? [])];
-
-  /** The feed's offers: from the cache while fresh, else streamed and, when read whole, cached. */
-  async function* offersOf(feed: string, signal: AbortSignal): AsyncGenerator<FeedOffer> {
-    const hit = cache.get(feed);
-    if (hit && now() - hit.at < cacheMs) {
-      yield* hit.offers;
-      return;
-    }
-    const all: FeedOffer[] | null = cacheMs > 0 ? [] : null;
-    let keep = all;
-    const stats: YmlStats = { unpricedCurrencies: [], unpricedOffers: 0 };
-    for await (const offer of readYml(openFeed(feed, { ...opts, signal }), stats)) {
-      if (keep && keep.push(offer) > kMaxCachedOffers) keep = null;
-      yield offer;
-    }
-    opts.onStats?.(feed, stats);
-    if (keep) cache.set(feed, { at: now(), offers: keep });
-  }
-
+  const cap = opts.maxOffers ?? 100;
+  const name = feedSourceName(opts.feed);
   return {
     key: opts.key ?? "retail",
     label: opts.label ?? "Магазины",
-    ...(opts.source ? { source: opts.source } : {}),
-    // Feeds are read one after another, each within its own download limit.
-    timeoutMs: Math.max(1, opts.feeds.length) * (opts.timeoutMs ?? kFeedTimeoutMs) + 1000,
+    source: opts.source ?? name,
+    timeoutMs: 10_000,
     async *search(query, signal) {
-      let failures = 0;
-      let lastError: unknown = null;
-      for (const feed of opts.feeds) {
-        let found: RawOffer[] = [];
-        try {
-          for await (const offer of offersOf(feed, signal)) {
-            if (!matches(query, offer)) continue;
-            found.push(toRaw(offer, tracking));
-            if (found.length >= size) {
-              yield found;
-              found = [];
-            }
+      const repo = opts.shelf.repo;
+      if (!repo) throw new SourceFailed("feed offers are not open");
+      const ingest = await repo.get(name);
+      if (!ingest || ingest.gen === 0)
+        throw new SourceFailed(ingest?.error ? `feed failed: ${ingest.error}` : "feed not ingested yet");
+      const stale = ingest.status === "error" ? `Прайс-лист от ${day(ingest.goodAt)}` : "";
+      const seen = new Set<string>();
+      let found: RawOffer[] = [];
+      let total = 0;
+      const take = (offer: string): boolean => {
+        if (seen.has(offer)) return false;
+        seen.add(offer);
+        const o = JSON.parse(offer) as RawOffer;
+        found.push(stale ? { ...o, note: [o.note, stale].filter(Boolean).join(" · ") } : o);
+        total++;
+        return true;
+      };
+      const code = queryBarcode(query);
+      if (code) for (const h of await repo.search(name, barcodeQuery(code), cap)) take(h.offer);
+      const q = nameQuery(query.name);
+      for (let page = 0; q && page < kPages && total < cap && !signal.aborted; page++) {
+        const hits = await repo.search(name, q, kPage, page * kPage);
+        for (const h of hits) {
+          if (total >= cap) break;
+          if (nameMatches(query.name, h.title)) take(h.offer);
+          if (found.length >= size) {
+            yield found;
+            found = [];
           }
-        } catch (e) {
-          if (signal.aborted) throw e;
-          failures++;
-          lastError = e;
         }
-        if (found.length) yield found;
+        if (hits.length < kPage) break;
       }
-      if (opts.feeds.length > 0 && failures === opts.feeds.length) throw lastError;
+      if (found.length) yield found;
+      if (stale) throw new SourceFailed(`feed's last ingest failed: ${ingest.error}`);
     },
   };
 }

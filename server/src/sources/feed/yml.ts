@@ -24,13 +24,23 @@ export interface FeedOffer {
   delivery: string;
 }
 
+/** Why an offer was left out. */
+export type SkipReason = "unavailable" | "no-name" | "no-price" | "no-url" | "currency";
+
 /** What a reading left out and why; the caller logs it. */
 export interface YmlStats {
-  /** Currencies whose rate is a word ("CBRF") rather than a number: never guessed. */
+  /**
+   * Currencies without a rate to roubles: a word ("CBRF") rather than a number, never guessed, or a base
+   * currency (rate 1) other than the rouble, to which the other rates are relative.
+   */
   unpricedCurrencies: string[];
-  /** Offers skipped for being priced in one of them. */
+  /** Offers skipped for being priced in a currency without a rate to roubles. */
   unpricedOffers: number;
+  /** Every offer left out, by reason; filled in by the reading. */
+  skipped?: Partial<Record<SkipReason, number>>;
 }
+
+const kRoubles = new Set(["RUR", "RUB"]);
 
 /** Entities that shops put into feeds although XML does not define them. */
 const kHtmlEntities: Record<string, string> = {
@@ -89,8 +99,9 @@ const kQuality: Record<string, string> = { perfect: "как новый", excelle
 
 /**
  * Streams the offers of a YML price list (`yml_catalog/shop/offers/offer`) as the bytes arrive, in UTF-8
- * or windows-1251 as the declaration says. Offers marked unavailable, without a price or address, or in a
- * currency the feed gives no rate for, are skipped. Malformed XML ends the stream with an error.
+ * or windows-1251 as the declaration says. Offers marked unavailable, without a name, price or address, or
+ * in a currency without a rate to roubles, are skipped and counted in `stats.skipped`. Relative addresses
+ * are resolved against `shop/url`. Malformed XML ends the stream with an error.
  */
 export async function* readYml(
   chunks: AsyncIterable<Uint8Array>,
@@ -100,10 +111,9 @@ export async function* readYml(
   Object.assign(parser.ENTITIES, kHtmlEntities);
   const path: string[] = [];
   const shop = { name: "", company: "", url: "" };
-  const rates = new Map<string, number>([
-    ["RUR", 1],
-    ["RUB", 1],
-  ]);
+  const rates = new Map<string, number>();
+  const skipped = (stats.skipped ??= {});
+  const skip = (reason: SkipReason) => (skipped[reason] = (skipped[reason] ?? 0) + 1);
   let draft: Draft | null = null;
   let text = "";
   const ready: FeedOffer[] = [];
@@ -122,8 +132,10 @@ export async function* readYml(
     } else if (at === "yml_catalog/shop/currencies/currency") {
       const id = tag.attributes.id?.toUpperCase();
       const rate = number(tag.attributes.rate ?? "");
-      if (id && rate) rates.set(id, rate);
-      else if (id && !rates.has(id)) stats.unpricedCurrencies.push(id);
+      if (id && rate) {
+        rates.set(id, rate);
+        if (rate === 1 && !kRoubles.has(id)) stats.unpricedCurrencies.push(id);
+      } else if (id && !rates.has(id) && !kRoubles.has(id)) stats.unpricedCurrencies.push(id);
     } else if (draft && at === "yml_catalog/shop/offers/offer/condition") {
       draft.condition.type = tag.attributes.type ?? "";
     }
@@ -148,8 +160,10 @@ export async function* readYml(
       if (!(field in draft.fields)) draft.fields[field] = value;
     } else if (draft && at === "yml_catalog/shop/offers/offer") {
       const offer = finish(draft, shop, rates);
-      if (offer === "unpriced") stats.unpricedOffers++;
-      else if (offer) ready.push(offer);
+      if (typeof offer === "string") {
+        skip(offer);
+        if (offer === "currency") stats.unpricedOffers++;
+      } else ready.push(offer);
       draft = null;
     }
     path.pop();
@@ -188,19 +202,49 @@ function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
   return out;
 }
 
+/**
+ * Roubles per unit of a currency. A feed's rates are relative to its base currency (rate 1): only when that
+ * is the rouble are they rates to roubles; a feed based on another currency has none.
+ */
+function toRoubles(currency: string, rates: Map<string, number>): number | null {
+  if (kRoubles.has(currency)) return 1;
+  const rate = rates.get(currency);
+  if (rate == null || rate === 1) return null;
+  const foreignBase = [...rates].some(([id, r]) => r === 1 && !kRoubles.has(id));
+  const roubleBase = [...kRoubles].some((id) => rates.get(id) === 1);
+  return foreignBase && !roubleBase ? null : rate;
+}
+
+/** An address as given, or a relative one resolved against the shop's; "" when it is no http(s) address. */
+export function absoluteUrl(url: string, shopUrl: string): string {
+  if (/^https?:\/\//i.test(url)) return url;
+  if (!url || !/^https?:\/\//i.test(shopUrl)) return "";
+  try {
+    const full = new URL(url, shopUrl).href;
+    return /^https?:\/\//i.test(full) ? full : "";
+  } catch {
+    return "";
+  }
+}
+
+/** YML spells "unavailable" several ways. */
+const isUnavailable = (v: string | undefined) => /^\s*(false|0|no)\s*$/i.test(v ?? "");
+
 function finish(
   d: Draft,
   shop: { name: string; company: string; url: string },
   rates: Map<string, number>,
-): FeedOffer | "unpriced" | null {
-  if (d.attrs.available === "false") return null;
+): FeedOffer | SkipReason {
+  if (isUnavailable(d.attrs.available)) return "unavailable";
   const f = d.fields;
   const name = f.name || [f.typePrefix, f.vendor, f.model].filter((x): x is string => !!x).join(" ") || "";
   const raw = number(f.price ?? "");
-  const rate = rates.get((f.currencyId || "RUR").toUpperCase());
-  const url = f.url ?? "";
-  if (!name || raw == null || !/^https?:\/\//i.test(url)) return null;
-  if (rate == null) return "unpriced";
+  const rate = toRoubles((f.currencyId || "RUR").toUpperCase(), rates);
+  const url = absoluteUrl(f.url ?? "", shop.url);
+  if (!name) return "no-name";
+  if (raw == null) return "no-price";
+  if (!url) return "no-url";
+  if (rate == null) return "currency";
   const old = number(f.oldprice ?? "");
   const price = Math.round(raw * rate * 100) / 100;
   const { type, reason, quality } = d.condition;
@@ -220,7 +264,7 @@ function finish(
     shopUrl: shop.url,
     condition: conditionOf(type),
     conditionNote: [grade ? `Состояние: ${grade}` : "", reason].filter(Boolean).join(". "),
-    picture: /^https?:\/\//i.test(f.picture ?? "") ? f.picture! : "",
+    picture: absoluteUrl(f.picture ?? "", shop.url),
     delivery,
   };
 }

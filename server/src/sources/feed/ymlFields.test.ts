@@ -1,6 +1,8 @@
-import { describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { feedDb, type FeedDb } from "../../../test/feedDb.js";
 import { runSearch } from "../runSearch.js";
 import { feedSource, offerHost } from "./feedSource.js";
+import { ingestFeed } from "./ingest.js";
 import { readYml, type YmlStats } from "./yml.js";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -45,7 +47,11 @@ describe("YML fields", () => {
     // An old price below the price is no discount.
     expect(offers[1]).toMatchObject({ oldPrice: null, condition: "used", conditionNote: "Вскрыта упаковка" });
     expect(offers[2]).toMatchObject({ condition: "used", conditionNote: "Состояние: отличное" });
-    expect(stats).toEqual({ unpricedCurrencies: ["USD", "KZT"], unpricedOffers: 2 });
+    expect(stats).toEqual({
+      unpricedCurrencies: ["USD", "KZT"],
+      unpricedOffers: 2,
+      skipped: { currency: 2 },
+    });
   });
 
   test.each([
@@ -67,14 +73,20 @@ describe("feed offers in a search", () => {
   const dir = mkdtempSync(join(tmpdir(), "yml-fields-"));
   const path = join(dir, "f.xml");
   writeFileSync(path, kFeed);
+  let store: FeedDb;
+  let skipped: Record<string, number> = {};
+  beforeAll(async () => {
+    store = await feedDb();
+    skipped = (await ingestFeed(store.repo, path, { refreshMs: 1000 })).skipped;
+  });
+  afterAll(() => store.close());
   const search = (name: string, barcode?: string) =>
     runSearch({
       name,
       city: "",
-      adapters: [feedSource({ feeds: [path], cacheMs: 0, onStats: (_f, s) => seen.push(s.unpricedOffers) })],
+      adapters: [feedSource({ feed: path, shelf: store.shelf })],
       ...(barcode ? { barcode } : {}),
     });
-  const seen: number[] = [];
 
   test("the vendor completes the title; affiliate links show the shop; notes; the picture becomes the image", async () => {
     const state = await search("Sony WH-1000XM5");
@@ -84,11 +96,94 @@ describe("feed offers in a search", () => {
       [29990, "tekhnomir.ru", "Без скидки 34990 ₽", ["unknown"]],
     ]);
     expect(state.image).toBe("https://img.tekhnomir.ru/1.jpg");
-    expect(seen.at(-1)).toBe(2);
+    expect(skipped).toEqual({ currency: 2 });
   });
 
   test("an identified barcode, or a name that is one, matches whatever the title says", async () => {
     expect((await search("4548736132627")).offers.map((o) => o.price)).toEqual([29990]);
     expect((await search("что-то", "4548736132610")).offers.map((o) => o.price)).toEqual([29990]);
+  });
+});
+
+// Synthetic shops' price lists, each showing one rule; invented values.
+const shopFeed = (currencies: string, offers: string, shopUrl = "https://www.shop-one.ru/catalog/") =>
+  `<?xml version="1.0" encoding="UTF-8"?><yml_catalog><shop><name>Один</name><url>${shopUrl}</url>
+  <currencies>${currencies}</currencies><offers>${offers}</offers></shop></yml_catalog>`;
+const offer = (attrs: string, body = "") =>
+  `<offer ${attrs}><name>Sony WH-1000XM5</name><price>1000</price><url>https://www.shop-one.ru/p</url>${body}</offer>`;
+
+describe("YML rules", () => {
+  const read = async (xml: string) => {
+    const stats: YmlStats = { unpricedCurrencies: [], unpricedOffers: 0 };
+    const offers = [];
+    async function* one() {
+      yield Buffer.from(xml);
+    }
+    for await (const o of readYml(one(), stats)) offers.push(o);
+    return { offers, stats };
+  };
+
+  test.each([
+    ["false", 0],
+    ["FALSE", 0],
+    ["0", 0],
+    ["no", 0],
+    [" No ", 0],
+    ["true", 1],
+    ["1", 1],
+  ])('available="%s" keeps %i', async (value, kept) => {
+    const { offers, stats } = await read(shopFeed("", offer(`id="1" available="${value}"`)));
+    expect(offers.length).toBe(kept);
+    expect(stats.skipped).toEqual(kept ? {} : { unavailable: 1 });
+  });
+
+  test.each([
+    ["/p/1?a=b", "https://www.shop-one.ru/p/1?a=b"],
+    ["p/2", "https://www.shop-one.ru/catalog/p/2"],
+    ["//cdn.shop-one.ru/p/3", "https://cdn.shop-one.ru/p/3"],
+    ["https://other.ru/p/4", "https://other.ru/p/4"],
+  ])("a relative address %s is resolved against shop/url", async (url, full) => {
+    const xml = shopFeed(
+      "",
+      `<offer id="1"><name>x</name><price>5</price><url>${url}</url><picture>/img/1.jpg</picture></offer>`,
+    );
+    const { offers } = await read(xml);
+    expect(offers[0]).toMatchObject({ url: full, picture: "https://www.shop-one.ru/img/1.jpg" });
+  });
+
+  test("without an absolute shop/url a relative address is no address, counted", async () => {
+    const xml = shopFeed("", `<offer id="1"><name>x</name><price>5</price><url>/p/1</url></offer>`, "");
+    expect((await read(xml)).stats.skipped).toEqual({ "no-url": 1 });
+  });
+
+  test.each<[string, string, string, number[], Record<string, number>]>([
+    [
+      "a rouble base converts the others",
+      '<currency id="RUR" rate="1"/><currency id="USD" rate="90"/>',
+      "USD",
+      [90000],
+      {},
+    ],
+    ["a BYR base (rate 1) is no rouble", '<currency id="BYR" rate="1"/>', "BYR", [], { currency: 1 }],
+    [
+      "a BYN base makes the other rates its own",
+      '<currency id="BYN" rate="1"/><currency id="USD" rate="3.2"/>',
+      "USD",
+      [],
+      { currency: 1 },
+    ],
+    [
+      "roubles stay roubles in a BYN-based feed",
+      '<currency id="BYN" rate="1"/><currency id="RUB" rate="0.035"/>',
+      "RUB",
+      [1000],
+      {},
+    ],
+    ["no currency given is roubles", "", "", [1000], {}],
+  ])("currencies: %s", async (_name, currencies, id, prices, skipped) => {
+    const body = id ? `<currencyId>${id}</currencyId>` : "";
+    const { offers, stats } = await read(shopFeed(currencies, offer('id="1"', body)));
+    expect(offers.map((o) => o.price)).toEqual(prices);
+    expect(stats.skipped).toEqual(skipped);
   });
 });

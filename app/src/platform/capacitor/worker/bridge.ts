@@ -16,6 +16,10 @@ export interface WorkerBridge {
   createChannel(json: string): void;
   /** the file's path in the cache directory, or null when it was not written */
   writeTemp(name: string, base64: string): string | null | undefined;
+  /** downloads natively (no CORS) into the cache directory: the file's path, or null when not saved */
+  fetchPicture(url: string, name: string, timeoutMs: number, minBytes: number): string | null | undefined;
+  /** the page's script runs: from now on only `done` or the run's time limit end the run */
+  started(): void;
   /** the run is over: the worker destroys the WebView */
   done(ok: boolean): void;
 }

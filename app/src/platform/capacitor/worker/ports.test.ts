@@ -15,6 +15,8 @@ function bridge(over: Partial<WorkerBridge> = {}): WorkerBridge {
     notify: () => true,
     createChannel: () => {},
     writeTemp: (name) => "/cache/" + name,
+    fetchPicture: () => null,
+    started: () => {},
     done: vi.fn(),
     ...over,
   };
@@ -90,6 +92,24 @@ test("temporary files: Base64 to the bridge, bad names refused before it, a fail
   await expect(
     bridgeTempFiles(bridge({ writeTemp: () => null })).write("a.img", new Uint8Array(1)),
   ).rejects.toThrow();
+});
+
+test("pictures are downloaded natively over the bridge: the path, or null when not saved or refused", async () => {
+  const fetchPicture = vi.fn((_u: string, name: string) => "/cache/" + name);
+  const limits = { timeoutMs: 15_000, minBytes: 500 };
+  const t = bridgeTempFiles(bridge({ fetchPicture }));
+  expect(await t.download?.("https://cdn.shop/p.jpg", "alert_7.img", limits)).toBe("/cache/alert_7.img");
+  expect(fetchPicture).toHaveBeenCalledWith("https://cdn.shop/p.jpg", "alert_7.img", 15_000, 500);
+  await expect(t.download?.("https://cdn.shop/p.jpg", "a/b", limits)).rejects.toThrow();
+  expect(fetchPicture).toHaveBeenCalledTimes(1);
+  for (const answer of [null, undefined, ""])
+    expect(
+      await bridgeTempFiles(bridge({ fetchPicture: () => answer })).download?.(
+        "https://x/p",
+        "a.img",
+        limits,
+      ),
+    ).toBeNull();
 });
 
 test("the run reports done once with the handler's answer, and success when the handler fails", async () => {

@@ -5,7 +5,7 @@ import type { Scheduler } from "../../scheduler/types";
 import type { SecureStore } from "../../secure/types";
 import type { TempFiles } from "../../tempFiles/types";
 import { isTempName, toBase64 } from "../base64";
-import { notificationJson } from "../notificationJson";
+import { channelJson, notificationJson } from "../notificationJson";
 import { decodePref, encodePref } from "../prefCodec";
 import type { WorkerBridge } from "./bridge";
 
@@ -50,7 +50,7 @@ export function bridgeSecure(b: WorkerBridge): SecureStore {
 export function bridgeNotifications(b: WorkerBridge): LocalNotifications {
   return {
     init: () => Promise.resolve(),
-    createChannel: (c) => run(() => b.createChannel(JSON.stringify(c))),
+    createChannel: (c) => run(() => b.createChannel(channelJson(c))),
     requestPermission: () => Promise.resolve("prompt"),
     show: (n) =>
       run(() => {
@@ -67,6 +67,12 @@ export function bridgeTempFiles(b: WorkerBridge): TempFiles {
         const path = b.writeTemp(name, toBase64(bytes));
         if (typeof path !== "string" || path === "") throw new Error("the file was not written");
         return path;
+      }),
+    download: (url, name, { timeoutMs, minBytes }) =>
+      run(() => {
+        if (!isTempName(name)) throw new Error(`bad temporary file name: ${name}`);
+        const path = b.fetchPicture(url, name, timeoutMs, minBytes);
+        return typeof path === "string" && path !== "" ? path : null;
       }),
   };
 }

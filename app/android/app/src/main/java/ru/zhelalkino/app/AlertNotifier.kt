@@ -23,9 +23,12 @@ import ru.zhelalkino.app.core.TempFiles
 
 /** Builds and posts alert notifications itself: the stock plugin has no big picture style and a fixed priority. */
 object AlertNotifier {
-    const val ACTION_TAP = "ru.zhelalkino.app.TAP"
     private const val MAX_PICTURE_SIDE = 1024
 
+    /**
+     * The app's only channel definition: the page (ZhNotify) and the background worker both create the
+     * channel here, from the same description. Android keeps importance, sound, vibration and light as first created.
+     */
     fun createChannel(context: Context, spec: ChannelSpec) {
         val channel =
             NotificationChannel(spec.id, spec.name, spec.importance).apply {
@@ -95,7 +98,7 @@ object AlertNotifier {
     private fun tapIntent(context: Context, spec: NotificationSpec): PendingIntent {
         val intent =
             Intent(context, MainActivity::class.java).apply {
-                action = ACTION_TAP
+                action = LaunchSlot.ACTION
                 putExtra(LaunchSlot.EXTRA, spec.payload)
                 flags = Intent.FLAG_ACTIVITY_NEW_TASK or Intent.FLAG_ACTIVITY_SINGLE_TOP
             }

@@ -4,8 +4,12 @@ import android.annotation.SuppressLint
 import android.content.Context
 import android.os.Handler
 import android.os.Looper
+import android.os.SystemClock
+import android.webkit.ConsoleMessage
 import android.webkit.JavascriptInterface
 import android.webkit.RenderProcessGoneDetail
+import android.webkit.WebChromeClient
+import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
 import android.webkit.WebResourceResponse
 import android.webkit.WebView
@@ -24,24 +28,28 @@ import ru.zhelalkino.app.core.KeyValues
 import ru.zhelalkino.app.core.NotificationSpec
 import ru.zhelalkino.app.core.PeriodicSpec
 import ru.zhelalkino.app.core.Poster
+import ru.zhelalkino.app.core.WebViewFloor
 import ru.zhelalkino.app.core.WorkerCalls
+import ru.zhelalkino.app.core.WorkerWatch
 
 /**
  * The hourly check. It runs the page's own notificationWorker: a WebView outside any activity loads the
- * worker page from the app's assets at https://localhost/ and talks to it over a synchronous bridge. Every
- * run reports success, so WorkManager never retries early.
+ * worker page from the app's assets at https://localhost/ and talks to it over a synchronous bridge. A run
+ * ends when the page says done, when the page cannot start (WorkerWatch), or after WorkerWatch.RUN_LIMIT_MS.
+ * Every run reports success, so WorkManager never retries early.
  */
 class PriceAlertsWorker(context: Context, params: WorkerParameters) : Worker(context, params) {
     @Volatile private var calls: WorkerCalls? = null
 
     override fun doWork(): Result {
         val app = applicationContext
+        if (!webViewIsEnough(app)) return Result.success()
         val run = WorkerCalls(CapacitorStorage(app), SecureVault(app), AndroidPoster(app), app.cacheDir)
         calls = run
         val main = Handler(Looper.getMainLooper())
-        val page = WorkerPage(app, run)
+        val page = WorkerPage(app, run, main)
         main.post { page.open() }
-        run.await(RUN_LIMIT_MS)
+        run.await(WorkerWatch.RUN_LIMIT_MS)
         main.post { page.close() }
         return Result.success()
     }
@@ -50,9 +58,24 @@ class PriceAlertsWorker(context: Context, params: WorkerParameters) : Worker(con
         calls?.done(true)
     }
 
+    /** The floor Capacitor checks for the app's page, read from the same capacitor.config.json. */
+    private fun webViewIsEnough(context: Context): Boolean {
+        val config =
+            try {
+                context.assets.open("capacitor.config.json").bufferedReader().use { it.readText() }
+            } catch (e: Exception) {
+                null
+            }
+        val web =
+            try {
+                WebView.getCurrentWebViewPackage()
+            } catch (e: Exception) {
+                null
+            }
+        return WebViewFloor.enough(web?.packageName, web?.versionName, config)
+    }
+
     companion object {
-        /** WorkManager stops a run after ten minutes. */
-        private const val RUN_LIMIT_MS = 9 * 60 * 1000L
         const val PAGE = "https://localhost/worker.html"
         const val BRIDGE = "ZhWorker"
 
@@ -129,11 +152,16 @@ private class WorkerBridge(private val calls: WorkerCalls) {
     @JavascriptInterface fun writeTemp(name: String?, base64: String?): String? =
         if (name != null && base64 != null) calls.writeTemp(name, base64) else null
 
+    @JavascriptInterface fun fetchPicture(url: String?, name: String?, timeoutMs: Int, minBytes: Int): String? =
+        if (url != null && name != null) calls.fetchPicture(url, name, timeoutMs.toLong(), minBytes.toLong()) else null
+
+    @JavascriptInterface fun started() = calls.started()
+
     @JavascriptInterface fun done(ok: Boolean) = calls.done(ok)
 }
 
 /** The WebView of one run; opened and closed on the main thread. */
-private class WorkerPage(private val context: Context, private val calls: WorkerCalls) {
+private class WorkerPage(private val context: Context, private val calls: WorkerCalls, private val main: Handler) {
     private var current: WebView? = null
 
     @SuppressLint("SetJavaScriptEnabled", "JavascriptInterface")
@@ -160,12 +188,38 @@ private class WorkerPage(private val context: Context, private val calls: Worker
                     override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean =
                         request.url.host != "localhost"
 
+                    // Before the page's script runs, a file that fails to load (a missing chunk) means it never will.
+                    override fun onReceivedError(view: WebView, request: WebResourceRequest, error: WebResourceError) {
+                        calls.pageFailed()
+                    }
+
+                    override fun onReceivedHttpError(
+                        view: WebView,
+                        request: WebResourceRequest,
+                        response: WebResourceResponse,
+                    ) {
+                        calls.pageFailed()
+                    }
+
+                    override fun onPageFinished(view: WebView, url: String?) {
+                        val grace = calls.pageLoaded(SystemClock.elapsedRealtime())
+                        main.postDelayed({ calls.checkStarted(SystemClock.elapsedRealtime()) }, grace)
+                    }
+
                     // A crashed or killed renderer ends this run instead of the app's process.
                     override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
                         if (current === view) current = null
                         view.destroy()
                         calls.done(true)
                         return true
+                    }
+                }
+            // An older WebView that cannot parse the build logs a SyntaxError here and runs nothing.
+            web.webChromeClient =
+                object : WebChromeClient() {
+                    override fun onConsoleMessage(message: ConsoleMessage): Boolean {
+                        if (message.messageLevel() == ConsoleMessage.MessageLevel.ERROR) calls.pageFailed()
+                        return false
                     }
                 }
             current = web

@@ -31,13 +31,16 @@ interface Poster {
 
 /**
  * What the worker page's synchronous bridge does, without Android: no call throws back into the page, and
- * only the first `done` counts.
+ * only the first `done` counts. The run also ends, reported as done, when `watch` says the page will never
+ * finish it.
  */
 class WorkerCalls(
     private val prefs: KeyValues,
     private val secrets: Secrets,
     private val poster: Poster,
     private val cacheDir: File,
+    private val pictures: PictureDownload = PictureDownload(cacheDir),
+    private val watch: WorkerWatch = WorkerWatch(),
 ) {
     private val finished = CountDownLatch(1)
     /** 0 until `done`, then 1 for true and 2 for false */
@@ -64,6 +67,24 @@ class WorkerCalls(
     fun createChannel(json: String) = guard(Unit) { ChannelSpec.parse(json)?.let(poster::createChannel) }
 
     fun writeTemp(name: String, base64: String): String? = guard(null) { TempFiles.write(cacheDir, name, base64) }
+
+    fun fetchPicture(url: String, name: String, timeoutMs: Long, minBytes: Long): String? =
+        guard(null) { pictures.fetch(url, name, timeoutMs, minBytes) }
+
+    /** The page's script runs. */
+    fun started() = watch.started()
+
+    /** One of the page's files did not load, or its console reported an error. */
+    fun pageFailed() {
+        if (watch.failed()) done(true)
+    }
+
+    /** The page has loaded: after the returned delay, `checkStarted` ends a run whose script never started. */
+    fun pageLoaded(now: Long): Long = watch.loaded(now)
+
+    fun checkStarted(now: Long) {
+        if (watch.stalled(now)) done(true)
+    }
 
     fun done(ok: Boolean) {
         if (outcome.compareAndSet(0, if (ok) 1 else 2)) finished.countDown()

@@ -1,6 +1,6 @@
 import type pg from "pg";
 import { sql, type Kysely } from "kysely";
-import type { Database } from "../db/schema.js";
+import type { Database } from "./schema.js";
 
 export const kJobChannel = "zh_job_rev";
 

@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { renderQuery, type FeedOfferRow } from "../src/repos/feedOffers.js";
+import { barcodeQuery, nameQuery, titleTerms } from "../src/sources/feed/terms.js";
+import { feedDbTargets, type FeedDb } from "./feedDb.js";
+
+const row = (title: string, price: number, codes: string[] = []): FeedOfferRow => ({
+  title,
+  price,
+  offer: JSON.stringify({ url: `https://shop.ru/${price}`, price }),
+  search: titleTerms(title, codes),
+});
+const done = (at: number, stored: number) => ({
+  at,
+  nextAt: at + 1000,
+  stored,
+  skipped: { "no-price": 1 },
+  etag: '"e1"',
+  lastModified: "",
+});
+
+test("queries render for FTS5 and tsquery; a term that is not a word is dropped", () => {
+  const q = {
+    all: [{ term: "sony" }, { any: [{ term: "15" }, { term: "ёнаушник" }, { term: "x'); drop" }] }],
+  };
+  expect(renderQuery(q, "sqlite")).toBe('("sony" AND ("15" OR "ёнаушник"))');
+  expect(renderQuery(q, "postgres")).toBe("('sony' & ('15' | 'ёнаушник'))");
+  expect(renderQuery({ any: [{ term: "a b" }] }, "sqlite")).toBeNull();
+});
+
+describe.each(feedDbTargets)("feed offers on %s", (_name, open, skip) => {
+  let f: FeedDb;
+  beforeAll(async () => {
+    if (!skip) f = await open();
+  });
+  afterAll(async () => {
+    if (!skip) await f.close();
+  });
+  const names = async (feed: string, name: string) =>
+    (await f.repo.search(feed, nameQuery(name)!, 50)).map((h) => h.title);
+
+  test.skipIf(skip)("an ingest is claimed once per period; a lease keeps a second instance out", async () => {
+    const a = await f.repo.claim("feed:a", 100, 50);
+    expect(a).toMatchObject({ status: "never", gen: 0 });
+    expect(await f.repo.claim("feed:a", 120, 50, true)).toBeNull();
+    await f.repo.commit("feed:a", 100, done(130, 0));
+    expect(await f.repo.claim("feed:a", 140, 50)).toBeNull();
+    expect(await f.repo.claim("feed:a", 140, 50, true)).toMatchObject({ status: "done", etag: '"e1"' });
+    await f.repo.release("feed:a", 141);
+    expect(await f.repo.claim("feed:a", 1130, 50)).toMatchObject({ skipped: { "no-price": 1 } });
+  });
+
+  test.skipIf(skip)(
+    "only the committed ingest is searched; a failed one leaves the last good offers",
+    async () => {
+      await f.repo.claim("feed:b", 1, 10);
+      await f.repo.write("feed:b", 1, [
+        row("Наушники Sony WH-1000XM5", 30000, ["4548736132610"]),
+        row("Чехол для Sony WH-1000XM5", 900),
+        row("Смартфон Apple iPhone 15 128 ГБ", 70000),
+      ]);
+      expect(await names("feed:b", "Sony WH-1000XM5")).toEqual([]);
+      await f.repo.commit("feed:b", 1, done(5, 3));
+      expect(await names("feed:b", "sony wh-1000xm5")).toEqual([
+        "Чехол для Sony WH-1000XM5",
+        "Наушники Sony WH-1000XM5",
+      ]);
+      expect(await names("feed:b", "айфон 15")).toEqual(["Смартфон Apple iPhone 15 128 ГБ"]);
+      expect((await f.repo.search("feed:b", barcodeQuery("4548736132610"), 5)).map((h) => h.title)).toEqual([
+        "Наушники Sony WH-1000XM5",
+      ]);
+
+      await f.repo.claim("feed:b", 2000, 10);
+      await f.repo.write("feed:b", 2000, [row("Наушники Sony WH-1000XM5", 1)]);
+      await f.repo.fail("feed:b", 2000, { at: 2001, nextAt: 3000, error: "answered 500", skipped: {} });
+      const hits = await f.repo.search("feed:b", nameQuery("Sony WH-1000XM5")!, 5);
+      expect(hits.map((h) => [h.title, h.status, h.goodAt])).toEqual([
+        ["Чехол для Sony WH-1000XM5", "error", 5],
+        ["Наушники Sony WH-1000XM5", "error", 5],
+      ]);
+
+      await f.repo.claim("feed:b", 3000, 10);
+      await f.repo.write("feed:b", 3000, [row("Наушники Sony WH-1000XM5", 29000)]);
+      await f.repo.commit("feed:b", 3000, done(3001, 1));
+      expect((await f.repo.search("feed:b", nameQuery("Sony WH-1000XM5")!, 5)).map((h) => h.status)).toEqual([
+        "done",
+      ]);
+      const left = await f.db.kysely
+        .selectFrom("feed_offers")
+        .select("gen")
+        .where("feed", "=", "feed:b")
+        .execute();
+      expect(left.map((r) => Number(r.gen))).toEqual([3000]);
+      expect(await f.repo.get("feed:b")).toMatchObject({ status: "done", stored: 1, goodAt: 3001 });
+    },
+  );
+
+  test.skipIf(skip)("pages of a long feed, cheapest first; feeds apart", async () => {
+    await f.repo.claim("feed:c", 1, 10);
+    await f.repo.write(
+      "feed:c",
+      1,
+      Array.from({ length: 30 }, (_, i) => row(`Наушники Sony WH-1000XM5 №${i}`, 1000 + i)),
+    );
+    await f.repo.commit("feed:c", 1, done(2, 30));
+    const q = nameQuery("Sony WH-1000XM5")!;
+    const page = async (n: number) =>
+      (await f.repo.search("feed:c", q, 10, n * 10)).map((h) => JSON.parse(h.offer).price);
+    expect(await page(0)).toEqual(Array.from({ length: 10 }, (_, i) => 1000 + i));
+    expect(await page(2)).toEqual(Array.from({ length: 10 }, (_, i) => 1020 + i));
+    expect(await page(3)).toEqual([]);
+    expect(await names("feed:none", "Sony WH-1000XM5")).toEqual([]);
+    expect((await f.repo.list()).map((i) => i.feed)).toEqual(
+      expect.arrayContaining(["feed:a", "feed:b", "feed:c"]),
+    );
+  });
+});
