@@ -7,7 +7,7 @@ import {
   verify,
   type ECDH,
 } from "node:crypto";
-import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
 /** A browser's side of one subscription: its endpoint on the fake service and the keys to decrypt with. */
@@ -82,13 +82,15 @@ export function verifyVapid(authorization: string | undefined): { claims: Receiv
 
 /**
  * A push service on loopback. Every message is decrypted with its subscription's keys and its VAPID token
- * verified; `answers` queues the statuses (and headers) to reply with per endpoint, 201 otherwise.
+ * verified; `answers` queues the statuses (and headers) to reply with per endpoint, 201 otherwise, 0 for
+ * no answer at all.
  */
 export async function fakePushService() {
   const subs = new Map<string, FakeSubscription>();
   const answers = new Map<string, { status: number; headers?: Record<string, string> }[]>();
   const received: Received[] = [];
   const faults: string[] = [];
+  const held: ServerResponse[] = [];
   let n = 0;
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -114,7 +116,9 @@ export async function fakePushService() {
         res.writeHead(400).end();
         return;
       }
-      res.writeHead(answer.status, answer.headers).end();
+      // Status 0: the service takes the message and never answers.
+      if (answer.status === 0) held.push(res);
+      else res.writeHead(answer.status, answer.headers).end();
     });
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
@@ -140,7 +144,10 @@ export async function fakePushService() {
       return sub;
     },
     to: (endpoint: string) => received.filter((r) => r.endpoint === endpoint),
-    close: () => new Promise<void>((r) => server.close(() => r())),
+    close: () => {
+      for (const res of held.splice(0)) res.destroy();
+      return new Promise<void>((r) => server.close(() => r()));
+    },
   };
 }
 

@@ -5,7 +5,7 @@ import { loadCatalogue } from "../src/catalogue/catalogue.js";
 import { dbTargets, type DbTarget } from "./dbTargets.js";
 import { fakePushService, type FakePushService, type FakeSubscription } from "./fakePushService.js";
 import { auth, fakeClock, makeApp, signIn, testConfig, userIdOf, type TestApp } from "./helpers.js";
-import { quickSources } from "./live.js";
+import { quickSources, until } from "./live.js";
 
 const clock = fakeClock(Date.UTC(2026, 2, 1, 0, 30));
 const product = (name: string) => loadCatalogue().find((p) => p.name === name)!;
@@ -56,7 +56,10 @@ describe.each(dbTargets)("Web Push on %s", (_name, makeTarget, skip) => {
     t = await makeApp(testConfig({ CHECK_EVERY_MS: "60000" }), {
       db: await target.open(),
       now: clock.now,
-      live: { sources: quickSources(clock.now), push: { sleep: async () => {} } },
+      live: {
+        sources: quickSources(clock.now),
+        push: { sleep: async () => {}, attempts: 2, timeoutMs: 500 },
+      },
     });
     ann = await signIn(t.app, "Аня");
     bob = await signIn(t.app, "Боб");
@@ -139,6 +142,38 @@ describe.each(dbTargets)("Web Push on %s", (_name, makeTarget, skip) => {
       expect(alerts.map((a) => a.name)).toContain(name);
     },
   );
+
+  test.skipIf(skip)("a push service that never answers holds up no check", async () => {
+    const silent = push.subscribe();
+    await subscribe(bob, silent);
+    push.answers.set(silent.endpoint, [{ status: 0 }, { status: 0 }]);
+    const row = await t.app.services.repos.alerts.insert(
+      {
+        userId: await userIdOf(t.app, bob),
+        itemId: "w",
+        kind: "drop",
+        name: "Чайник",
+        store: "",
+        oldPrice: 2000,
+        newPrice: 1500,
+        pct: 25,
+        image: "",
+      },
+      clock.now(),
+    );
+    const sent = push.received.length;
+    // What the check loop calls once a check has stored its alerts: it returns before any message leaves.
+    expect(t.app.live.push.alertsRecorded([row])).toBeUndefined();
+    expect(push.received.length).toBe(sent);
+    await until(() => push.to(silent.endpoint).length === 1, "the message to arrive");
+    let settled = false;
+    void t.app.live.push.idle().then(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(settled).toBe(false);
+    await t.app.live.push.idle();
+    expect(push.to(silent.endpoint)).toHaveLength(2);
+    expect(await stored(bob)).toContain(silent.endpoint);
+  });
 
   test.skipIf(skip)(
     "subscriptions: checked on the way in, one row per endpoint, a few per user, own ones removed",
