@@ -131,6 +131,8 @@ export const Candidate = Type.Object(
     category: maybe(Type.String()),
     image: maybe(Type.String()),
     summary: maybe(Type.String()),
+    /** The product's EAN/UPC when known; sent back with the search for it. */
+    barcode: maybe(Type.String()),
   },
   closed,
 );

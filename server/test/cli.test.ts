@@ -1,4 +1,5 @@
 import { execFile } from "node:child_process";
+import { writeFileSync } from "node:fs";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, expect, test, vi } from "vitest";
 import { openDatabase, type Db } from "../src/db/database.js";
@@ -85,4 +86,32 @@ test("sources: what is on, what the rest lacks, each one's last status from the 
     code: 2,
     stdout: expect.stringMatching(/YM_PARTNER_KEY/),
   });
+});
+
+test("try-source feed ingests each feed and prints its own status; sources shows each feed's last ingest", async () => {
+  // A synthetic YML price list of an invented shop, beside a feed that is not there.
+  const good = `${data.path}/good.xml`;
+  writeFileSync(
+    good,
+    `<?xml version="1.0" encoding="UTF-8"?><yml_catalog><shop><name>Звук</name><url>https://zvuk-shop.ru/</url>
+<offers><offer id="1"><name>Наушники Sony WH-1000XM5</name><price>30000</price><url>/p/1</url></offer>
+<offer id="2" available="false"><name>Наушники Sony WH-1000XM5</name><price>1</price><url>/p/2</url></offer></offers>
+</shop></yml_catalog>`,
+  );
+  const missing = `${data.path}/missing.xml`;
+  const env = { FEEDS: `${good},${missing}`, DEMO_SOURCES: "off" };
+  const tried = await cliWith(env, "try-source", "feed", "Sony WH-1000XM5").catch((e: unknown) => e);
+  expect(tried).toMatchObject({ code: 1 });
+  const out = (tried as { stdout: string }).stdout;
+  expect(out).toMatch(/^feed:\w{12} .*good\.xml: done, .*сохранено 1; пропущено: нет в наличии 1; готов/m);
+  expect(out).toMatch(/^feed:\w{12} .*missing\.xml: error, .*ошибка: .*ENOENT/m);
+  expect(out).toMatch(/^Магазины feed:\w{12}: done, предложений: 1$/m);
+  expect(out).toMatch(/^Магазины feed:\w{12}: error \(feed failed: .*\), предложений: 0$/m);
+  expect(out).toMatch(/30000 ₽ {2}new {2}Звук {2}https:\/\/zvuk-shop\.ru\/p\/1/);
+
+  const { stdout } = await cliWith(env, "sources");
+  expect(stdout).toMatch(
+    /YML-фид .*— загружен \S+; сохранено 1; пропущено: нет в наличии 1; готов; следующая загрузка/,
+  );
+  expect(stdout).toMatch(/YML-фид .*— загружен \S+; сохранено 0; .*ошибка: /);
 });

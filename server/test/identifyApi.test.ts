@@ -40,6 +40,7 @@ test.each([
     category: phone.category,
     summary: phone.summary,
     image: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/api\/demo\/img\//),
+    barcode: phone.barcode,
   });
 });
 

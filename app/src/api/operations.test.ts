@@ -26,6 +26,13 @@ describe("endpoints", () => {
     ["refreshItem", (a) => a.refreshItem("w1"), "POST", "/items/w1/refresh", undefined],
     ["setTarget", (a) => a.setTarget("w1", 0), "PUT", "/items/w1", { target: 0 }],
     ["search", (a) => a.search("Наушники"), "POST", "/search", { name: "Наушники", city: "Тверь" }],
+    [
+      "search with a barcode",
+      (a) => a.search("Наушники", "4548736132610"),
+      "POST",
+      "/search",
+      { name: "Наушники", city: "Тверь", barcode: "4548736132610" },
+    ],
     ["job", (a) => a.job("j&1", 7), "GET", "/search/j%261?after=7&wait=20", undefined],
     ["alerts", (a) => a.alerts(), "GET", "/alerts?since=0", undefined],
     [

@@ -5,7 +5,7 @@ import type { ProductBackend } from "./productSession";
 export function apiBackend(): ProductBackend {
   const api = Api.i;
   return {
-    search: (name) => api.search(name),
+    search: (name, barcode) => (barcode ? api.search(name, barcode) : api.search(name)),
     refreshItem: (id) => api.refreshItem(id),
     saveItem: (jobId, fields) => api.saveItem(jobId, fields),
     setDone: (id, done) => api.setDone(id, done),

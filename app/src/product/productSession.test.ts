@@ -71,6 +71,15 @@ describe("a query", () => {
     expect(session.get().job?.done).toBe(true);
   });
 
+  test.each([
+    [{ name: "Sony WH-1000XM5", barcode: "4548736132610" }, ["Sony WH-1000XM5", "4548736132610"]],
+    [{ name: "Sony WH-1000XM5", barcode: "" }, ["Sony WH-1000XM5"]],
+    [{ name: "Sony WH-1000XM5", barcode: "не код" }, ["Sony WH-1000XM5"]],
+  ])("a chosen candidate's barcode goes with its search: %j", (query, args) => {
+    const { backend } = setup({ query, filter: "any" });
+    expect(backend.search).toHaveBeenCalledWith(...args);
+  });
+
   test("adding before the job exists only asks to wait", async () => {
     let resolve: (j: Rec) => void = () => {};
     const { session, backend, toasts } = setup(

@@ -12,7 +12,8 @@ export type Follow = (
 
 /** The backend operations the product screen uses. */
 export interface ProductBackend {
-  search(name: string): Promise<Rec>;
+  /** `barcode`: the chosen candidate's, when it has one. */
+  search(name: string, barcode?: string): Promise<Rec>;
   refreshItem(id: string): Promise<Rec>;
   saveItem(jobId: string, fields: Rec): Promise<Rec>;
   setDone(id: string, done: boolean): Promise<Rec>;
@@ -91,7 +92,10 @@ export class ProductSession {
     if (this.started) return;
     this.started = true;
     const q = this.input.query;
-    if (q) void this._start(this.backend.search(text(q, "name")));
+    if (!q) return;
+    const code = text(q, "barcode");
+    const name = text(q, "name");
+    void this._start(/^\d{8,14}$/.test(code) ? this.backend.search(name, code) : this.backend.search(name));
   }
 
   detach(): void {

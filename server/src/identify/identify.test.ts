@@ -30,7 +30,14 @@ describe("identify", () => {
     const found = await identify({ query, image: null }, source);
     expect(found[0]?.name).toBe(first);
     expect(found.length).toBeLessThanOrEqual(8);
-    expect(Object.keys(found[0]!).sort()).toEqual(["brand", "category", "image", "name", "summary"]);
+    expect(Object.keys(found[0]!).sort()).toEqual([
+      "barcode",
+      "brand",
+      "category",
+      "image",
+      "name",
+      "summary",
+    ]);
   });
 
   test("by a photo of a barcode, ahead of the typed name, with the wasm from the package", async () => {
@@ -43,6 +50,7 @@ describe("identify", () => {
       category: book.category,
       image: book.image,
       summary: book.summary,
+      barcode: book.barcode,
     });
     expect(found.slice(1).some((c) => c.name.includes("iPhone 15"))).toBe(true);
     expect(fetch).not.toHaveBeenCalled();
