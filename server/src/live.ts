@@ -85,9 +85,11 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
   }
 
   const settler = new JobSettler({ s, nextCheckAt: (now) => now + everyMs });
-  const names = sources.index
-    ? new NameRanks(sources.index, opts.nameWorkers !== undefined ? { workers: opts.nameWorkers } : {})
-    : null;
+  // The workers rank over the shipped catalogue: an index over any other ranks its names itself.
+  const names =
+    sources.index?.products === loadCatalogue()
+      ? new NameRanks(sources.index, opts.nameWorkers !== undefined ? { workers: opts.nameWorkers } : {})
+      : null;
   const searches = new SearchRunner({
     s,
     sources,
