@@ -1,6 +1,14 @@
 import { fold, nameMatches, withLookalikes } from "../text/index.js";
 import type { CatalogueProduct } from "./catalogue.js";
-import { rankByName, rankByWordsRead, rankEntry, Vocabulary, type RankEntry, type Ranked } from "./rank.js";
+import {
+  rankByWordsRead,
+  rankEntry,
+  rankTyped,
+  Vocabulary,
+  type NameAnswer,
+  type RankEntry,
+  type Ranked,
+} from "./rank.js";
 
 /** An identification candidate as the client reads it. */
 export interface Candidate {
@@ -102,7 +110,12 @@ export class CatalogueIndex {
 
   /** Best matches first, at most `limit`. */
   search(query: string, limit = 8): Ranked<CatalogueProduct>[] {
-    return rankByName(query, this.entries, this.vocab, limit);
+    return this.find(query, limit).ranked;
+  }
+
+  /** Best matches first, the text as read and whether that text itself goes ahead of them. */
+  find(query: string, limit = 8): NameAnswer<CatalogueProduct> {
+    return rankTyped(query, this.entries, this.vocab, limit);
   }
 
   /** Products whose brand and model were read in a photo's text. */
