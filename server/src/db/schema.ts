@@ -152,6 +152,7 @@ export interface Database {
   demo_cuts: DemoCutsTable;
   check_snapshots: CheckSnapshotsTable;
   server_settings: ServerSettingsTable;
+  push_subscriptions: PushSubscriptionsTable;
   feed_offers: FeedOffersTable;
   feed_offers_fts: FeedOffersFtsTable;
   feed_staging: FeedStagingTable;
@@ -216,4 +217,13 @@ export interface FeedStagingTable {
 export interface ServerSettingsTable {
   key: string;
   value: string;
+}
+
+export interface PushSubscriptionsTable {
+  endpoint: string;
+  user_id: string;
+  /** The browser's P-256 public key and auth secret, base64url, as its PushSubscription gave them. */
+  p256dh: string;
+  auth: string;
+  created: number;
 }
