@@ -1,8 +1,8 @@
 // The service worker's composition root: the app-shell cache, `periodicsync` → `notificationWorker`,
 // `push` → the pushed alerts' notifications, `notificationclick` → the app with the wish id, and cached
-// alert pictures. It may import `notify/`, `api/`
-// and the web ports, and sees no DOM (tsconfig.worker.json). Journeys: app/e2e/install.e2e.ts and
-// app/e2e/notifications.e2e.ts.
+// alert pictures. It may import `notify/`, `api/` and the web ports, and sees no DOM
+// (tsconfig.worker.json). Journeys: app/e2e/install.e2e.ts, app/e2e/notifications.e2e.ts and
+// app/e2e/push.e2e.ts.
 import { Api } from "./api";
 import type { Json } from "./model/records";
 import { notificationWorker, showPushed, syncPush } from "./notify";
