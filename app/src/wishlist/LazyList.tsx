@@ -61,6 +61,8 @@ export function LazyList<T>(props: LazyListProps<T>): ReactNode {
     getItemKey: (i) => latest.current.keyOf(latest.current.items[i] as T, i),
     overscan: kOverscan,
     scrollMargin: margin,
+    // A scroll re-renders in React's next frame, not inside the scroll event.
+    useFlushSync: false,
     onChange: (inst, isScrolling) => {
       if (isScrolling) scrolled.current = true;
       const key = latest.current.keepScroll;
