@@ -91,7 +91,6 @@ export function WishlistScreen({ onAdd }: WishlistScreenProps) {
         <div data-list style={{ paddingBottom: "calc(env(safe-area-inset-bottom, 0px) + 120px)" }}>
           <LazyList
             items={visible}
-            keyOf={(w, i) => String(w.id ?? i)}
             keepScroll="zh-wishlist-scroll"
             // Below the header the first screen shows about three cards: build those first.
             initial={6}
