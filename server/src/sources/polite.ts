@@ -113,7 +113,8 @@ export function polite(inner: SourceAdapter, opts: PoliteOptions): PoliteSource 
         }
         slot = taken.slot;
         if (slot.startAt > now()) {
-          await wait(slot.startAt - now(), signal);
+          // A timer may fire a moment before the clock reaches the reserved start; the start never does.
+          while (slot.startAt > now()) await wait(slot.startAt - now(), signal);
           learn(await manners.blockedUntil());
         }
         if (coolingDown()) throw new SourceBlocked("cooling down after a refusal");
