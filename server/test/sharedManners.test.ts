@@ -94,10 +94,15 @@ describe.skipIf(!pgUrl)("a marketplace's manners shared by instances on one Post
   });
 
   test("one refusal stops every instance for the cool-down; each answers blocked without asking", async () => {
-    const ym = fleet({ SOURCE_CONCURRENCY: "2" });
-    next = () => ({ status: 429, body: {} });
-    expect((await search(ym[0]!, "Москва")).status.ym).toBe("blocked");
+    // No gap, so nothing but the cool-down holds a search back once it has the slot.
+    const ym = fleet({ SOURCE_GAP_MS: "0" });
+    const before = fake.log.length;
+    // The second search waits for the only slot while the first is refused, and then asks no more.
+    next = () => ({ status: 429, body: {}, delayMs: 50 });
+    const refused = await Promise.all([search(ym[0]!, "Москва"), search(ym[1]!, "Казань")]);
+    expect(refused.map((s) => s.status.ym)).toEqual(["blocked", "blocked"]);
     const after = fake.log.length;
+    expect(after).toBe(before + 1);
     next = () => ok(100);
     for (const wait of [0, kCoolDownMs - 60_000]) {
       clock.advance(wait);
