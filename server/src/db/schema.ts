@@ -1,4 +1,4 @@
-import type { Generated } from "kysely";
+import type { ColumnType, Generated } from "kysely";
 
 /** JSON columns: text on SQLite, jsonb on PostgreSQL (pg hands back parsed values). */
 export type JsonColumn = string | object | null;
@@ -58,6 +58,8 @@ export interface SearchJobsTable {
   state: JsonColumn;
   done: number;
   created: number;
+  /** The last time the instance running the search said it still was (0 until it first does). */
+  beat: ColumnType<number, number | undefined, number>;
 }
 
 export interface ItemsTable {
@@ -150,6 +152,7 @@ export interface Database {
   demo_cuts: DemoCutsTable;
   check_snapshots: CheckSnapshotsTable;
   server_settings: ServerSettingsTable;
+  push_subscriptions: PushSubscriptionsTable;
   feed_offers: FeedOffersTable;
   feed_offers_fts: FeedOffersFtsTable;
   feed_ingests: FeedIngestsTable;
@@ -229,4 +232,13 @@ export interface SourceAnswersTable {
   key: string;
   at: number;
   offers: JsonColumn;
+}
+
+export interface PushSubscriptionsTable {
+  endpoint: string;
+  user_id: string;
+  /** The browser's P-256 public key and auth secret, base64url, as its PushSubscription gave them. */
+  p256dh: string;
+  auth: string;
+  created: number;
 }
