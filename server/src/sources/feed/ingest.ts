@@ -84,7 +84,7 @@ export async function ingestFeed(
   if (!claimed) return { feed, status: "busy", stored: 0, skipped: {}, error: "" };
   const gen = Math.max(now(), claimed.gen + 1);
   const tracking = [...kTrackingHosts, ...(opts.trackingHosts ?? [])];
-  const size = opts.batch ?? 500;
+  const size = opts.batch ?? 250;
   const stats: YmlStats = { unpricedCurrencies: [], unpricedOffers: 0, skipped: {} };
   const skipped = () => ({ ...stats.skipped }) as Record<string, number>;
   let stored = 0;
