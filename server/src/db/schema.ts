@@ -152,8 +152,10 @@ export interface Database {
   demo_cuts: DemoCutsTable;
   check_snapshots: CheckSnapshotsTable;
   server_settings: ServerSettingsTable;
+  push_subscriptions: PushSubscriptionsTable;
   feed_offers: FeedOffersTable;
   feed_offers_fts: FeedOffersFtsTable;
+  feed_staging: FeedStagingTable;
   feed_ingests: FeedIngestsTable;
 }
 
@@ -196,9 +198,32 @@ export interface FeedIngestsTable {
   next_at: number;
   /** An instance ingesting the feed holds it until then. */
   lease_until: number;
+  /** SQLite: the ids of the current ingest's offers, which run in price order. */
+  lo_id: number | null;
+  hi_id: number | null;
+}
+
+/** SQLite: an ingest's offers before they are copied into `feed_offers` in price order. */
+export interface FeedStagingTable {
+  id: Generated<number>;
+  feed: string;
+  gen: number;
+  title: string;
+  price: number;
+  offer: string;
+  search: string;
 }
 
 export interface ServerSettingsTable {
   key: string;
   value: string;
+}
+
+export interface PushSubscriptionsTable {
+  endpoint: string;
+  user_id: string;
+  /** The browser's P-256 public key and auth secret, base64url, as its PushSubscription gave them. */
+  p256dh: string;
+  auth: string;
+  created: number;
 }
