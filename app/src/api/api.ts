@@ -67,8 +67,14 @@ export class Api extends ApiClient {
     await this._signedIn(r);
   }
 
+  /** The wishlist's cards: no offers and no price history. */
   async items(): Promise<Rec[]> {
     return asObjects(await this.req("GET", "/items"), "/items");
+  }
+
+  /** One wish in full: offers, source states, insights with the price history. */
+  async item(id: string): Promise<Rec> {
+    return asObject(await this.req("GET", "/items/" + enc(id)), "/items/:id");
   }
 
   /** Saves the job's result as a wish; `fields` follow "jobId" (brand, category, image). */
