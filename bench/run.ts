@@ -32,7 +32,7 @@ const benches: Bench[] = [
     title: "1,000 wishes from the real server: load and scroll",
     file: "app/bench/wishlistLoad.bench.ts",
     rows: markedRows,
-    expect: 4,
+    expect: 5,
   },
   {
     title: "Lighthouse, cold sign-in screen",

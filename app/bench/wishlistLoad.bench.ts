@@ -2,7 +2,10 @@
  * The wishlist of a user with 1,000 wishes (30 offers and 60 price points each, as a year of use makes
  * them: ~7 MB of list), the real app from the real server in Chromium on a 390×844 phone viewport:
  *  - first card: navigation start to the first frame after the first card is in the DOM, 4× CPU
- *    slowdown, stored session, median of 5, against 1.0 s;
+ *    slowdown, stored session, median of 5, against 600 ms; its floor the moment the list's answer
+ *    was received;
+ *  - the page's parse of the list's answer as the app decodes it (UTF-8 bytes to records), 4× CPU, median
+ *    of 5, against 10 ms; its floor the same number of records holding only their ids;
  *  - scrolled to the end, half a screen per frame (a hard fling, ~25,000 px/s at 60 fps): the most DOM
  *    nodes seen at any point (< 2,000),
  *    the renderer's own memory at the end (< 120 MB; its resident size beside it, which also counts
@@ -144,6 +147,7 @@ try {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: kCpuSlowdown });
   let answered: number[] = [];
   const firstCard: number[] = [];
+  let listBody = "";
   for (let i = 0; i < kRuns + 1; i++) {
     const told = page.waitForEvent("console", {
       predicate: (m) => m.text() === "bench:first-card",
@@ -153,7 +157,8 @@ try {
       .waitForResponse((r) => r.url().endsWith("/api/items"), { timeout: 60_000 })
       .then(async (r) => {
         const t = r.request().timing();
-        return { at: t.startTime + t.responseEnd - started, bytes: (await r.body()).length };
+        const body = await r.body();
+        return { at: t.startTime + t.responseEnd - started, bytes: body.length, body };
       });
     // Close to the navigation's start: the worker's timings are on the wall clock.
     const started = Date.now();
@@ -164,9 +169,31 @@ try {
     // The page's requests go out from its HTTP worker, whose timings the page's own entries lack.
     const items = await listAnswer;
     if (i > 0) answered = [...answered, items.at];
-    if (i === kRuns) console.log(`  the list's answer: ${(items.bytes / 1e6).toFixed(1)} MB`);
+    if (i === kRuns) {
+      console.log(`  the list's answer: ${(items.bytes / 1e6).toFixed(1)} MB`);
+      listBody = items.body.toString("utf8");
+    }
     await page.waitForLoadState("networkidle");
   }
+  // The parse on the page, as the request pipeline does it, and the floor of ids alone.
+  const idsOnly = JSON.stringify((JSON.parse(listBody) as { id: string }[]).map((w) => ({ id: w.id })));
+  const parseOnPage = (text: string) =>
+    page.evaluate(
+      ({ text, runs }) => {
+        const bytes = new TextEncoder().encode(text);
+        const times: number[] = [];
+        for (let i = 0; i < runs; i++) {
+          const t0 = performance.now();
+          const v = JSON.parse(new TextDecoder("utf-8").decode(bytes)) as unknown[];
+          times.push(performance.now() - t0);
+          if (v.length === 0) throw new Error("an empty list");
+        }
+        return times;
+      },
+      { text, runs: kRuns },
+    );
+  const parsed = await parseOnPage(listBody);
+  const parseFloor = await parseOnPage(idsOnly);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
   // A fresh start at the top (a kept scroll position would start further down).
@@ -211,8 +238,16 @@ try {
     "1,000 wishes: first card after load",
     median(firstCard),
     "ms",
-    1000,
-    `${kCpuSlowdown}× CPU, median of ${kRuns}`,
+    600,
+    `${kCpuSlowdown}× CPU, median of ${kRuns}; floor: the list's answer received at ${median(answered).toFixed(0)} ms`,
+  );
+  againstBudget(
+    "1,000 wishes: the page's parse of the list",
+    median(parsed),
+    "ms",
+    10,
+    `${kCpuSlowdown}× CPU, ${(listBody.length / 1e3).toFixed(0)} kB, median of ${kRuns}; ` +
+      `floor: ${median(parseFloor).toFixed(1)} ms for the ids alone`,
   );
   againstBudget("1,000 wishes: most DOM nodes while scrolling", s.most, "nodes", 1999, `${s.end} at the end`);
   againstBudget(

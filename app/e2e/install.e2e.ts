@@ -93,9 +93,12 @@ test("after a reload the service worker controls the page; with the server gone 
   await page.reload();
   await waitForHome(page);
   expect(await page.title()).toBe("желалкино ✦︎");
-  // The hidden alerts tab shows the same panel behind the wishlist.
-  await page.getByText("Нет связи", { exact: true }).filter({ visible: true }).waitFor({ timeout: 15_000 });
-  await page.getByRole("button", { name: "Повторить" }).filter({ visible: true }).waitFor();
+  // The list kept from the last start shows, marked as not current.
+  await page
+    .getByText(/^Нет связи · данные от \d\d:\d\d$/)
+    .filter({ visible: true })
+    .waitFor({ timeout: 15_000 });
+  await page.getByText("Желалок пока нет", { exact: true }).filter({ visible: true }).waitFor();
 
   // An action fails with the same message as a toast, and the screen stays where it was.
   await page.getByRole("button", { name: "Хочу" }).tap();

@@ -5,6 +5,7 @@ import { webHttp } from "./platform/web/http";
 // page's thread and handed over without a copy.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const http = webHttp();
+const running = new Map<number, AbortController>();
 scope.onmessage = (e: MessageEvent<HttpAsk>) =>
-  void answerAsk(http, e.data, (a, transfer) => scope.postMessage(a, transfer));
+  void answerAsk(http, e.data, (a, transfer) => scope.postMessage(a, transfer), running);
 scope.postMessage({ ready: true });

@@ -1,11 +1,12 @@
-// Text identification over the committed query set: top-1 and top-3 hit rates, and the latency of a typed
-// name's identification on the demo catalogue (SQLite), beside the bare FTS5 trigram query for the same
-// texts measured in the same run as the floor.
+// Text identification over the committed query set and its held-out part (written before the rules that
+// serve it): top-1 and top-3 hit rates per kind, how often the typed text comes first for names the
+// catalogue lacks, and the latency of a typed name's identification on the demo catalogue (SQLite), beside
+// the bare FTS5 trigram query for the same texts measured in the same run as the floor.
 import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { CatalogueIndex } from "../src/catalogue/catalogueIndex.js";
 import { loadCatalogueTable, tableSource, trigramRows } from "../src/identify/catalogueTable.js";
-import { identify } from "../src/identify/identify.js";
+import { identify, kAsWrittenSummary } from "../src/identify/identify.js";
 import { photoReader, type PhotoReader } from "../src/identify/photoReader.js";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { renderTextDataUrl } from "../test/renderText.js";
@@ -17,16 +18,21 @@ interface Case {
   q: string;
   kind: string;
   top: string | string[];
+  /** The catalogue lacks the product: the typed text must come first. */
+  absent?: boolean;
 }
 
 const kRounds = 20;
 const kBudgetP95Ms = 20;
 const kTop1Min = 85;
 const kTop3Min = 95;
+const kHeldOutTop1Min = 92;
+const kTypedFirstMin = 90;
 
-const cases = (
-  JSON.parse(readFileSync(new URL("./identifyQueries.json", import.meta.url), "utf8")) as { queries: Case[] }
-).queries;
+const readCases = (file: string) =>
+  (JSON.parse(readFileSync(new URL(file, import.meta.url), "utf8")) as { queries: Case[] }).queries;
+const cases = readCases("./identifyQueries.json");
+const heldOut = readCases("./identifyHeldOut.json");
 const dir = tempDir("zh-bench-identify-");
 const db = await openDatabase({ dataDir: dir.path });
 const products = loadCatalogue();
@@ -34,23 +40,52 @@ const trgm = await loadCatalogueTable(db, products);
 const source = tableSource(db, trgm, new CatalogueIndex(products));
 const noPhotos: PhotoReader = { read: async () => ({ codes: [], text: "" }), close: async () => {} };
 
-let top1 = 0;
-let top3 = 0;
-const misses: string[] = [];
-const byKind = new Map<string, { n: number; hit: number }>();
-for (const c of cases) {
-  const names = (await identify({ query: c.q }, source, noPhotos)).map((x) => x.name);
-  const ok = (n: string | undefined) =>
-    n !== undefined && (Array.isArray(c.top) ? c.top.includes(n) : c.top === n);
-  const k = byKind.get(c.kind) ?? { n: 0, hit: 0 };
-  k.n++;
-  if (ok(names[0])) {
-    top1++;
-    k.hit++;
-  } else misses.push(`  "${c.q}" → ${names.slice(0, 3).join(" | ") || "nothing"}`);
-  if (names.slice(0, 3).some(ok)) top3++;
-  byKind.set(c.kind, k);
+interface Judged {
+  n: number;
+  top1: number;
+  top3: number;
+  absent: number;
+  typedFirst: number;
+  misses: string[];
+  byKind: Map<string, { n: number; hit: number; hit3: number }>;
 }
+
+async function judge(list: readonly Case[]): Promise<Judged> {
+  const j: Judged = {
+    n: list.length,
+    top1: 0,
+    top3: 0,
+    absent: 0,
+    typedFirst: 0,
+    misses: [],
+    byKind: new Map(),
+  };
+  for (const c of list) {
+    const found = await identify({ query: c.q }, source, noPhotos);
+    const names = found.map((x) => x.name);
+    const ok = (n: string | undefined) =>
+      n !== undefined && (Array.isArray(c.top) ? c.top.includes(n) : c.top === n);
+    const k = j.byKind.get(c.kind) ?? { n: 0, hit: 0, hit3: 0 };
+    k.n++;
+    if (ok(names[0])) {
+      j.top1++;
+      k.hit++;
+    } else j.misses.push(`  "${c.q}" → ${names.slice(0, 3).join(" | ") || "nothing"}`);
+    if (names.slice(0, 3).some(ok)) {
+      j.top3++;
+      k.hit3++;
+    }
+    if (c.absent) {
+      j.absent++;
+      if (found[0]?.summary === kAsWrittenSummary) j.typedFirst++;
+    }
+    j.byKind.set(c.kind, k);
+  }
+  return j;
+}
+
+const committed = await judge(cases);
+const held = await judge(heldOut);
 
 const pct = (xs: number[], p: number) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -58,8 +93,9 @@ const pct = (xs: number[], p: number) => {
 };
 const ours: number[] = [];
 const floor: number[] = [];
+const heldMs: number[] = [];
 for (let round = 0; round < kRounds + 2; round++) {
-  for (const c of cases) {
+  for (const c of [...cases, ...heldOut]) {
     let t0 = performance.now();
     await identify({ query: c.q }, source, noPhotos);
     const a = performance.now() - t0;
@@ -69,6 +105,7 @@ for (let round = 0; round < kRounds + 2; round++) {
     if (round >= 2) {
       ours.push(a);
       floor.push(b);
+      if (heldOut.includes(c)) heldMs.push(a);
     }
   }
 }
@@ -102,16 +139,27 @@ await reader.close();
 await db.close();
 dir.remove();
 
-const n = cases.length;
-const r1 = (100 * top1) / n;
-const r3 = (100 * top3) / n;
-console.log(`${n} queries: top-1 ${r1.toFixed(1)} %, top-3 ${r3.toFixed(1)} %`);
-for (const [kind, k] of byKind) console.log(`  ${kind}: top-1 ${k.hit}/${k.n}`);
-if (misses.length) console.log("first candidate not the expected one:\n" + misses.join("\n"));
+const report = (title: string, j: Judged) => {
+  console.log(
+    `${title}: ${j.n} queries, top-1 ${((100 * j.top1) / j.n).toFixed(1)} %, top-3 ${((100 * j.top3) / j.n).toFixed(1)} %` +
+      (j.absent ? `; typed text first for ${j.typedFirst}/${j.absent} names the catalogue lacks` : ""),
+  );
+  for (const [kind, k] of j.byKind) console.log(`  ${kind}: top-1 ${k.hit}/${k.n}, top-3 ${k.hit3}/${k.n}`);
+  if (j.misses.length) console.log("  first candidate not the expected one:\n" + j.misses.join("\n"));
+};
+report("committed set", committed);
+report("held-out part", held);
+const n = committed.n;
+const r1 = (100 * committed.top1) / n;
+const r3 = (100 * committed.top3) / n;
+const h1 = (100 * held.top1) / held.n;
+const h3 = (100 * held.top3) / held.n;
+const typedFirst = held.absent ? (100 * held.typedFirst) / held.absent : NaN;
 const p95 = pct(ours, 95);
 const f95 = pct(floor, 95);
+const heldP95 = pct(heldMs, 95);
 console.log(
-  `text identify p50 ${pct(ours, 50).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms; bare FTS5 query p95 ${f95.toFixed(2)} ms`,
+  `text identify p50 ${pct(ours, 50).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (held-out part p95 ${heldP95.toFixed(2)} ms); bare FTS5 query p95 ${f95.toFixed(2)} ms`,
 );
 
 const photoP95 = pct(photoMs, 95);
@@ -127,7 +175,7 @@ row({
   budget: 100 - kTop1Min,
   ratio: (100 - r1) / (100 - kTop1Min),
   limit: 1,
-  note: `top-1 hits ${r1.toFixed(1)} % of ${n} queries (target ≥ ${kTop1Min} %)`,
+  note: `committed set: top-1 hits ${r1.toFixed(1)} % of ${n} queries (target ≥ ${kTop1Min} %)`,
 });
 row({
   name: "identify: top-3 miss rate",
@@ -139,6 +187,24 @@ row({
   note: `top-3 hits ${r3.toFixed(1)} % (target ≥ ${kTop3Min} %)`,
 });
 row({
+  name: "identify: held-out top-1 miss rate",
+  figure: 100 - h1,
+  unit: "%",
+  budget: 100 - kHeldOutTop1Min,
+  ratio: (100 - h1) / (100 - kHeldOutTop1Min),
+  limit: 1,
+  note: `held-out part: top-1 ${h1.toFixed(1)} %, top-3 ${h3.toFixed(1)} % of ${held.n} queries (target top-1 ≥ ${kHeldOutTop1Min} %)`,
+});
+row({
+  name: "identify: typed text not first for a name the catalogue lacks",
+  figure: 100 - typedFirst,
+  unit: "%",
+  budget: 100 - kTypedFirstMin,
+  ratio: (100 - typedFirst) / (100 - kTypedFirstMin),
+  limit: 1,
+  note: `held-out part: the typed text first for ${held.typedFirst}/${held.absent} (target ≥ ${kTypedFirstMin} %)`,
+});
+row({
   name: "identify: typed name p95",
   figure: p95,
   unit: "ms",
@@ -146,7 +212,7 @@ row({
   baseline: f95,
   ratio: p95 / kBudgetP95Ms,
   limit: 1,
-  note: `floor: the bare FTS5 trigram query, p95 ${f95.toFixed(2)} ms`,
+  note: `committed set and held-out part; held-out alone p95 ${heldP95.toFixed(2)} ms; floor: the bare FTS5 trigram query, p95 ${f95.toFixed(2)} ms`,
 });
 row({
   name: "identify: photo answered p95",

@@ -129,12 +129,12 @@ row({
   name: "POST /api/search, 50 connections, throughput",
   figure: rps(flood),
   unit: "rps",
-  budget: 0.1 * rps(floor),
+  budget: 0.3 * rps(floor),
   baseline: rps(floor),
-  ratio: rps(flood) / (0.1 * rps(floor)),
+  ratio: rps(flood) / (0.3 * rps(floor)),
   limit: 1,
   higherIsBetter: true,
-  note: `target ≥ 0.1× bare Fastify + one durable insert; ${flood.timeouts} time-outs, ${flood.other} other statuses`,
+  note: `target ≥ 0.3× bare Fastify + one durable insert; ${flood.timeouts} time-outs, ${flood.other} other statuses`,
 });
 
 // 2. One revision waking 1,000 held polls.

@@ -12,13 +12,13 @@ import {
   installErrorHandlers,
   installWriteRecovery,
   refusePlainPreflight,
-  texts,
 } from "./http/errors.js";
 import { installCompression } from "./http/compress.js";
 import { installJsonParser } from "./http/json.js";
 import { installSecurityHeaders } from "./http/securityHeaders.js";
 import { clientErrorHandler } from "./http/transport.js";
 import { Gate } from "./limits/gate.js";
+import { SharedRates, sharedWindowStore } from "./limits/sharedRates.js";
 import { installUserLimits } from "./limits/userLimits.js";
 import { loggerOptions } from "./http/logging.js";
 import { requireUser } from "./http/session.js";
@@ -121,6 +121,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   db.pool?.on("error", onConnectionError);
   app.addHook("onClose", async () => void db.pool?.off("error", onConnectionError));
   const gate = new Gate(config.limits.searchesRunning, config.limits.searchQueue);
+  const shared = db.dialect === "postgres";
   app.decorate("services", s);
   let live: Live;
   try {
@@ -137,12 +138,17 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     identifyPerMinute: config.limits.identifyPerMinute,
     profilePerMinute: config.limits.profilePerMinute,
     gate,
+    // Several instances on one PostgreSQL count every allowance together.
+    ...(shared ? { rates: (kind, perMinute) => new SharedRates(kind, perMinute, s.repos.rates, s.now) } : {}),
   });
   // Next, so refusals answered early carry the headers too.
   await installSecurityHeaders(app, config);
-  app.addHook("onRequest", async (_request, reply) => {
-    if (closing.signal.aborted)
-      return reply.code(503).header("connection", "close").send({ error: texts.closing });
+  // Draining: a request that arrives on a connection already open is still served (a proxy does not
+  // retry a 503), and every answer sent from then on closes its connection, so the proxy moves to
+  // another instance and the drain does not wait for idle keep-alive connections.
+  app.addHook("onSend", async (_request, reply, payload) => {
+    if (closing.signal.aborted) reply.header("connection", "close");
+    return payload;
   });
   app.addHook("preClose", async () => closing.abort());
   app.addHook("preClose", async () => live.close());
@@ -162,7 +168,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     allowedHeaders: ["content-type", "authorization"],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    ...(shared ? { store: sharedWindowStore(s.repos.rates, s.now) } : {}),
+  });
 
   await app.register(
     async (api) => {

@@ -118,6 +118,75 @@ describe.each(dbTargets)("repositories on %s", (_name, makeTarget, skip) => {
   );
 
   test.skipIf(skip)(
+    "a batch of revisions is stored whole, each job numbered on its own; a gone job is left out",
+    async () => {
+      const [a, b] = await r.jobs.createMany(
+        [
+          { userId: ann, name: "Чайник", city: "" },
+          { userId: bob, name: "Утюг", city: "Казань", itemId: "item-b" },
+        ],
+        1,
+      );
+      await r.jobs.update(a!.id, { offers: [] }, false);
+      const state = {
+        offers: [
+          { url: 'https://x.example/?q="ё"', price: 1.5, store: "Магазин «Ё»", flags: ["cheap" as const] },
+        ],
+        status: { wb: "done" },
+        info: { description: "строка\nвторая", pros: [], cons: [], specs: [["Вес", "1 кг"]] },
+        image: null,
+      };
+      const written = await r.jobs.bumpRevisions([
+        { id: a!.id, state, done: true },
+        { id: b!.id, state: { status: { wb: "loading" } }, done: false },
+        { id: "gone", state: {}, done: true },
+      ]);
+      expect(written.sort((x, y) => x.rev - y.rev)).toEqual([
+        { id: b!.id, rev: 1, itemId: "item-b" },
+        { id: a!.id, rev: 2, itemId: null },
+      ]);
+      expect(await r.jobs.get(ann, a!.id)).toMatchObject({ rev: 2, done: true, state });
+      expect(await r.jobs.get(bob, b!.id)).toMatchObject({
+        rev: 1,
+        done: false,
+        state: { status: { wb: "loading" } },
+      });
+      expect(await r.jobs.bumpRevisions([])).toEqual([]);
+    },
+  );
+
+  test.skipIf(skip)(
+    "stored JSON is checked as it is read: a snapshot of another shape is none, a job state of another shape fails",
+    async () => {
+      const snapshot = {
+        groups: { ozon: { status: "done" as const, best: 10, store: "O", seen: 5 } },
+        price: 10,
+        atTarget: false,
+        target: null,
+        at: 5,
+      };
+      const kira = await r.users.upsert(
+        { provider: "vk", providerUserId: "3", name: "Кира", email: "", photo: "" },
+        1,
+      );
+      await r.items.create(item(kira.id, "item-s"), 1);
+      await r.checkSnapshots.put("item-s", snapshot, "job-s");
+      expect(await r.checkSnapshots.get("item-s")).toEqual({ snapshot, jobId: "job-s" });
+      await r.checkSnapshots.put(
+        "item-s",
+        { ...snapshot, groups: { ozon: { status: "late" } } } as never,
+        null,
+      );
+      expect(await r.checkSnapshots.get("item-s")).toBeUndefined();
+
+      const job = await r.jobs
+        .create({ userId: ann, name: "Плита", city: "", state: { offers: "none" } }, 1)
+        .catch((e: Error) => e);
+      expect(job).toBeInstanceOf(Error);
+    },
+  );
+
+  test.skipIf(skip)(
     "items: newest first, owner-only changes, price updates, due checks, removal",
     async () => {
       await r.items.create(item(ann, "i1", { nextCheckAt: 50 }), 100);

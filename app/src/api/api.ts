@@ -1,31 +1,36 @@
-import type { Json, Rec } from "../model/records";
+import type { Alert, Candidate, Job, SignInStart, Wish } from "@zhelalkino/contract";
+import type { Static } from "typebox";
+import type { Rec } from "../model/records";
 import { isRec, reqString } from "../model/records";
 import { ApiClient } from "./client";
 import type { ApiOptions } from "./client";
 import { ApiError } from "./errors";
 import { JobStream } from "./watch";
 
-function asObject(v: Json | undefined, what: string): Rec {
+// The replies' types are the contract's, imported as types only: the bundle carries no schema. The server
+// is trusted to keep to them; only the reply's outer shape is checked here.
+
+function asObject(v: unknown, what: string): Rec {
   if (!isRec(v)) throw new TypeError(`${what}: expected an object`);
   return v;
 }
 
-function asObjects(v: Json | undefined, what: string): Rec[] {
+function asObjects(v: unknown, what: string): Rec[] {
   if (!Array.isArray(v) || !v.every(isRec)) throw new TypeError(`${what}: expected a list of objects`);
   return v as Rec[];
 }
 
-function asJob(v: Json | undefined, what: string): Rec {
+function asJob(v: unknown, what: string): Job {
   const job = asObject(v, what);
   reqString(job, "id");
-  return job;
+  return job as Job;
 }
 
 // Identifiers and codes come from the backend, but they still go into paths and queries encoded.
 const enc = encodeURIComponent;
 
 /** The sign-in attempt: "code", "url", "expiresIn" (seconds), "challenge". */
-export type LoginStart = Rec;
+export type LoginStart = Static<typeof SignInStart>;
 
 /** The backend client: one operation per endpoint. Screens use the shared instance `Api.i`. */
 export class Api extends ApiClient {
@@ -46,7 +51,7 @@ export class Api extends ApiClient {
     return asObject(
       await this.req("POST", "/auth/start", { provider: "vk", device: "Android" }),
       "/auth/start",
-    );
+    ) as LoginStart;
   }
 
   /** "ok" once signed in (the session is adopted); any other status while pending. */
@@ -67,70 +72,75 @@ export class Api extends ApiClient {
     await this._signedIn(r);
   }
 
-  /** The wishlist's cards: no offers and no price history. */
-  async items(): Promise<Rec[]> {
-    return asObjects(await this.req("GET", "/items"), "/items");
+  async items(signal?: AbortSignal): Promise<Wish[]> {
+    return asObjects(await this.req("GET", "/items", undefined, signal), "/items") as Wish[];
   }
 
-  /** One wish in full: offers, source states, insights with the price history. */
-  async item(id: string): Promise<Rec> {
-    return asObject(await this.req("GET", "/items/" + enc(id)), "/items/:id");
+  /** One wish in full: its offers, price points and product info. */
+  async item(id: string, signal?: AbortSignal): Promise<Wish> {
+    return asObject(await this.req("GET", "/items/" + enc(id), undefined, signal), "/items/:id") as Wish;
   }
 
   /** Saves the job's result as a wish; `fields` follow "jobId" (brand, category, image). */
-  async saveItem(jobId: string, fields: Rec): Promise<Rec> {
-    return asObject(await this.req("POST", "/items", { jobId, ...fields }), "/items");
+  async saveItem(jobId: string, fields: Rec): Promise<Wish> {
+    return asObject(await this.req("POST", "/items", { jobId, ...fields }), "/items") as Wish;
   }
 
-  async deleteItem(id: string): Promise<Json | undefined> {
+  async deleteItem(id: string): Promise<unknown> {
     return this.req("DELETE", "/items/" + enc(id));
   }
 
-  async setDone(id: string, done: boolean): Promise<Rec> {
-    return asObject(await this.req("PUT", "/items/" + enc(id), { done }), "/items/:id");
+  async setDone(id: string, done: boolean): Promise<Wish> {
+    return asObject(await this.req("PUT", "/items/" + enc(id), { done }), "/items/:id") as Wish;
   }
 
   /** Starts a new price collection for the wish; returns its search job. */
-  async refreshItem(id: string): Promise<Rec> {
+  async refreshItem(id: string): Promise<Job> {
     return asJob(await this.req("POST", "/items/" + enc(id) + "/refresh"), "/items/:id/refresh");
   }
 
   /** Whole roubles; 0 removes the target. */
-  async setTarget(id: string, target: number): Promise<Rec> {
-    return asObject(await this.req("PUT", "/items/" + enc(id), { target }), "/items/:id");
+  async setTarget(id: string, target: number): Promise<Wish> {
+    return asObject(await this.req("PUT", "/items/" + enc(id), { target }), "/items/:id") as Wish;
   }
 
   /** Starts a search in the current `city` ("" for all of Russia); a known barcode lets shops match by it. */
-  async search(name: string, barcode?: string): Promise<Rec> {
+  async search(name: string, barcode?: string): Promise<Job> {
     const body = { name, city: this.city, ...(barcode ? { barcode } : {}) };
     return asJob(await this.req("POST", "/search", body), "/search");
   }
 
-  /** One long poll: the job's state after revision `rev`, held by the server for up to 20 s. */
-  async job(id: string, rev: number): Promise<Rec> {
+  /**
+   * One long poll: the job's state after revision `rev`, held by the server for up to 20 s. `signal`
+   * ends the held poll (a cancelled `watch`).
+   */
+  async job(id: string, rev: number, signal?: AbortSignal): Promise<Job> {
     return asJob(
-      await this.req("GET", "/search/" + enc(id) + "?after=" + String(rev) + "&wait=20"),
+      await this.req("GET", "/search/" + enc(id) + "?after=" + String(rev) + "&wait=20", undefined, signal),
       "/search/:id",
     );
   }
 
   /** Follows a job until done: `Api.i.watch(job).listen({ onData, onError, onDone })` returns the cancel. */
   watch(job: Rec): JobStream {
-    return new JobStream(job, (id, rev) => this.job(id, rev), this.watchPauseMs);
+    return new JobStream(job, (id, rev, signal) => this.job(id, rev, signal), this.watchPauseMs);
   }
 
   /** Candidate models for a photo (a data address, or null) and/or a typed text. */
-  async identify(image: string | null, query: string): Promise<Rec[]> {
+  async identify(image: string | null, query: string): Promise<Candidate[]> {
     const r = asObject(await this.req("POST", "/identify", { query, image }), "/identify");
-    return asObjects(r.candidates, "/identify candidates");
+    return asObjects(r.candidates, "/identify candidates") as Candidate[];
   }
 
   /** Alerts created after `since` (epoch ms); 0 for all. */
-  async alerts({ since = 0 }: { since?: number } = {}): Promise<Rec[]> {
-    return asObjects(await this.req("GET", "/alerts?since=" + String(since)), "/alerts");
+  async alerts({ since = 0, signal }: { since?: number; signal?: AbortSignal } = {}): Promise<Alert[]> {
+    return asObjects(
+      await this.req("GET", "/alerts?since=" + String(since), undefined, signal),
+      "/alerts",
+    ) as Alert[];
   }
 
-  async markAlertsSeen(): Promise<Json | undefined> {
+  async markAlertsSeen(): Promise<unknown> {
     return this.req("POST", "/alerts/seen");
   }
 }

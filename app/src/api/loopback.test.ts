@@ -35,6 +35,8 @@ const json = (res: ServerResponse, status: number, body: unknown) => {
 let refusing: string;
 let slow: string;
 let healthy: string;
+/** Called when a held long poll's connection closes before it was answered. */
+let pollClosed: () => void = () => {};
 const client = nodeHttp();
 
 beforeAll(async () => {
@@ -47,7 +49,14 @@ beforeAll(async () => {
   healthy = await listen("healthy", (req, res) => {
     if (req.url === "/api/health") json(res, 200, { providers: ["vk"], vkClientId: "51" });
     else if (req.url === "/api/items") json(res, 200, [{ id: "1", name: "Чайник" }]);
-    else json(res, 404, { error: "Нет такого" });
+    else if (req.url?.startsWith("/api/search/")) {
+      // Held for the whole 20 s, as the server holds a poll on a job that does not move.
+      const held = setTimeout(() => json(res, 200, { id: "j", rev: 1 }), 20_000);
+      res.on("close", () => {
+        clearTimeout(held);
+        if (!res.writableEnded) pollClosed();
+      });
+    } else json(res, 404, { error: "Нет такого" });
   });
   http.set(client);
 });
@@ -90,4 +99,18 @@ test.each([
     .catch((e: unknown) => e);
   expect(err).toBeInstanceOf(HttpFailure);
   expect((err as HttpFailure).kind).toBe(kind);
+});
+
+test("cancelling a job stream closes its held poll at once", async () => {
+  prefs.set(new MemoryPrefs());
+  secure.set(new MemorySecure());
+  const api = new Api({ servers: [healthy] });
+  api.ready = true;
+  // Without the abort the connection stays open for the poll's 20 s, past this test's time limit.
+  const closed = new Promise<void>((r) => (pollClosed = r));
+  const cancel = api.watch({ id: "j", rev: 0 }).listen({ onData: () => {} });
+  await new Promise((r) => setTimeout(r, 200));
+  cancel();
+  await closed;
+  expect(seen.filter((l) => l.includes("/api/search/j"))).toHaveLength(1);
 });

@@ -12,12 +12,13 @@ export interface JobListener {
   onDone?(): void;
 }
 
-export type PollJob = (id: string, rev: number) => Promise<Rec>;
+export type PollJob = (id: string, rev: number, signal: AbortSignal) => Promise<Rec>;
 
 /**
  * The states of one search job, followed by long polling. Nothing runs until `listen`; each
  * `listen` runs its own loop and returns its cancel function (a ready React effect cleanup).
- * After cancelling no callback fires; a poll in flight completes and its result is dropped.
+ * After cancelling no callback fires, and the poll in flight is aborted: the server's held poll ends
+ * instead of holding a connection for the rest of its 20 s.
  */
 export class JobStream {
   constructor(
@@ -28,13 +29,15 @@ export class JobStream {
 
   listen(listener: JobListener): () => void {
     let cancelled = false;
-    void this.run(listener, () => cancelled);
+    const ctl = new AbortController();
+    void this.run(listener, () => cancelled, ctl.signal);
     return () => {
       cancelled = true;
+      ctl.abort();
     };
   }
 
-  private async run(l: JobListener, cancelled: () => boolean): Promise<void> {
+  private async run(l: JobListener, cancelled: () => boolean, signal: AbortSignal): Promise<void> {
     await Promise.resolve();
     if (cancelled()) return;
     let current = this.start;
@@ -43,7 +46,7 @@ export class JobStream {
     while (!flag(current, "done")) {
       let next: Rec;
       try {
-        next = await this.poll(jobId(current), jobRev(current));
+        next = await this.poll(jobId(current), jobRev(current), signal);
       } catch (e) {
         if (cancelled()) return;
         if (e instanceof ApiError && e.status !== 404) {

@@ -27,8 +27,9 @@ describe("reading conventions", () => {
   });
 
   test("missing equals null; empty texts are absent where non-empty is asked", () => {
-    expect([num({}, "p"), num({ p: null }, "p"), num({ p: 12.5 }, "p")]).toEqual([null, null, 12.5]);
-    expect([nonEmpty({ i: "" }, "i"), nonEmpty({}, "i"), nonEmpty({ i: "x" }, "i")]).toEqual([
+    const none: Rec = {};
+    expect([num(none, "p"), num({ p: null }, "p"), num({ p: 12.5 }, "p")]).toEqual([null, null, 12.5]);
+    expect([nonEmpty({ i: "" }, "i"), nonEmpty(none, "i"), nonEmpty({ i: "x" }, "i")]).toEqual([
       null,
       null,
       "x",
@@ -45,7 +46,7 @@ describe("reading conventions", () => {
 
 describe("records", () => {
   test("a job without groups or rev gets the default table and revision 0", () => {
-    const j = { id: "j", status: { avito: "blocked" } };
+    const j: Rec = { id: "j", status: { avito: "blocked" } };
     expect([jobRev(j), flag(j, "done"), statusOf(j)]).toEqual([0, false, { avito: "blocked" }]);
     expect(groupsOf(j).map((g) => g.label)).toEqual([
       "Авито",
@@ -111,7 +112,7 @@ describe("records", () => {
     ["offers that are not a list", () => recs({ id: "j", offers: {} }, "offers")],
     ["an offer that is not an object", () => recs({ id: "j", offers: [1] }, "offers")],
     ["a price point without a number", () => pricePoints({ insights: { points: [{ p: "1" }] } })],
-    ["an alert without created", () => reqInt({ kind: "drop" }, "created")],
+    ["an alert without created", () => reqInt({ kind: "drop" } as Rec, "created")],
     ["a status that is not text", () => statusOf({ id: "j", status: { avito: 1 } })],
     ["a group without a label", () => groupsOf({ id: "j", groups: [{ key: "a" }] })],
     ["a textual unseen count", () => int({ unseen: "3" }, "unseen", 0)],

@@ -4,12 +4,13 @@ import { Api } from "../api/api";
 import { openItemRequest } from "../notify/openItemRequest";
 import { pollAlerts } from "../notify/pollAlerts";
 import { lifecycle } from "../platform/lifecycle/types";
+import { stores } from "../state/stores";
 import { useSession } from "../state/useSession";
 import { glassRoute, useNav } from "../ui/nav";
 import { ScrollEdge } from "../ui/ScrollEdge";
-import { AlertsScreen, type AlertsScreenState } from "../wishlist/AlertsScreen";
+import { AlertsScreen, reloadAlertsMarkingSeen } from "../wishlist/AlertsScreen";
 import { openWish } from "../wishlist/openWish";
-import { WishlistScreen, type WishlistScreenState } from "../wishlist/WishlistScreen";
+import { WishlistScreen } from "../wishlist/WishlistScreen";
 import { HomeBar } from "./HomeBar";
 import { ProfileScreen } from "./ProfileScreen";
 
@@ -40,10 +41,8 @@ export function HomeScreen({ onSignedOut }: HomeScreenProps) {
     setAllTabs(true);
   };
   const shown = useRef(true);
-  const wishlistKey = useRef<WishlistScreenState>(null);
-  const alertsKey = useRef<AlertsScreenState>(null);
 
-  const reloadWishlist = () => void wishlistKey.current?.reload();
+  const reloadWishlist = () => stores().wishes.invalidate();
 
   const _select = (index: number) => {
     if (index === tabNow.current) return;
@@ -51,7 +50,7 @@ export function HomeScreen({ onSignedOut }: HomeScreenProps) {
     // A tap before the hidden tabs joined mounts them now, so the alerts tab can be marked seen.
     if (!allTabsNow.current) flushSync(mountAllTabs);
     setTab(index);
-    if (index === 1) void alertsKey.current?.reload({ markSeen: true });
+    if (index === 1) void reloadAlertsMarkingSeen(onSeen);
     else if (index === 0) reloadWishlist();
   };
 
@@ -69,8 +68,8 @@ export function HomeScreen({ onSignedOut }: HomeScreenProps) {
         const fetched = await pollAlerts();
         await Api.i.refreshMe();
         if (fetched.length > 0) {
-          void wishlistKey.current?.reload();
-          void alertsKey.current?.reload();
+          stores().wishes.invalidate();
+          stores().alerts.invalidate();
         }
       } catch {
         // Tried again at the next tick or return to the foreground.
@@ -84,7 +83,7 @@ export function HomeScreen({ onSignedOut }: HomeScreenProps) {
         const wish = (await Api.i.items()).find((w) => w.id != null && String(w.id) === id);
         if (!wish || !shown.current) return;
         await openWish(nav, wish);
-        void wishlistKey.current?.reload();
+        stores().wishes.invalidate();
       } catch {
         // The wish cannot be fetched now; a later tap asks again.
       }
@@ -119,8 +118,8 @@ export function HomeScreen({ onSignedOut }: HomeScreenProps) {
   };
 
   const tabs: ReactNode[] = [
-    <WishlistScreen key="w" ref={wishlistKey} onAdd={() => void _openAdd()} />,
-    allTabs ? <AlertsScreen key="a" ref={alertsKey} onSeen={onSeen} /> : null,
+    <WishlistScreen key="w" onAdd={() => void _openAdd()} />,
+    allTabs ? <AlertsScreen key="a" onSeen={onSeen} /> : null,
     allTabs ? <ProfileScreen key="p" onSignedOut={onSignedOut} /> : null,
   ];
   return (

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { Rec } from "../model/records";
 import { installFakeApi, refuse } from "../../test/fakeApi";
 import { renderKit, wholeText } from "../../test/kit";
-import { AlertsScreen, type AlertsScreenState } from "./AlertsScreen";
+import { stores } from "../state/stores";
+import { AlertsScreen, reloadAlertsMarkingSeen } from "./AlertsScreen";
 import { alertsAround, kWishes } from "./fixtures";
 
 const now = new Date(2026, 2, 20, 10, 30).getTime();
@@ -24,9 +24,15 @@ function setup(alerts: Rec[] | (() => unknown) = alertsAround(now)) {
   be.on("POST", "/alerts/seen", () => ({ ok: true }));
   be.on("GET", "/items", () => kWishes);
   const onSeen = vi.fn();
-  const ref = createRef<AlertsScreenState>();
-  const r = renderKit(<AlertsScreen onSeen={onSeen} ref={ref} />);
-  return { be, onSeen, ref, ...r };
+  const r = renderKit(<AlertsScreen onSeen={onSeen} />);
+  // The home screen's two reloads: on choosing the tab (marking seen), after a check brought alerts.
+  const reload = ({ markSeen = false } = {}) =>
+    markSeen
+      ? reloadAlertsMarkingSeen(onSeen)
+      : stores()
+          .alerts.load()
+          .then(() => {});
+  return { be, onSeen, reload, ...r };
 }
 
 /** Headings and cards as a reader meets them: "# label" or "id time". */
@@ -103,10 +109,10 @@ test("a filter with nothing to show reads «Пока тихо»", async () => {
 
 describe("marking seen", () => {
   test("opening the tab marks everything seen silently", async () => {
-    const { be, ref, onSeen } = setup();
+    const { be, reload, onSeen } = setup();
     await waitFor(() => expect(rows()).toHaveLength(7));
     expect(readAll().getAttribute("aria-disabled")).toBeNull();
-    await act(() => ref.current!.reload({ markSeen: true }));
+    await act(() => reload({ markSeen: true }));
     await waitFor(() => expect(onSeen).toHaveBeenCalledOnce());
     expect(seenPosts(be)).toBe(1);
     expect(seenFlags()).toEqual(["true", "true", "true", "true"]);
@@ -115,9 +121,9 @@ describe("marking seen", () => {
   });
 
   test("a reload without markSeen leaves the alerts unseen", async () => {
-    const { be, ref } = setup();
+    const { be, reload } = setup();
     await waitFor(() => expect(rows()).toHaveLength(7));
-    await act(() => ref.current!.reload());
+    await act(() => reload());
     expect(seenPosts(be)).toBe(0);
     expect(seenFlags()).toEqual(["false", "true", "false", "true"]);
   });
@@ -176,10 +182,10 @@ describe("loading failures", () => {
   });
 
   test("a later failure keeps the list, and marks nothing", async () => {
-    const { be, ref } = setup();
+    const { be, reload } = setup();
     await waitFor(() => expect(rows()).toHaveLength(7));
     be.offline("GET", "/alerts");
-    await act(() => ref.current!.reload({ markSeen: true }));
+    await act(() => reload({ markSeen: true }));
     expect(rows()).toHaveLength(7);
     expect(seenPosts(be)).toBe(0);
   });

@@ -1,15 +1,10 @@
-import {
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type ReactNode,
-  type Ref,
-} from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import type { Alert, Wish } from "@zhelalkino/contract";
 import { Api } from "../api/api";
 import { ApiError } from "../api/errors";
-import { int, type Rec } from "../model/records";
+import { int } from "../model/records";
+import { markAlertsSeenLocally, stores } from "../state/stores";
+import { useResource } from "../state/useResource";
 import { Btn } from "../ui/Btn";
 import { ScreenGlow } from "../ui/decor";
 import { Eyebrow } from "../ui/Eyebrow";
@@ -25,29 +20,44 @@ import { _AlertCard } from "./_AlertCard";
 import { _Empty } from "./_Empty";
 import { groupByDay } from "./alertDays";
 import { hasUnseen, kAlertFilters, passesFilter, type AlertFilter } from "./alertTexts";
+import { KeptMarker } from "./KeptMarker";
 import { openWish } from "./openWish";
-
-/** What the home screen holds: reloads the history, and with `markSeen` also marks it read, silently. */
-export interface AlertsScreenState {
-  reload(opts?: { markSeen?: boolean }): Promise<void>;
-}
 
 export interface AlertsScreenProps {
   /** Runs after the alerts were marked seen on the backend. */
   onSeen: () => void;
-  ref?: Ref<AlertsScreenState>;
 }
 
 const kGone = "Желалка уже удалена";
 const kMarkFailed = "Не удалось отметить уведомления";
-const kLoadFailed = "Не удалось загрузить уведомления";
 
-/** The alerts tab: the price history of the user's wishes by day, filtered by kind. */
-export function AlertsScreen({ onSeen, ref }: AlertsScreenProps) {
+const reload = async (): Promise<void> => {
+  await stores().alerts.load();
+};
+
+/**
+ * Loads the history again and, once it came, marks every alert seen on the server, silently; `onSeen`
+ * follows the marking. Never fails.
+ */
+export async function reloadAlertsMarkingSeen(onSeen: () => void): Promise<void> {
+  if (!(await stores().alerts.load())) return;
+  try {
+    await Api.i.markAlertsSeen();
+  } catch {
+    return;
+  }
+  markAlertsSeenLocally();
+  onSeen();
+}
+
+/**
+ * The alerts tab: the price history of the user's wishes by day, filtered by kind. The list is the alerts
+ * store's; the home screen reloads it when the tab is chosen and when a check brought new alerts.
+ */
+export function AlertsScreen({ onSeen }: AlertsScreenProps) {
   const nav = useNav();
-  const [alerts, setAlerts] = useState<Rec[] | null>(null);
   // Only a first load that failed shows its error: a later failure keeps the list on screen.
-  const [error, setError] = useState<string | null>(null);
+  const { data: alerts, error, keptAt } = useResource(stores().alerts);
   const [filter, setFilter] = useState<AlertFilter>("all");
   const alive = useRef(true);
   const seenCallback = useRef(onSeen);
@@ -60,39 +70,20 @@ export function AlertsScreen({ onSeen, ref }: AlertsScreenProps) {
       if (!silent && alive.current) toast(e instanceof ApiError ? e.message : kMarkFailed);
       return;
     }
-    if (alive.current) setAlerts((list) => list && list.map((a) => ({ ...a, seen: true })));
+    markAlertsSeenLocally();
     seenCallback.current();
     if (!silent && alive.current) toast("Все уведомления прочитаны");
   }, []);
 
-  const reload = useCallback(
-    async ({ markSeen: mark = false }: { markSeen?: boolean } = {}) => {
-      try {
-        const list = await Api.i.alerts();
-        if (alive.current) {
-          setAlerts(list);
-          setError(null);
-        }
-      } catch (e) {
-        if (alive.current) setError(e instanceof ApiError ? e.message : kLoadFailed);
-        return;
-      }
-      if (mark) void markSeen(true);
-    },
-    [markSeen],
-  );
-
-  useImperativeHandle(ref, () => ({ reload }), [reload]);
   useEffect(() => {
     alive.current = true;
-    void reload();
     return () => {
       alive.current = false;
     };
-  }, [reload]);
+  }, []);
 
-  const open = async (alert: Rec) => {
-    let wish: Rec | undefined;
+  const open = async (alert: Alert) => {
+    let wish: Wish | undefined;
     try {
       const items = await Api.i.items();
       wish = items.find((w) => w.id === alert.itemId);
@@ -193,6 +184,7 @@ export function AlertsScreen({ onSeen, ref }: AlertsScreenProps) {
               </span>
             </Press>
           </div>
+          {alerts !== null && keptAt !== null && error !== null ? <KeptMarker at={keptAt} /> : null}
           <Chips items={kAlertFilters} value={filter} onChanged={(k) => setFilter(k as AlertFilter)} />
           <div style={{ marginTop: 8 }}>{body}</div>
         </div>

@@ -1,19 +1,20 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { createRef } from "react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { Rec } from "../model/records";
 import { installFakeApi, refuse, type FakeBackend } from "../../test/fakeApi";
 import { renderKit } from "../../test/kit";
 import { kWishes } from "./fixtures";
-import { WishlistScreen, type WishlistScreenState } from "./WishlistScreen";
+import { stores } from "../state/stores";
+import { WishlistScreen } from "./WishlistScreen";
 
 function setup(items: Rec[] | (() => unknown) = kWishes) {
   const be = installFakeApi({ signedIn: true });
   be.on("GET", "/items", typeof items === "function" ? items : () => items);
   const onAdd = vi.fn();
-  const ref = createRef<WishlistScreenState>();
-  const r = renderKit(<WishlistScreen onAdd={onAdd} ref={ref} />);
-  return { be, onAdd, ref, ...r };
+  const r = renderKit(<WishlistScreen onAdd={onAdd} />);
+  // The home screen's reload: the wishes store loaded again.
+  const reload = () => stores().wishes.load();
+  return { be, onAdd, reload, ...r };
 }
 
 const cardNames = () =>
@@ -165,19 +166,19 @@ describe("empty and failed states", () => {
   });
 
   test("a reload that fails after a list was shown keeps the list and shows no error", async () => {
-    const { be, ref } = setup();
+    const { be, reload } = setup();
     await loaded();
     be.offline("GET", "/items");
-    await act(() => ref.current!.reload());
+    await act(() => reload());
     expect(cardNames()).toEqual(["w1", "w2", "w3", "w4", "w6"]);
     expect(screen.queryByText("Нет связи")).toBeNull();
   });
 
   test("a reload through the handle replaces the list", async () => {
-    const { be, ref } = setup();
+    const { be, reload } = setup();
     await loaded();
     be.on("GET", "/items", () => [{ id: "n1", name: "Новая" }]);
-    await act(() => ref.current!.reload());
+    await act(() => reload());
     expect(cardNames()).toEqual(["n1"]);
   });
 });

@@ -1,16 +1,7 @@
-import {
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type ReactNode,
-  type Ref,
-} from "react";
-import { Api } from "../api/api";
-import { ApiError } from "../api/errors";
-import type { Rec } from "../model/records";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { pickCity } from "../sheets/pickCity";
+import { stores } from "../state/stores";
+import { useResource } from "../state/useResource";
 import { Btn } from "../ui/Btn";
 import { CountNum } from "../ui/CountNum";
 import { LogoMark, LogoWord, MeshTile, ScreenGlow, type Mesh } from "../ui/decor";
@@ -30,6 +21,7 @@ import { LazyList } from "./LazyList";
 import { PullRefresh } from "./PullRefresh";
 import { _Empty } from "./_Empty";
 import { _WishCard } from "./_WishCard";
+import { KeptMarker } from "./KeptMarker";
 import { countLabel, doneCaption, emptyState, totalCaption, wishlistSubtitle } from "./wishlistTexts";
 import {
   kSegments,
@@ -41,55 +33,36 @@ import {
   type SortKey,
 } from "./wishlistView";
 
-/** What the home screen holds to reload the tab whenever the list may have changed. */
-export interface WishlistScreenState {
-  /** Loads the whole list again; never fails (a failure is kept for the "Нет связи" panel). */
-  reload(): Promise<void>;
-}
-
 export interface WishlistScreenProps {
   /** Opens the add screen. */
   onAdd: () => void;
-  ref?: Ref<WishlistScreenState>;
 }
 
-const kLoadFailed = "Не удалось загрузить желалки";
+/** Loads the whole list again; never fails (a failure is kept for the "Нет связи" panel). */
+const reload = async (): Promise<void> => {
+  await stores().wishes.load();
+};
+/** A wish's product screen closed: it may have changed, been fulfilled or deleted. */
+const invalidate = () => stores().wishes.invalidate();
 
-function errorText(e: unknown): string {
-  return e instanceof ApiError ? e.message : kLoadFailed;
-}
-
-/** The first tab: every wish with its best price, the summary tiles, the segments, search and the price order. */
-export function WishlistScreen({ onAdd, ref }: WishlistScreenProps) {
-  const [items, setItems] = useState<Rec[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+/**
+ * The first tab: every wish with its best price, the summary tiles, the segments, search and the price
+ * order. The list is the wishes store's; the home screen invalidates it whenever it may have changed.
+ */
+export function WishlistScreen({ onAdd }: WishlistScreenProps) {
+  const { data: items, error, keptAt } = useResource(stores().wishes);
   const [query, setQuery] = useState("");
   const [sort, setSort] = useState<SortKey>("date");
   const [segment, setSegment] = useState<Segment>("active");
   const [searching, setSearching] = useState(false);
   const [cheaper, setCheaper] = useState(false);
   const alive = useRef(true);
-
-  const reload = useCallback(async () => {
-    try {
-      const list = await Api.i.items();
-      if (!alive.current) return;
-      setItems(list);
-      setError(null);
-    } catch (e) {
-      if (alive.current) setError(errorText(e));
-    }
-  }, []);
-
-  const reloadQuietly = useCallback(() => void reload(), [reload]);
-  useImperativeHandle(ref, () => ({ reload }), [reload]);
   useEffect(() => {
     alive.current = true;
-    void reload();
     return () => {
       alive.current = false;
     };
-  }, [reload]);
+  }, []);
 
   const all = items ?? [];
   const sum = summarize(all);
@@ -122,13 +95,7 @@ export function WishlistScreen({ onAdd, ref }: WishlistScreenProps) {
             // Below the header the first screen shows about three cards: build those first.
             initial={6}
             render={(w, i, fresh) => (
-              <_WishCard
-                key={String(w.id ?? i)}
-                item={w}
-                index={i}
-                appear={fresh}
-                onChanged={reloadQuietly}
-              />
+              <_WishCard key={String(w.id ?? i)} item={w} index={i} appear={fresh} onChanged={invalidate} />
             )}
           />
         </div>
@@ -187,6 +154,7 @@ export function WishlistScreen({ onAdd, ref }: WishlistScreenProps) {
           <div className={TC.secondary} style={{ marginBottom: 16 }}>
             {wishlistSubtitle(sum.active, sum.done)}
           </div>
+          {items !== null && keptAt !== null && error !== null ? <KeptMarker at={keptAt} /> : null}
           <Collapse open={searching}>
             <div style={{ paddingBottom: 16 }}>
               <GlassField

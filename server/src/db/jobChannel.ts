@@ -4,9 +4,16 @@ import type { Database } from "./schema.js";
 
 export const kJobChannel = "zh_job_rev";
 
-/** Tells every instance that a job has a new revision; the state itself stays in the table. */
-export async function notifyRevision(db: Kysely<Database>, jobId: string, rev: number): Promise<void> {
-  await sql`select pg_notify(${kJobChannel}, ${JSON.stringify({ jobId, rev })})`.execute(db);
+/** Tells every instance that these jobs have new revisions, in one query; the states stay in the table. */
+export async function notifyRevisions(
+  db: Kysely<Database>,
+  revisions: readonly { jobId: string; rev: number }[],
+): Promise<void> {
+  if (revisions.length === 0) return;
+  const payloads = JSON.stringify(revisions.map((r) => JSON.stringify({ jobId: r.jobId, rev: r.rev })));
+  await sql`select pg_notify(${kJobChannel}, p) from jsonb_array_elements_text(${payloads}::jsonb) as p`.execute(
+    db,
+  );
 }
 
 export interface Listener {

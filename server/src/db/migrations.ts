@@ -254,6 +254,23 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await sql`update sessions set used = created`.execute(db);
       },
     },
+    "0012_rate_buckets": {
+      // Rate limits held in the database, so that several instances count as one service.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("rate_buckets")
+          .addColumn("key", "text", (c) => c.primaryKey())
+          .addColumn("tokens", money, (c) => c.notNull())
+          .addColumn("at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable("rate_windows")
+          .addColumn("key", "text", (c) => c.primaryKey())
+          .addColumn("count", "integer", (c) => c.notNull())
+          .addColumn("reset_at", "bigint", (c) => c.notNull())
+          .execute();
+      },
+    },
     "0015_item_rev": {
       // Bumped on every change to a wish, so its wishlist card is made again only when it changed.
       async up(db: Kysely<unknown>) {

@@ -15,6 +15,18 @@ export interface UsersTable {
   items_rev: Generated<number>;
 }
 
+export interface RateBucketsTable {
+  key: string;
+  tokens: number;
+  at: number;
+}
+
+export interface RateWindowsTable {
+  key: string;
+  count: number;
+  reset_at: number;
+}
+
 export interface SessionsTable {
   token_hash: string;
   user_id: string;
@@ -128,6 +140,8 @@ export interface CheckSnapshotsTable {
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  rate_buckets: RateBucketsTable;
+  rate_windows: RateWindowsTable;
   sign_ins: SignInsTable;
   search_jobs: SearchJobsTable;
   items: ItemsTable;

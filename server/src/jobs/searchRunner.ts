@@ -1,12 +1,14 @@
 import type { FastifyBaseLogger } from "fastify";
-import { notifyRevision } from "../db/jobChannel.js";
-import type { Job, JobState, Revision } from "../repos/jobs.js";
+import { notifyRevisions } from "../db/jobChannel.js";
+import type { Job, JobState, NewJob, Revision } from "../repos/jobs.js";
 import type { Sources } from "../sources/config.js";
-import { initialState, runSearch } from "../sources/runSearch.js";
+import { initialState, runSearch, type Lookup } from "../sources/runSearch.js";
 import type { Services } from "../services.js";
 import type { Gate } from "../limits/gate.js";
 import type { JobBus } from "./bus.js";
+import { GroupCommit } from "./groupCommit.js";
 import { absoluteImage } from "./jobView.js";
+import { lookupOnce } from "./lookupOnce.js";
 import { RevisionBatch } from "./revisionBatch.js";
 
 export interface SearchRunnerDeps {
@@ -42,8 +44,16 @@ export const kKeepJobsMs = 7 * 86_400_000;
 export class SearchRunner {
   private readonly running = new Map<string, { stop: AbortController; finished: Promise<void> }>();
   private readonly batch: RevisionBatch<JobState>;
+  /** New jobs of one event-loop turn go into the table in one commit. */
+  private readonly creates = new GroupCommit<NewJob, Job>((jobs) =>
+    this.d.s.repos.jobs.createMany(jobs, this.d.s.now()),
+  );
+  private readonly lookup: Lookup;
+  /** Jobs whose final revision this runner wrote: nothing is left to close. */
+  private readonly finished = new Set<string>();
 
   constructor(private readonly d: SearchRunnerDeps) {
+    this.lookup = lookupOnce(d.sources.lookup);
     this.batch = new RevisionBatch<JobState>(
       d.revisionBatchMs ?? kRevisionBatchMs,
       (states) => this.writeAll(states),
@@ -61,19 +71,16 @@ export class SearchRunner {
     /** An identified barcode, for sources that match by it. */
     barcode?: string;
   }): Promise<Job> {
-    const { s, sources } = this.d;
+    const { sources } = this.d;
     const state = initialState(sources.adapters, input.city);
-    const job = await s.repos.jobs.create(
-      {
-        userId: input.userId,
-        name: input.name,
-        city: input.city,
-        ...(input.itemId ? { itemId: input.itemId } : {}),
-        state,
-        done: state.done,
-      },
-      s.now(),
-    );
+    const job = await this.creates.push({
+      userId: input.userId,
+      name: input.name,
+      city: input.city,
+      ...(input.itemId ? { itemId: input.itemId } : {}),
+      state,
+      done: state.done,
+    });
     if (!state.done) this.run(job, input.imageBase, input.barcode);
     return job;
   }
@@ -92,7 +99,7 @@ export class SearchRunner {
           ...(barcode ? { barcode } : {}),
           adapters: sources.adapters,
           lookup: async (name, signal) => {
-            const r = await sources.lookup(name, signal);
+            const r = await this.lookup(name, signal);
             return r && { ...r, image: absoluteImage(r.image, imageBase) ?? "" };
           },
           verifiedHosts: sources.verifiedHosts,
@@ -107,7 +114,7 @@ export class SearchRunner {
         log.error({ err: e, jobId: job.id }, "search failed");
       } finally {
         await batch.settled();
-        await this.finishIfOpen(job.id);
+        if (!this.finished.delete(job.id)) await this.finishIfOpen(job.id);
         this.running.delete(job.id);
       }
     };
@@ -126,11 +133,25 @@ export class SearchRunner {
     const revisions: Revision[] = states.map(([id, state]) => ({ id, state, done: state.done === true }));
     const written = await s.repos.jobs.bumpRevisions(revisions);
     const byId = new Map(states);
-    for (const w of written) bus.publish(w.id, w.rev);
-    for (const { id, rev, itemId } of written) {
+    for (const w of written) {
+      bus.publish(w.id, w.rev);
+      if (byId.get(w.id)!.done && this.running.has(w.id)) this.finished.add(w.id);
+    }
+    if (s.db.dialect === "postgres") {
       try {
-        if (s.db.dialect === "postgres") await notifyRevision(s.db.kysely, id, rev);
-        if (itemId) await this.d.carry(itemId, id, byId.get(id)!);
+        await notifyRevisions(
+          s.db.kysely,
+          written.map((w) => ({ jobId: w.id, rev: w.rev })),
+        );
+      } catch (e) {
+        if (states.length === 1) throw e;
+        log.error({ err: e }, "search job revisions not announced");
+      }
+    }
+    for (const { id, itemId } of written) {
+      if (!itemId) continue;
+      try {
+        await this.d.carry(itemId, id, byId.get(id)!);
       } catch (e) {
         if (states.length === 1) throw e;
         log.error({ err: e, jobId: id }, "search job write failed");

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { bearer } from "../http/session.js";
 import type { Gate } from "./gate.js";
 import { Rates } from "./rates.js";
+import type { RateCounter } from "./sharedRates.js";
 
 export const limitTexts = {
   searches: "Слишком много поисков подряд, подождите немного и повторите",
@@ -12,17 +13,26 @@ export const limitTexts = {
   profile: "Слишком много изменений профиля подряд, подождите немного и повторите",
 } as const;
 
+export type Kind = "search" | "identify" | "profile";
+
+const kRateTexts: Record<Kind, string> = {
+  search: limitTexts.searches,
+  identify: limitTexts.identify,
+  profile: limitTexts.profile,
+};
+
 export interface UserLimitsOptions {
   searchesPerMinute: number;
   searchesAtOnce: number;
   identifyPerMinute: number;
   profilePerMinute: number;
+  /** Where each kind's allowance is counted; in this process when not given. */
+  rates?: (kind: Kind, perMinute: number) => RateCounter;
   /** The cap and queue the searches themselves run through. */
   gate: Gate;
   now?: () => number;
 }
 
-type Kind = "search" | "identify" | "profile";
 const kRoutes = new Map<string, Kind>([
   ["POST /api/search", "search"],
   ["POST /api/items/:id/refresh", "search"],
@@ -42,10 +52,11 @@ interface Refusal {
  * looked up (their token was seen on an earlier request), and every refusal is answered without a throw.
  */
 export function installUserLimits(app: FastifyInstance, o: UserLimitsOptions): void {
-  const rates = {
-    search: new Rates(o.searchesPerMinute, o.now),
-    identify: new Rates(o.identifyPerMinute, o.now),
-    profile: new Rates(o.profilePerMinute, o.now),
+  const counter = o.rates ?? ((_kind: Kind, perMinute: number) => new Rates(perMinute, o.now));
+  const rates: Record<Kind, RateCounter> = {
+    search: counter("search", o.searchesPerMinute),
+    identify: counter("identify", o.identifyPerMinute),
+    profile: counter("profile", o.profilePerMinute),
   };
   // Search requests between this check and their search joining the gate, so a burst cannot slip past.
   const starting = new Map<string, number>();
@@ -64,8 +75,7 @@ export function installUserLimits(app: FastifyInstance, o: UserLimitsOptions): v
       if (o.gate.fullFor(user)) return { text: limitTexts.busy, retryAfterS: 10 };
     }
     const wait = rates[kind].wait(user);
-    const text = { search: limitTexts.searches, identify: limitTexts.identify, profile: limitTexts.profile };
-    return wait ? { text: text[kind], retryAfterS: wait } : null;
+    return wait ? { text: kRateTexts[kind], retryAfterS: wait } : null;
   };
   const refuse = (reply: FastifyReply, r: Refusal) =>
     reply.code(429).header("retry-after", r.retryAfterS).send({ error: r.text });
@@ -102,11 +112,13 @@ export function installUserLimits(app: FastifyInstance, o: UserLimitsOptions): v
     }
     const refusal = over(kind, user);
     if (refusal) return refuse(reply, refusal);
-    rates[kind].take(user);
+    // Counted before the allowance is taken, which may wait on the database, so a burst cannot slip past.
     if (kind === "search") {
       starting.set(user, (starting.get(user) ?? 0) + 1);
       counted.add(request);
     }
+    const wait = await rates[kind].take(user);
+    if (wait) return refuse(reply, { text: kRateTexts[kind], retryAfterS: wait });
     return payload;
   });
 

@@ -43,6 +43,7 @@ export interface CheckStore<A> {
     add(itemId: string, point: { price: number; store: string; at: number }): Promise<void>;
   };
   items: {
+    lockForCheck(id: string): Promise<void>;
     updatePrices(
       id: string,
       u: FoundPrices & { insights: Insights; nextCheckAt: number | null; info?: object },
@@ -108,6 +109,8 @@ export async function applyCheck<A>(
 ): Promise<A[]> {
   const { now } = opts;
   return inTransaction(async (r) => {
+    // Before anything is read: a check of the same wish running elsewhere finishes first.
+    await r.items.lockForCheck(item.id);
     const prev = await r.checkSnapshots.get(item.id);
     const history = (await r.pricePoints.list(item.id)).map((x) => ({ p: x.price, t: x.at }));
     const out = evaluateCheck({

@@ -8,6 +8,7 @@ import { demoCutsRepo } from "./demoCuts.js";
 import { itemsRepo } from "./items.js";
 import { jobsRepo } from "./jobs.js";
 import { pricePointsRepo } from "./pricePoints.js";
+import { ratesRepo } from "./rates.js";
 import { sessionsRepo } from "./sessions.js";
 import { settingsRepo } from "./settings.js";
 import { signInsRepo } from "./signIns.js";
@@ -27,6 +28,7 @@ export function createRepos(db: Kysely<Database>) {
     demoCuts: demoCutsRepo(db),
     catalogue: catalogueRepo(db),
     settings: settingsRepo(db),
+    rates: ratesRepo(db),
   };
 }
 

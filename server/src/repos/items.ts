@@ -136,6 +136,15 @@ export function itemsRepo(db: Kysely<Database>) {
       return own(userId, id).executeTakeFirst();
     },
 
+    /**
+     * Inside a transaction, holds the wish until it ends, so two checks of one wish (two instances, or the
+     * command line beside them) store one after the other, the second comparing with the first's result.
+     * SQLite's transactions already hold the whole database.
+     */
+    async lockForCheck(id: string): Promise<void> {
+      if (postgres) await db.selectFrom("items").select("id").where("id", "=", id).forUpdate().execute();
+    },
+
     async updatePrices(id: string, u: PriceUpdate, now: number): Promise<void> {
       const set: Updateable<ItemsTable> = { updated: now };
       if (u.offers !== undefined) set.offers = toJson(u.offers);

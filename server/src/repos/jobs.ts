@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from "kysely";
+import { CompiledQuery, PostgresAdapter, sql, type Kysely, type Selectable } from "kysely";
 import { fromJson, toJson } from "../db/json.js";
 import { newId } from "../db/ids.js";
 import type { Database, SearchJobsTable } from "../db/schema.js";
@@ -21,13 +21,14 @@ export interface Job {
   created: number;
 }
 
-/** The state as stored, checked once here: every reader takes it typed. */
-function stateOf(r: Pick<Selectable<SearchJobsTable>, "id" | "state">): JobState {
-  const state = fromJson<unknown>(r.state) ?? {};
-  if (!storedShape.jobState.Check(state))
-    throw new Error(`search job ${r.id}: stored state of another shape`);
+function checked(state: unknown, id: string): JobState {
+  if (!storedShape.jobState.Check(state)) throw new Error(`search job ${id}: state of another shape`);
   return state;
 }
+
+/** The state as stored, checked once here: every reader takes it typed. */
+const stateOf = (r: Pick<Selectable<SearchJobsTable>, "id" | "state">): JobState =>
+  checked(fromJson<unknown>(r.state) ?? {}, r.id);
 
 const toJob = (r: Selectable<SearchJobsTable>): Job => ({
   id: r.id,
@@ -41,10 +42,25 @@ const toJob = (r: Selectable<SearchJobsTable>): Job => ({
   created: r.created,
 });
 
+export interface NewJob {
+  userId: string;
+  name: string;
+  city: string;
+  itemId?: string;
+  state?: StateIn;
+  done?: boolean;
+}
+
 export interface Revision {
   id: string;
   state: StateIn;
   done: boolean;
+}
+
+interface BumpedRow {
+  id: string;
+  rev: number;
+  item_id: string | null;
 }
 
 export interface Bumped {
@@ -54,43 +70,66 @@ export interface Bumped {
 }
 
 export function jobsRepo(db: Kysely<Database>) {
-  const bumpEach = async (on: Kysely<Database>, states: readonly Revision[]) => {
-    const out: Bumped[] = [];
-    for (const st of states) {
-      const r = await on
-        .updateTable("search_jobs")
-        .set((eb) => ({ rev: eb("rev", "+", 1), state: toJson(st.state) ?? "{}", done: st.done ? 1 : 0 }))
-        .where("id", "=", st.id)
-        .returning(["rev", "item_id"])
-        .executeTakeFirst();
-      if (r) out.push({ id: st.id, rev: r.rev, itemId: r.item_id });
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  // A batch of revisions in one commit, each statement's text fixed so it is prepared once. PostgreSQL takes
+  // the whole batch as one statement, the states inside one JSON parameter (one round trip); SQLite runs
+  // one update a job, cheaper there than taking a large JSON text apart again.
+  const bumpAll = sql<BumpedRow>`
+    update search_jobs as j set rev = j.rev + 1, state = v.state, done = v.done
+    from jsonb_to_recordset(${sql.raw("$1")}::jsonb) as v(id text, state jsonb, done integer)
+    where j.id = v.id
+    returning j.id, j.rev, j.item_id`.compile(db).sql;
+  const bumpOne = db
+    .updateTable("search_jobs")
+    .set({ rev: sql<number>`rev + 1`, state: "", done: 0 })
+    .where("id", "=", "")
+    .returning(["id", "rev", "item_id"])
+    .compile().sql;
+  const run = (on: Kysely<Database>, text: string, params: unknown[]) =>
+    on.executeQuery(CompiledQuery.raw(text, params) as CompiledQuery<BumpedRow>);
+  const bump = async (states: readonly Revision[]): Promise<Bumped[]> => {
+    if (states.length === 0) return [];
+    let rows: BumpedRow[];
+    if (postgres) {
+      const json = JSON.stringify(states.map((r) => ({ id: r.id, state: r.state, done: r.done ? 1 : 0 })));
+      rows = (await run(db, bumpAll, [json])).rows;
+    } else {
+      const each = async (on: Kysely<Database>) => {
+        const out: BumpedRow[] = [];
+        for (const r of states)
+          out.push(...(await run(on, bumpOne, [toJson(r.state), r.done ? 1 : 0, r.id])).rows);
+        return out;
+      };
+      rows = states.length === 1 || db.isTransaction ? await each(db) : await db.transaction().execute(each);
     }
-    return out;
+    return rows.map((r) => ({ id: r.id, rev: Number(r.rev), itemId: r.item_id }));
   };
-  const bump = (states: readonly Revision[]): Promise<Bumped[]> =>
-    states.length <= 1 || db.isTransaction
-      ? bumpEach(db, states)
-      : db.transaction().execute((tx) => bumpEach(tx, states));
+
+  const createMany = async (jobs: readonly NewJob[], now: number): Promise<Job[]> => {
+    const rows = jobs.map((job) => ({
+      id: newId(),
+      user_id: job.userId,
+      item_id: job.itemId ?? null,
+      name: job.name,
+      city: job.city,
+      rev: 0,
+      state: toJson(job.state ?? {}) ?? "{}",
+      done: job.done ? 1 : 0,
+      created: now,
+    }));
+    // Checked as a read would check it, without reading back the text just made.
+    const states = jobs.map((job, i) => checked(job.state ?? {}, rows[i]!.id));
+    if (rows.length) await db.insertInto("search_jobs").values(rows).execute();
+    return rows.map((r, i) => ({ ...toJob({ ...r, state: null }), state: states[i]! }));
+  };
 
   return {
-    async create(
-      job: { userId: string; name: string; city: string; itemId?: string; state?: StateIn; done?: boolean },
-      now: number,
-    ): Promise<Job> {
-      const row = {
-        id: newId(),
-        user_id: job.userId,
-        item_id: job.itemId ?? null,
-        name: job.name,
-        city: job.city,
-        rev: 0,
-        state: toJson(job.state ?? {}) ?? "{}",
-        done: job.done ? 1 : 0,
-        created: now,
-      };
-      await db.insertInto("search_jobs").values(row).execute();
-      return toJob(row);
+    async create(job: NewJob, now: number): Promise<Job> {
+      return (await createMany([job], now))[0]!;
     },
+
+    /** Several jobs in one statement, so one commit. */
+    createMany,
 
     /** A user's own job; another user's id reads as missing. */
     async get(userId: string, id: string): Promise<Job | undefined> {
@@ -120,8 +159,8 @@ export function jobsRepo(db: Kysely<Database>) {
     },
 
     /**
-     * Stores a new revision of each job's state, all in one commit; each job's new number and the wish
-     * saved from it. Jobs gone meanwhile are left out.
+     * Stores a new revision of each job's state (one each), all in one statement; each job's new number
+     * and the wish saved from it. Jobs gone meanwhile are left out.
      */
     bumpRevisions: bump,
 

@@ -45,6 +45,8 @@ export interface FakeRequest {
   /** values of ":name" segments of the matched pattern */
   params: Record<string, string>;
   timeoutMs: number;
+  /** the caller's abort signal, when it gave one */
+  signal: AbortSignal | undefined;
 }
 
 /**
@@ -139,15 +141,23 @@ export class FakeHttp implements Http {
       json,
       params: params ?? {},
       timeoutMs: req.timeoutMs,
+      signal: req.signal,
     };
     this.requests.push(fr);
 
     return new Promise<HttpResponse>((resolve, reject) => {
       const timer = setTimeout(() => reject(new HttpFailure("timeout", "request timed out")), req.timeoutMs);
+      const abort = () => {
+        clearTimeout(timer);
+        reject(new HttpFailure("aborted", "request aborted"));
+      };
+      if (req.signal?.aborted) abort();
+      req.signal?.addEventListener("abort", abort, { once: true });
       const settle = (o: Outcome) => {
         if (o.kind === "hang") return;
         const finish = () => {
           clearTimeout(timer);
+          req.signal?.removeEventListener("abort", abort);
           if (o.kind === "refuse") reject(new HttpFailure("transport", "connection refused"));
           else resolve({ status: o.status, body: encode(o.body) });
         };

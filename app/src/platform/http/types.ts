@@ -10,6 +10,8 @@ export interface HttpRequest {
   body?: string;
   /** the whole exchange, body included, must finish within this time */
   timeoutMs: number;
+  /** ends the exchange early; the request then fails as "aborted" */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -20,9 +22,10 @@ export interface HttpResponse {
 
 /**
  * Why no reply arrived. "timeout": the request's time-out elapsed first. "transport": the
- * connection failed (refused, reset, DNS, TLS, protocol error, connect time-out).
+ * connection failed (refused, reset, DNS, TLS, protocol error, connect time-out). "aborted": the
+ * caller's signal ended it.
  */
-export type HttpFailureKind = "transport" | "timeout";
+export type HttpFailureKind = "transport" | "timeout" | "aborted";
 
 export class HttpFailure extends Error {
   override name = "HttpFailure";
@@ -37,6 +40,7 @@ export class HttpFailure extends Error {
 
 export const isTimeout = (e: unknown): boolean => e instanceof HttpFailure && e.kind === "timeout";
 export const isTransport = (e: unknown): boolean => e instanceof HttpFailure && e.kind === "transport";
+export const isAborted = (e: unknown): boolean => e instanceof HttpFailure && e.kind === "aborted";
 
 /** The HTTP client: one shared connection pool. Rejects only with `HttpFailure`. */
 export interface Http {

@@ -10,6 +10,7 @@ class FakeWorker {
   onerror: ((e: ErrorEvent) => void) | null = null;
   terminated = false;
   readonly asked: HttpAsk[] = [];
+  private readonly running = new Map<number, AbortController>();
   constructor(private readonly inner: Http) {}
   ready() {
     this.deliver({ ready: true });
@@ -19,8 +20,11 @@ class FakeWorker {
   }
   postMessage(ask: HttpAsk) {
     this.asked.push(ask);
-    void answerAsk(this.inner, structuredClone(ask), (a, transfer) =>
-      this.deliver(structuredClone(a, { transfer })),
+    void answerAsk(
+      this.inner,
+      structuredClone(ask),
+      (a, transfer) => this.deliver(structuredClone(a, { transfer })),
+      this.running,
     );
   }
   terminate() {
@@ -47,7 +51,7 @@ test("answers come back from the worker as they were: status, bytes, and the kin
   ]);
   await expect(http.send(get("http://s/api/down"))).rejects.toMatchObject({ kind: "transport" });
   await expect(http.send(get("http://s/api/slow", 20))).rejects.toMatchObject({ kind: "timeout" });
-  expect(w.asked.map((a) => a.req.url)).toEqual([
+  expect(w.asked.map((a) => ("req" in a ? a.req.url : "abort"))).toEqual([
     "http://s/api/items",
     "http://s/api/down",
     "http://s/api/slow",
@@ -110,4 +114,18 @@ test("a worker that takes a request and never answers still lets it time out", a
   } finally {
     vi.useRealTimers();
   }
+});
+
+test("an aborted request fails at once on the page and the worker ends its exchange", async () => {
+  const net = new FakeHttp();
+  net.route("GET", "http://s/api/search/j", () => hang());
+  const w = new FakeWorker(net);
+  const http = workerHttp(() => w as unknown as Worker, new FakeHttp());
+  const ctl = new AbortController();
+  const poll = http.send({ ...get("http://s/api/search/j", 60_000), signal: ctl.signal });
+  await vi.waitFor(() => expect(net.requests).toHaveLength(1));
+  ctl.abort();
+  await expect(poll).rejects.toMatchObject({ kind: "aborted" });
+  expect(w.asked.at(-1)).toEqual({ id: 0, abort: true });
+  expect(net.requests[0]?.signal?.aborted).toBe(true);
 });

@@ -77,13 +77,24 @@ export function workerHttp(start: () => Worker = startHttpWorker, direct: Http =
     send(req: HttpRequest): Promise<HttpResponse> {
       const w = running();
       if (!w) return direct.send(req);
+      if (req.signal?.aborted) return Promise.reject(new HttpFailure("aborted", "request aborted"));
       const id = next++;
+      const { signal, ...plain } = req;
       return new Promise<HttpResponse>((resolve, reject) => {
         const timer = setTimeout(() => {
           if (give(id)) reject(new HttpFailure("timeout", "the request worker did not answer"));
         }, req.timeoutMs + kWorkerGraceMs);
         waiting.set(id, { req, resolve, reject, timer });
-        const ask: HttpAsk = { id, req };
+        signal?.addEventListener(
+          "abort",
+          () => {
+            if (!give(id)) return;
+            reject(new HttpFailure("aborted", "request aborted"));
+            worker?.postMessage({ id, abort: true } satisfies HttpAsk);
+          },
+          { once: true },
+        );
+        const ask: HttpAsk = { id, req: plain };
         w.postMessage(ask);
       });
     },

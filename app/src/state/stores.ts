@@ -1,0 +1,84 @@
+import type { Alert, Wish } from "@zhelalkino/contract";
+import { Api } from "../api/api";
+import { clearKeptCopies, keptCopy } from "./keptCopies";
+import { Resource } from "./resource";
+
+/** The server's data of one session, one store per endpoint. */
+export interface SessionStores {
+  /** GET /items: the wishlist, kept on the device */
+  readonly wishes: Resource<Wish[]>;
+  /** GET /alerts: the alert history, kept on the device */
+  readonly alerts: Resource<Alert[]>;
+  /** GET /items/:id: one wish in full */
+  wish(id: string): Resource<Wish>;
+}
+
+const kWishesFailed = "Не удалось загрузить желалки";
+const kAlertsFailed = "Не удалось загрузить уведомления";
+const kWishFailed = "Желалка уже удалена";
+
+const made = new WeakMap<Api, SessionStores>();
+
+function make(api: Api): SessionStores {
+  const wishes = new Resource(() => api.items(), kWishesFailed, keptCopy<Wish[]>("items", api));
+  const alerts = new Resource(() => api.alerts(), kAlertsFailed, keptCopy<Alert[]>("alerts", api));
+  let one = new Map<string, Resource<Wish>>();
+  // Another session never sees this one's data: everything is dropped when the token changes, and the
+  // device copies go with a session that ended.
+  let token = api.token;
+  api.session.subscribe((s) => {
+    if (s.token === token) return;
+    const ended = token != null;
+    token = s.token;
+    wishes.reset();
+    alerts.reset();
+    one = new Map();
+    if (ended) void clearKeptCopies().catch(() => {});
+  });
+  return {
+    wishes,
+    alerts,
+    wish(id) {
+      let r = one.get(id);
+      if (!r) {
+        r = new Resource(() => api.item(id), kWishFailed);
+        one.set(id, r);
+      }
+      return r;
+    },
+  };
+}
+
+/** The stores of the shared client's session (of `api` in tests). */
+export function stores(api: Api = Api.i): SessionStores {
+  let s = made.get(api);
+  if (!s) {
+    s = make(api);
+    made.set(api, s);
+  }
+  return s;
+}
+
+/** The wish of the list with this id, if the list holds it. */
+export function wishInList(id: string, api: Api = Api.i): Wish | undefined {
+  return stores(api)
+    .wishes.get()
+    .data?.find((w) => w.id === id);
+}
+
+/** Merges a write's reply (the wish as saved) into the list and into the one-wish store. */
+export function patchWish(reply: Wish, api: Api = Api.i): void {
+  const s = stores(api);
+  s.wishes.patch((list) => list.map((w) => (w.id === reply.id ? { ...w, ...reply } : w)));
+  s.wish(reply.id).patch((w) => ({ ...w, ...reply }));
+}
+
+/** Takes a deleted wish out of the list. */
+export function dropWish(id: string, api: Api = Api.i): void {
+  stores(api).wishes.patch((list) => list.filter((w) => w.id !== id));
+}
+
+/** Every alert seen, as the server now holds them after marking them seen. */
+export function markAlertsSeenLocally(api: Api = Api.i): void {
+  stores(api).alerts.patch((list) => list.map((a) => ({ ...a, seen: true })));
+}
