@@ -59,6 +59,12 @@ const benches: Bench[] = [
     expect: 2,
   },
   {
+    title: "a fleet of instances behind nginx",
+    file: "server/bench/fleet.bench.ts",
+    rows: markedRows,
+    expect: 1,
+  },
+  {
     title: "search path beside its floors",
     file: "server/bench/searchPath.bench.ts",
     rows: markedRows,

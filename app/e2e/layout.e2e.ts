@@ -2,10 +2,11 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { launch } from "./chromium";
 import { openGallery, startGallery, type Gallery } from "./galleryServer";
-import { applyFit, kFits, layoutFaults } from "./layoutFaults";
+import { applyFit, contrastFaults, kFits, layoutFaults } from "./layoutFaults";
 
 // Every screen of the gallery on narrow and large-text phones: amounts on one line, button labels whole, nothing
-// standing out of the screen or cut short that a user needs.
+// standing out of the screen or cut short that a user needs, no word split without a hyphen, no texts drawn
+// over each other, and every text readable against what lies behind it.
 
 let gallery: Gallery;
 let browser: Browser;
@@ -39,6 +40,7 @@ describe.each(kFits)("on a phone of $name", (fit) => {
         const page = await openGallery(ctx, gallery.base, `?entry=${encodeURIComponent(entry)}&still`);
         await applyFit(page, fit);
         for (const f of await layoutFaults(page)) found.push(`${entry}: ${f}`);
+        for (const f of await contrastFaults(page)) found.push(`${entry}: ${f}`);
         await page.close();
       }
     } finally {

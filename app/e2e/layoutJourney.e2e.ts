@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { buildTestApp, type TestApp } from "./appBuild";
-import { applyFit, kFits, layoutFaults } from "./layoutFaults";
+import { applyFit, contrastFaults, kFits, layoutFaults } from "./layoutFaults";
 import { firstPage, phoneProfile, signInAs, waitForHome } from "./phone";
 import { startServer, type RunningServer } from "./server";
 import { serverCli } from "./serverTools";
@@ -42,8 +42,9 @@ async function faultsEverywhere(page: Page, stop: string): Promise<string[]> {
   for (const fit of kFits) {
     await applyFit(page, fit);
     for (const f of await layoutFaults(page)) found.push(`${stop}, ${fit.name}: ${f}`);
+    for (const f of await contrastFaults(page)) found.push(`${stop}, ${fit.name}: ${f}`);
   }
-  await applyFit(page, kFits[1]!);
+  await applyFit(page, kFits[2]!);
   return found;
 }
 
@@ -71,7 +72,7 @@ async function coveredByBar(page: Page, stop: string, rows: string): Promise<str
     else if (gap < 0)
       found.push(`${stop}, ${fit.name}: the bar covers the last row by ${(-gap).toFixed(0)} px`);
   }
-  await applyFit(page, kFits[1]!);
+  await applyFit(page, kFits[2]!);
   return found;
 }
 

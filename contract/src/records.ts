@@ -146,6 +146,9 @@ export const Alert = Type.Object(
     kind: Type.Enum(["drop", "target"]),
     name: opt(Type.String()),
     store: opt(Type.String()),
+    /** The source group and the site of the offer that made the price: a person's name needs a place. */
+    group: opt(Type.String()),
+    host: opt(Type.String()),
     oldPrice: opt(Type.Number()),
     newPrice: opt(Type.Number()),
     pct: opt(Type.Number()),

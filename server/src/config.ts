@@ -108,6 +108,7 @@ export const kSettings = Type.Object({
   PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8080, description: "port to listen on" }),
   HOST: text("address to listen on", "127.0.0.1"),
   DATABASE_URL: text("PostgreSQL connection address; SQLite when empty"),
+  DATABASE_POOL_SIZE: positive(10, "PostgreSQL connections one instance keeps at most"),
   DATA_DIR: text("folder of the SQLite database; the repository's data/ when empty"),
   PUBLIC_URL: text("the address users reach the server under"),
   CORS_ORIGINS: list("further origins allowed to call the API"),
@@ -277,6 +278,8 @@ export interface Config {
   port: number;
   host: string;
   databaseUrl: string;
+  /** PostgreSQL connections this instance keeps at most. */
+  databasePoolSize: number;
   dataDir: string;
   /** The address users reach the server under; empty: taken from each request. */
   publicUrl: string;
@@ -369,6 +372,7 @@ export function loadConfig(env: Env = process.env): Config {
     port: e.PORT,
     host: e.HOST,
     databaseUrl: e.DATABASE_URL,
+    databasePoolSize: e.DATABASE_POOL_SIZE,
     dataDir: resolve(e.DATA_DIR || defaultDataDir),
     publicUrl,
     appDir: resolve(e.APP_DIR || defaultAppDir),

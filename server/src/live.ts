@@ -6,6 +6,7 @@ import type { CandidateSource } from "./identify/identify.js";
 import { JobBus, realTimers, type Timers } from "./jobs/bus.js";
 import { listenRevisions, type Listener } from "./db/jobChannel.js";
 import { SearchRunner } from "./jobs/searchRunner.js";
+import { NameRanks } from "./jobs/nameRanks.js";
 import { JobSettler } from "./jobs/settleJob.js";
 import { feedOffersRepo } from "./repos/feedOffers.js";
 import { FeedIngester } from "./sources/feed/schedule.js";
@@ -25,6 +26,8 @@ export interface LiveOptions {
   revisionBatchMs?: number;
   /** The cap and queue searches run through. */
   gate?: Gate;
+  /** Worker threads ranking searches' names (0: on the event loop); one fewer than the cores, at most 2. */
+  nameWorkers?: number;
 }
 
 /** Searches, long polls, price checks and identification: the parts that run beside the requests. */
@@ -82,6 +85,9 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
   }
 
   const settler = new JobSettler({ s, nextCheckAt: (now) => now + everyMs });
+  const names = sources.index
+    ? new NameRanks(sources.index, opts.nameWorkers !== undefined ? { workers: opts.nameWorkers } : {})
+    : null;
   const searches = new SearchRunner({
     s,
     sources,
@@ -90,6 +96,7 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
     carry: (itemId, jobId, st) => settler.carry(itemId, jobId, st),
     log,
     ...(opts.gate ? { gate: opts.gate } : {}),
+    ...(names ? { names } : {}),
     ...(opts.revisionBatchMs !== undefined ? { revisionBatchMs: opts.revisionBatchMs } : {}),
   });
   const checks = new PriceChecks({ s, sources, syncPrices, log }, { everyMs });
@@ -141,6 +148,7 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
       await sweeping;
       await checks.close();
       await searches.close();
+      await names?.close();
       await listener?.close();
     },
   };

@@ -40,6 +40,8 @@ test("the candidate for the typed text itself is listed with its subtitle, and �
   await user.click(screen.getAllByRole("button", { name: "Найти" }).at(-1)!);
 
   await waitFor(() => expect(document.querySelectorAll("[data-candidate]")).toHaveLength(2));
+  // The typed text's own row is no model.
+  expect(screen.getByRole("heading", { name: "Нашли 1 модель" })).toBeTruthy();
   const typed = document.querySelectorAll<HTMLElement>("[data-candidate]")[1]!;
   expect(typed.textContent).toContain("горный велосипед");
   expect(typed.textContent).toContain("Поищем цены точно как написано");

@@ -7,6 +7,7 @@ import { Press } from "../ui/Press";
 import { ProductImage } from "../ui/ProductImage";
 import { TC } from "../ui/text";
 import { candidateSubtitle, candidateTitle } from "./addRules";
+import { FitWords } from "../ui/FitWords";
 
 const fade = "opacity 200ms ease";
 
@@ -59,9 +60,7 @@ function CandidateRow({ candidate, selected, onTap }: CandidateRowProps) {
       >
         <ProductImage url={nonEmpty(candidate, "image")} width={64} radius={20} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div className={TC.strongBody} style={{ overflowWrap: "anywhere" }}>
-            {candidateTitle(candidate)}
-          </div>
+          <FitWords className={TC.strongBody}>{candidateTitle(candidate)}</FitWords>
           {subtitle !== "" ? (
             <div
               data-subtitle

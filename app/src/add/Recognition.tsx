@@ -2,7 +2,7 @@ import { Btn } from "../ui/Btn";
 import { Reveal } from "../ui/Reveal";
 import { Shimmer } from "../ui/Shimmer";
 import { TC } from "../ui/text";
-import { foundHeading, kRowDelay } from "./addRules";
+import { foundHeading, kRowDelay, modelCount } from "./addRules";
 import type { AddSession, AddState } from "./addSession";
 import { _CandidateRow } from "./CandidateRow";
 import { RefreshIcon } from "./RefreshIcon";
@@ -44,7 +44,7 @@ function Recognition({ session, state, scan }: { session: AddSession; state: Add
     body = (
       <>
         <div role="heading" aria-level={2} {...heading}>
-          {foundHeading(cands.length)}
+          {foundHeading(modelCount(cands))}
         </div>
         <div {...note}>Выберите ту, что хотите — найдём цены</div>
         <div role="list" style={{ display: "flex", flexDirection: "column", gap: 12 }}>

@@ -22,6 +22,7 @@ test.each([
   [14, "Нашли 14 моделей"],
   [21, "Нашли 21 модель"],
   [22, "Нашли 22 модели"],
+  [0, "Моделей не нашли"],
 ])("%i candidates: %s", (n, heading) => {
   expect(foundHeading(n)).toBe(heading);
 });

@@ -59,8 +59,17 @@ export function photoAddress(bytes: Uint8Array): string {
   return kPhotoPrefix + base64Encode(bytes);
 }
 
-/** "Нашли 3 модели". */
+/** The subtitle the server gives the candidate that stands for the typed text itself, not for a model. */
+export const kAsWrittenSummary = "Поищем цены точно как написано";
+
+/** How many of the candidates are models: the typed text's own row is not one. */
+export function modelCount(cands: readonly Rec[]): number {
+  return cands.filter((c) => text(c, "summary") !== kAsWrittenSummary).length;
+}
+
+/** "Нашли 3 модели"; "Моделей не нашли" when only the typed text is offered. */
 export function foundHeading(n: number): string {
+  if (n === 0) return "Моделей не нашли";
   return `Нашли ${n} ${plural(n, "модель", "модели", "моделей")}`;
 }
 

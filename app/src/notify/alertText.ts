@@ -1,4 +1,5 @@
 import { rub } from "../model/money";
+import { personSeller } from "../model/alertSeller";
 import { num, text, type Rec } from "../model/records";
 
 export function alertTitle(alert: Rec): string {
@@ -11,7 +12,7 @@ export function alertBody(alert: Rec): string {
   const price =
     oldPrice == null || oldPrice === newPrice ? rub(newPrice) : `${rub(oldPrice)} → ${rub(newPrice)}`;
   const parts = [alert.kind === "target" ? "Цель достигнута" : `−${text(alert, "pct")}%`, price];
-  const store = text(alert, "store");
+  const store = personSeller(alert) ?? text(alert, "store");
   if (store !== "") parts.push(store);
   return parts.join(" · ");
 }

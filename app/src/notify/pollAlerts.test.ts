@@ -97,9 +97,27 @@ describe("pollAlerts", () => {
     await be.prefs.set("alertsSince", 5);
     served = [alert(1)];
     tray.failWith = new Error("no permission");
-    await expect(pollAlerts()).rejects.toThrow("no permission");
+    await expect(pollAlerts()).resolves.toHaveLength(1);
     await expect(cursor()).resolves.toBe(now - 1000 + 1);
   });
+
+  test.each([["denied" as const], ["prompt" as const]])(
+    "permission %s: every alert is still returned, and one failing to show does not stop the next",
+    async (allowed) => {
+      await be.prefs.set("alertsSince", 5);
+      served = [alert(1), alert(2)];
+      tray.allowed = allowed;
+      await expect(pollAlerts()).resolves.toHaveLength(2);
+      await expect(cursor()).resolves.toBe(now - 1000 + 2);
+      tray.allowed = "granted";
+      let calls = 0;
+      const show = tray.show.bind(tray);
+      tray.show = (n) => (++calls === 1 ? Promise.reject(new Error("tray full")) : show(n));
+      served = [alert(3), alert(4)];
+      await pollAlerts();
+      expect(tray.shown.map((n) => n.payload)).toEqual(["w4"]);
+    },
+  );
 
   test("pictures: https fetched and attached, http skipped, small or failing ones left out", async () => {
     await be.prefs.set("alertsSince", 5);

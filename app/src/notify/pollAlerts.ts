@@ -21,7 +21,14 @@ export async function pollAlerts(): Promise<Rec[]> {
   // Stored before showing anything: a failing notification must not bring its alerts back next time.
   await store.set(kCursor, since == null ? Date.now() : newest);
   if (since != null && (await notificationsOn())) {
-    for (const alert of fetched.slice(0, kMaxShown)) await showAlert(alert);
+    for (const alert of fetched.slice(0, kMaxShown)) {
+      try {
+        await showAlert(alert);
+      } catch {
+        // Blocked notifications (or a failing tray) must not cost the caller the alerts: the home screen
+        // still shows them in its lists and the bell.
+      }
+    }
   }
   return fetched;
 }

@@ -55,6 +55,12 @@ describe("showAlert", () => {
       "Цель достигнута · 5 000 ₽",
     ],
     ["an alert with almost nothing", { kind: "drop" }, "📉 ", "−% · —"],
+    [
+      "a target reached at a private seller's",
+      { id: "x3", kind: "target", name: "iPhone 15", newPrice: 42590, store: "Павел", group: "avito" },
+      "🎯 iPhone 15",
+      "Цель достигнута · 42 590 ₽ · на Авито, продавец Павел",
+    ],
   ])("%s", async (_name, alert: Rec, title, body) => {
     await showAlert(alert);
     expect(tray.shown).toEqual([

@@ -16,6 +16,16 @@ export async function setNotificationsOn(on: boolean): Promise<boolean> {
   return (await notifications.get().requestPermission()) === "denied";
 }
 
+/**
+ * What a notifications switch shows when it appears: the stored switch, seen off while the platform blocks
+ * notifications (an "on" that shows nothing would be a promise the app cannot keep), and whether it does.
+ */
+export async function shownSwitch(): Promise<{ on: boolean; blocked: boolean }> {
+  const [on, allowed] = await Promise.all([notificationsOn(), notifications.get().permission()]);
+  const blocked = allowed === "denied";
+  return { on: on && !blocked, blocked };
+}
+
 /** Said once when the switch is turned on but the platform has notifications blocked. */
 export const kBlockedToast =
   "Уведомления заблокированы: разрешите их для приложения в настройках телефона или браузера";

@@ -22,7 +22,8 @@ const lines = (n: number) =>
     WebkitLineClamp: n,
     WebkitBoxOrient: "vertical",
     overflow: "hidden",
-    overflowWrap: "anywhere",
+    // A long word is hyphenated (Russian rules), never split where no hyphen is drawn.
+    hyphens: "auto",
   }) as const;
 
 /** One row of the offer list: who sells it, in which condition, where, for how much, and the warnings. */

@@ -61,6 +61,7 @@ import {
 } from "./productView";
 import { SourceChip } from "./SourceChip";
 import { useScreenWidth } from "./useScreenWidth";
+import { FitWords } from "../ui/FitWords";
 
 export interface ProductScreenProps {
   /** The stored wish the screen is opened for. */
@@ -83,7 +84,6 @@ const clamp3 = {
   WebkitLineClamp: 3,
   WebkitBoxOrient: "vertical",
   overflow: "hidden",
-  overflowWrap: "anywhere",
 } as const;
 
 /** One wish or one chosen query: its live search, offers, best price, details, links and actions. */
@@ -210,9 +210,9 @@ export function ProductScreen({ item, query, photo, cond, filter, backend }: Pro
               />
             </Press>
             <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
-              <div role="heading" aria-level={2} className={TC.display24} style={clamp3}>
+              <FitWords role="heading" aria-level={2} className={TC.display24} style={clamp3}>
                 {name}
-              </div>
+              </FitWords>
               <Eyebrow text={headlineCaption(d, city)} color={C.lilac} />
               {loading && price === null ? (
                 <Shimmer height={40} radius={14} />

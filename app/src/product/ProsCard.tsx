@@ -2,6 +2,7 @@ import { Glass } from "../ui/Glass";
 import { C, argb, withOpacity } from "../ui/palette";
 import { TC } from "../ui/text";
 import { Ic } from "../ui/Ic";
+import { FitWords } from "../ui/FitWords";
 
 const green = 0xff4be3a4;
 const red = 0xffff6e86;
@@ -47,9 +48,9 @@ function PcCard({ title, lines, positive }: { title: string; lines: string[]; po
                 transform: "translateY(-3px)",
               }}
             />
-            <span className={TC.body} style={{ flex: 1, overflowWrap: "anywhere" }}>
+            <FitWords as="span" className={TC.body} style={{ flex: 1, minWidth: 0 }}>
               {line}
-            </span>
+            </FitWords>
           </div>
         ))}
       </section>

@@ -8,6 +8,7 @@ import { Reveal } from "../ui/Reveal";
 import { glassSheet, sheetHandle, type Sheet } from "../ui/sheet";
 import { TC } from "../ui/text";
 import { _pcCard as ProsCard } from "./ProsCard";
+import { FitWords } from "../ui/FitWords";
 
 const secondaryBody = { className: TC.body, style: { color: C.secondary, lineHeight: 1.5 } } as const;
 
@@ -29,9 +30,9 @@ export function DetailsContent({ info, sheet }: { info: Rec | null; sheet: Sheet
             <Reveal key={i} delay={i * 45}>
               <Glass kind="panel" radius={22} padding="12px 14px" style={{ height: "100%" }}>
                 <Eyebrow text={name} />
-                <div className={TC.strongBody} style={{ overflowWrap: "anywhere", marginTop: 4 }}>
+                <FitWords className={TC.strongBody} style={{ marginTop: 4 }}>
                   {value}
-                </div>
+                </FitWords>
               </Glass>
             </Reveal>
           ))}

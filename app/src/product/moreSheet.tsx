@@ -1,6 +1,7 @@
 import { Btn } from "../ui/Btn";
 import { glassSheet, sheetHandle } from "../ui/sheet";
 import { TC } from "../ui/text";
+import { FitWords } from "../ui/FitWords";
 
 export type MoreChoice = "refresh" | "done" | "details" | "delete";
 
@@ -9,7 +10,6 @@ const clamp2 = {
   WebkitLineClamp: 2,
   WebkitBoxOrient: "vertical",
   overflow: "hidden",
-  overflowWrap: "anywhere",
 } as const;
 
 /** The more-actions sheet of a stored wish; resolves with the chosen action once it has closed. */
@@ -18,9 +18,9 @@ export function _more(name: string, refreshing: boolean, done: boolean): Promise
     (sheet) => (
       <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
         {sheetHandle()}
-        <div className={TC.sheetTitle} style={{ ...clamp2, marginBottom: 4 }}>
+        <FitWords className={TC.sheetTitle} style={{ ...clamp2, marginBottom: 4 }}>
           {name}
-        </div>
+        </FitWords>
         {refreshing ? (
           <Btn label="Обновляю…" icon="refresh" kind="glass" big loading />
         ) : (

@@ -35,6 +35,9 @@ const check = () => {
 
 test.each([
   ["a typed city, trimmed", () => type("  Тверь  "), "Тверь"],
+  ["the beginning of a listed city", () => type("Нижн"), "Нижний Новгород"],
+  ["the beginning of a listed city in lower case, with ё for е", () => type(" санкт-пё"), "Санкт-Петербург"],
+  ["the beginning of several: the first listed", () => type("Ка"), "Казань"],
   ["a typed city in other case, as typed", () => type("казань"), "казань"],
   ["«Вся Россия» typed", () => type("Вся Россия"), ""],
   [
@@ -91,4 +94,21 @@ test("no toast once the calling screen is gone", async () => {
   fireEvent.click(await screen.findByRole("listitem", { name: "Уфа" }));
   await finish();
   expect(screen.getByRole("status").textContent).toBe("");
+});
+
+test("typing filters the list to the cities it begins, in list order; clearing brings them all back", async () => {
+  open("Москва");
+  const field = await screen.findByPlaceholderText("Другой город — введите и Enter");
+  const rows = () => screen.queryAllByRole("listitem").map((r) => r.getAttribute("aria-label"));
+  expect(rows()).toHaveLength(28);
+  for (const [text, expected] of [
+    ["ка", ["Казань", "Калининград"]],
+    ["Нижн", ["Нижний Новгород"]],
+    ["Тверь", []],
+    ["", null],
+  ] as const) {
+    fireEvent.change(field, { target: { value: text } });
+    if (expected) expect(rows()).toEqual(expected);
+    else expect(rows()).toHaveLength(28);
+  }
 });

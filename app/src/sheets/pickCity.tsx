@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { Api } from "../api";
 import { C } from "../ui/palette";
 import { GlassField } from "../ui/GlassField";
@@ -41,8 +42,29 @@ export const kCities: readonly string[] = [
   "Сочи",
 ];
 
+const fold = (t: string) => t.trim().toLowerCase().replaceAll("ё", "е");
+
+/** The listed cities whose names begin with the typed text, in list order; every city for no text. */
+export function citiesFor(typed: string): readonly string[] {
+  const q = fold(typed);
+  return q === "" ? kCities : kCities.filter((c) => fold(c).startsWith(q));
+}
+
+/**
+ * What Enter on the typed text picks: the first listed city the text begins ("Нижн" → "Нижний Новгород"),
+ * else the text itself, trimmed. A whole name typed in other letter case stays as typed.
+ */
+export function cityForTyped(typed: string): string {
+  const t = typed.trim();
+  const q = fold(t);
+  if (q === "") return "";
+  return kCities.find((c) => fold(c).startsWith(q) && fold(c) !== q) ?? t;
+}
+
 function CitySheet({ sheet, current }: { sheet: Sheet<string>; current: string }) {
   const chosen = current === "" ? kAllRussia : current;
+  const [typed, setTyped] = useState("");
+  const shown = citiesFor(typed);
   return (
     <div style={{ height: "70dvh", display: "flex", flexDirection: "column", minHeight: 0 }}>
       {sheetHandle()}
@@ -59,13 +81,14 @@ function CitySheet({ sheet, current }: { sheet: Sheet<string>; current: string }
         icon="pin"
         hint="Другой город — введите и Enter"
         inputAction="done"
-        onSubmitted={(t) => sheet.close(t.trim())}
+        onChanged={setTyped}
+        onSubmitted={(t) => sheet.close(cityForTyped(t))}
       />
       <div
         role="list"
         style={{ flex: 1, minHeight: 0, overflowY: "auto", marginTop: 12, overscrollBehavior: "contain" }}
       >
-        {kCities.map((city) => (
+        {shown.map((city) => (
           <Press
             key={city}
             onTap={() => sheet.close(city)}

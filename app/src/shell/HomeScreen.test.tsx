@@ -120,6 +120,24 @@ test("alert checks run at start, every 300 s and on return to the foreground; ne
   expect(count("/items")).toBe(items + 1);
 });
 
+test("with notifications not allowed, a check that brings an alert still updates the bell and both lists", async () => {
+  const tray = new FakeNotifications();
+  tray.allowed = "denied";
+  notifications.set(tray);
+  setUp();
+  await settle();
+  await waitFor(() => expect(count("/alerts?since=0")).toBe(1));
+  const items = count("/items");
+  const alerts = count("/alerts?since=0");
+  fresh = [drop];
+  me = { name: "Аня", unseen: 4 };
+  await act(() => vi.advanceTimersByTimeAsync(300_000));
+  await waitFor(() => expect(badge()).toBe("4"));
+  expect(count("/items")).toBe(items + 1);
+  expect(count("/alerts?since=0")).toBe(alerts + 1);
+  expect(tray.shown).toEqual([]);
+});
+
 test("a failing check stays silent", async () => {
   be = installFakeApi({ signedIn: true });
   be.fail("GET", "/alerts", 500, "Сервер упал");

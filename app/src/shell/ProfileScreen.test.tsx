@@ -17,8 +17,8 @@ function show(user: Rec, city = "", stored?: boolean) {
   const be = installFakeApi({ signedIn: true, user, city });
   if (stored !== undefined) be.prefs.data.set("notifyOn", stored);
   const onSignedOut = vi.fn();
-  renderKit(<ProfileScreen onSignedOut={onSignedOut} />);
-  return { be, onSignedOut };
+  const { lifecycle } = renderKit(<ProfileScreen onSignedOut={onSignedOut} />);
+  return { be, onSignedOut, lifecycle };
 }
 
 const name = () => screen.getByRole("heading").textContent;
@@ -75,7 +75,7 @@ test.each([
 
 test("notifications blocked by the platform: turning them on says so once, and the row tells it too", async () => {
   const { be } = show({ name: "Аня" }, "", false);
-  tray.permission = "denied";
+  tray.allowed = "denied";
   await waitFor(() => expect(toggle().getAttribute("aria-checked")).toBe("false"));
   const subtitle = () =>
     document.getElementById(row("Уведомления").getAttribute("aria-describedby")!)?.textContent;
@@ -92,6 +92,31 @@ test("notifications blocked by the platform: turning them on says so once, and t
   await act(async () => fireEvent.click(toggle()));
   expect(screen.getByRole("status").textContent).toBe("Уведомления выключены");
   expect(subtitle()).toBe("Снижение цен и цели");
+});
+
+test.each([
+  ["blocked", "denied" as const, "false", "Заблокированы в настройках телефона или браузера"],
+  ["allowed", "granted" as const, "true", "Снижение цен и цели"],
+])(
+  "notifications %s in the settings: the switch says so as soon as it is shown",
+  async (_, allowed, on, sub) => {
+    tray.allowed = allowed;
+    show({ name: "Аня" }, "", true);
+    const subtitle = () =>
+      document.getElementById(row("Уведомления").getAttribute("aria-describedby")!)?.textContent;
+    await waitFor(() => expect(subtitle()).toBe(sub));
+    expect(toggle().getAttribute("aria-checked")).toBe(on);
+    expect(tray.permissionRequests).toBe(0);
+  },
+);
+
+test("allowing notifications in the settings shows on the switch on return to the app", async () => {
+  tray.allowed = "denied";
+  const { lifecycle } = show({ name: "Аня" }, "", true);
+  await waitFor(() => expect(toggle().getAttribute("aria-checked")).toBe("false"));
+  tray.allowed = "granted";
+  await act(async () => lifecycle.foreground());
+  await waitFor(() => expect(toggle().getAttribute("aria-checked")).toBe("true"));
 });
 
 test("the city row changes the city and shows it", async () => {

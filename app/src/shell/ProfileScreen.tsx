@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { Api } from "../api/api";
-import { kBlockedRow, kBlockedToast, notificationsOn, setNotificationsOn } from "../notify/switch";
+import { kBlockedRow, kBlockedToast, setNotificationsOn, shownSwitch } from "../notify/switch";
+import { lifecycle } from "../platform/lifecycle/types";
 import { useSession } from "../state/useSession";
 import { LogoMark, ScreenGlow } from "../ui/decor";
 import { GlassToggle } from "../ui/GlassToggle";
@@ -27,14 +28,21 @@ export function ProfileScreen({ onSignedOut }: ProfileScreenProps) {
 
   useEffect(() => {
     shown.current = true;
-    void notificationsOn().then(
-      (on) => {
-        if (shown.current) setEnabled(on);
-      },
-      () => {},
-    );
+    // Read again on every return: the user may have allowed or blocked notifications in the settings.
+    const read = () =>
+      void shownSwitch().then(
+        (s) => {
+          if (!shown.current) return;
+          setEnabled(s.on);
+          setBlocked(s.blocked);
+        },
+        () => {},
+      );
+    read();
+    const stop = lifecycle.get().onForeground(read);
     return () => {
       shown.current = false;
+      stop();
     };
   }, []);
 

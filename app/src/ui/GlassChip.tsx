@@ -37,7 +37,7 @@ export function GlassChip({ label, selected = false, onTap, icon, count }: Glass
           <span
             data-count
             className={TC.secondary}
-            style={{ marginLeft: 6, color: selected ? "rgba(255, 255, 255, 0.8)" : C.muted }}
+            style={{ marginLeft: 6, color: selected ? C.text : C.secondary }}
           >
             {count}
           </span>

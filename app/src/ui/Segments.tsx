@@ -50,7 +50,7 @@ export function Segments({ items, value, onChanged }: SegmentsProps) {
                   flex: 1,
                   alignSelf: "center",
                   textAlign: "center",
-                  color: on ? C.text : C.muted,
+                  color: on ? C.text : C.secondary,
                   transition: fade,
                 }}
               >

@@ -5,6 +5,7 @@ import { Ic } from "./Ic";
 import { C } from "./palette";
 import { Press } from "./Press";
 import { TC } from "./text";
+import { FitWords } from "./FitWords";
 
 export interface SettingRowProps {
   icon: string;
@@ -69,17 +70,17 @@ export function SettingRow({
               gap: 2,
             }}
           >
-            <div
+            <FitWords
               id={`${id}-title`}
               data-title
               className={`${TC.strongBody} zh-two-lines`}
               style={{ color: danger ? C.danger : C.text }}
             >
               {title}
-            </div>
-            <div id={`${id}-sub`} className={`${TC.secondary} zh-two-lines`} style={{ color: C.muted }}>
+            </FitWords>
+            <FitWords id={`${id}-sub`} className={`${TC.secondary} zh-two-lines`} style={{ color: C.muted }}>
               {subtitle}
-            </div>
+            </FitWords>
           </div>
         </div>
         {toggle ? (

@@ -75,7 +75,8 @@ export function MeshTile({ mesh, radius, children, padding = 0, width, height }:
         width,
         height,
         padding,
-        backgroundImage: `url("${asset(`figma/${meshAsset[mesh]}.png`)}")`,
+        // Darkened under a scrim: white text on the brightest parts of a mesh must keep 4.5 : 1.
+        backgroundImage: `linear-gradient(rgba(5, 4, 9, 0.42), rgba(5, 4, 9, 0.42)), url("${asset(`figma/${meshAsset[mesh]}.png`)}")`,
         backgroundSize: "100% 100%",
       }}
     >

@@ -11,7 +11,7 @@ export const C = {
   bg: argb(0xff050409),
   text: argb(0xffffffff),
   secondary: argb(0xffc9c5e3),
-  muted: argb(0xff6f689b),
+  muted: argb(0xffa59fcc),
   accent: argb(0xff8d5cff),
   danger: argb(0xffff6e86),
   link: argb(0xff97beff),
@@ -56,11 +56,14 @@ const panelSheen = diag([
   [0x0f6ee3ff, 0.857],
 ]);
 
-/** The violet call-to-action fill, also used by the count badge of IconBtn. */
+/**
+ * The violet call-to-action fill, also used by the count badge of IconBtn. Its cyan end is deep enough
+ * for white text to keep 4.5 : 1 (a label or a count may sit there).
+ */
 export const accentFill = diag([
   [0xd99e6bff, 0.143],
   [0xbf4d73ff, 0.571],
-  [0xb359d9ff, 0.857],
+  [0xb33a9fd6, 0.857],
 ]);
 
 export interface GlassLook {
@@ -90,8 +93,9 @@ export const glassLook: Record<GlassKind, GlassLook> = {
   },
   accent: {
     base: accentFill,
+    // A lighter sheen would leave white labels below 4.5 : 1 on its top half.
     sheen: down([
-      [0x4dffffff, 0],
+      [0x1fffffff, 0],
       [0x00ffffff, 0.5],
       [0x14ffffff, 1],
     ]),

@@ -27,6 +27,19 @@ const entries: GalleryEntry[] = [
   { name: "PriceWatchScreen · history and target", render: () => <Page item={watchedWish} /> },
   { name: "PriceWatchScreen · no price yet", render: () => <Page item={unpricedWish} /> },
   {
+    name: "PriceWatchScreen · a price in millions",
+    render: () => (
+      <Page
+        item={{
+          id: "w-big",
+          name: "Кофемашина автоматическая",
+          minPrice: 1234567,
+          insights: { points: [{ p: 1299000 }, { p: 1234567 }], hint: "Дешевле, чем неделю назад" },
+        }}
+      />
+    ),
+  },
+  {
     name: "PriceWatchScreen · one check, no target",
     render: () => <Page item={{ id: "w-one", minPrice: 12345, insights: { points: [{ p: 12345 }] } }} />,
   },

@@ -317,7 +317,7 @@ describe("notification switch", () => {
 
   test("blocked by the platform: says so once instead of a silent success, and the row tells it too", async () => {
     be.prefs.data.set("notifyOn", false);
-    tray.permission = "denied";
+    tray.allowed = "denied";
     open({ id: "w1", minPrice: 12345 });
     const sw = screen.getByRole("switch", { name: "Сообщить о снижении" });
     await waitFor(() => expect(sw.getAttribute("aria-checked")).toBe("false"));
@@ -329,6 +329,16 @@ describe("notification switch", () => {
     );
     expect(screen.queryByText("уведомление в приложении")).toBeNull();
   });
+});
+
+test("notifications blocked in the settings: the switch shows off and says why before any tap", async () => {
+  tray.allowed = "denied";
+  open({ id: "w1", minPrice: 12345 });
+  const sw = screen.getByRole("switch", { name: "Сообщить о снижении" });
+  expect(await screen.findByText("Заблокированы в настройках телефона или браузера")).toBeTruthy();
+  expect(sw.getAttribute("aria-checked")).toBe("false");
+  expect(be.prefs.data.has("notifyOn")).toBe(false);
+  expect(tray.permissionRequests).toBe(0);
 });
 
 test("«Где следим» opens the shopping-safety sheet", async () => {

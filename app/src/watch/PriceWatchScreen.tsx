@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { Api } from "../api/api";
 import { digits, rub } from "../model/money";
 import { merged, type Json, type Rec } from "../model/records";
-import { kBlockedRow, kBlockedToast, notificationsOn, setNotificationsOn } from "../notify/switch";
+import { kBlockedRow, kBlockedToast, setNotificationsOn, shownSwitch } from "../notify/switch";
 import { mediumTap } from "../platform/haptics/mediumTap";
 import { safetySheet } from "../sheets/safetySheet";
 import { Badge } from "../ui/Badge";
@@ -74,9 +74,11 @@ export function PriceWatchScreen({ item }: PriceWatchProps) {
 
   useEffect(() => {
     alive.current = true;
-    notificationsOn().then(
-      (v) => {
-        if (alive.current) setNotifyState(v);
+    shownSwitch().then(
+      (s) => {
+        if (!alive.current) return;
+        setNotifyState(s.on);
+        setBlocked(s.blocked);
       },
       () => {},
     );
@@ -234,9 +236,24 @@ export function PriceWatchScreen({ item }: PriceWatchProps) {
                 onChanged={hasNow ? (v) => setRange((r) => ({ ...r, value: sliderTarget(v) })) : undefined}
               />
             </div>
-            <div style={{ display: "flex", justifyContent: "space-between", gap: 12, marginTop: 8 }}>
-              <span {...muted}>{rub(range.lo) + " · мин."}</span>
-              <span className={muted.className} style={{ ...muted.style, textAlign: "right" }}>
+            {/* Each side stays whole; when both do not fit one line, the current price takes the next. */}
+            <div
+              style={{
+                display: "flex",
+                flexWrap: "wrap",
+                justifyContent: "space-between",
+                columnGap: 12,
+                rowGap: 2,
+                marginTop: 8,
+              }}
+            >
+              <span className={muted.className} style={{ ...muted.style, whiteSpace: "nowrap" }}>
+                {rub(range.lo) + " · мин."}
+              </span>
+              <span
+                className={muted.className}
+                style={{ ...muted.style, whiteSpace: "nowrap", marginLeft: "auto", textAlign: "right" }}
+              >
                 {hasNow ? "сейчас " + rub(now) : "цен пока нет"}
               </span>
             </div>

@@ -11,6 +11,7 @@ import { Eyebrow } from "../ui/Eyebrow";
 import { Chips } from "../ui/GlassChip";
 import { useNav } from "../ui/nav";
 import { C } from "../ui/palette";
+import { FitText } from "../ui/FitText";
 import { Press } from "../ui/Press";
 import { Reveal } from "../ui/Reveal";
 import { Spinner } from "../ui/Spinner";
@@ -164,7 +165,8 @@ export function AlertsScreen({ onSeen }: AlertsScreenProps) {
         >
           <div style={{ display: "flex", alignItems: "center", gap: 12, marginBottom: 16 }}>
             <h1 className={TC.display24} style={{ margin: 0, flex: 1, minWidth: 0 }}>
-              Уведомления
+              {/* On a narrow phone or with large text the title shrinks rather than run into the action. */}
+              <FitText kind="headline">Уведомления</FitText>
             </h1>
             <Press
               role="button"

@@ -33,7 +33,7 @@ function AlertCard({ alert, time, onTap }: { alert: Rec; time: string; onTap: ()
             <div
               data-time
               className={TC.secondary}
-              style={{ fontSize: tx(13), color: C.muted, flex: "none" }}
+              style={{ fontSize: tx(13), color: seen ? C.muted : C.secondary, flex: "none" }}
             >
               {time}
             </div>
@@ -41,6 +41,8 @@ function AlertCard({ alert, time, onTap }: { alert: Rec; time: string; onTap: ()
           <div
             className={TC.secondary}
             style={{
+              // The brighter card of an unseen alert takes brighter text, to keep its contrast.
+              color: seen ? C.secondary : C.text,
               marginTop: 4,
               display: "-webkit-box",
               WebkitLineClamp: 3,

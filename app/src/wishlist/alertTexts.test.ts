@@ -31,6 +31,40 @@ test.each<[string, Rec, string]>([
     "Велосипед: цена дошла до вашей цели — 39 990 ₽",
   ],
   ["a target without a price", { kind: "target" }, ": цена дошла до вашей цели — —"],
+  [
+    "a target from a private seller on Авито",
+    { kind: "target", name: "iPhone 15", newPrice: 42590, store: "Павел", group: "avito", host: "avito.ru" },
+    "iPhone 15: цена дошла до вашей цели — 42 590 ₽ на Авито, продавец Павел",
+  ],
+  [
+    "a drop from a person in another group, told by the site",
+    {
+      kind: "drop",
+      name: "iPhone 15",
+      newPrice: 42590,
+      store: "Марина",
+      group: "used",
+      host: "www.avito.ru",
+    },
+    "iPhone 15 — 42 590 ₽ · на Авито, продавец Марина",
+  ],
+  [
+    "a target on Авито without a seller's name",
+    { kind: "target", name: "iPhone 15", newPrice: 42590, group: "avito" },
+    "iPhone 15: цена дошла до вашей цели — 42 590 ₽ на Авито",
+  ],
+  [
+    "a shop of the same group keeps «в»",
+    {
+      kind: "target",
+      name: "iPhone 15",
+      newPrice: 61990,
+      store: "М.Видео Уценка",
+      group: "used",
+      host: "mvideo.ru",
+    },
+    "iPhone 15: цена дошла до вашей цели — 61 990 ₽ в М.Видео Уценка",
+  ],
 ])("body of %s", (_what, alert, body) => {
   expect(alertBody(alert)).toBe(body);
 });

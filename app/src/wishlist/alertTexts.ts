@@ -1,4 +1,5 @@
 import { rub } from "../model/money";
+import { personSeller } from "../model/alertSeller";
 import { flag, num, text, type Rec } from "../model/records";
 
 export type AlertFilter = "all" | "drop" | "target";
@@ -24,10 +25,12 @@ export function alertTitle(a: Rec): string {
 
 export function alertBody(a: Rec): string {
   const name = text(a, "name");
-  const store = text(a, "store");
+  const person = personSeller(a);
+  const store = person ?? text(a, "store");
   const newPrice = num(a, "newPrice");
   if (isTarget(a)) {
-    return `${name}: цена дошла до вашей цели — ${rub(newPrice)}${store ? ` в ${store}` : ""}`;
+    const where = person ? ` ${person}` : store ? ` в ${store}` : "";
+    return `${name}: цена дошла до вашей цели — ${rub(newPrice)}${where}`;
   }
   const oldPrice = num(a, "oldPrice");
   let s = `${name} — ${rub(newPrice)}`;

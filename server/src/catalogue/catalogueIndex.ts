@@ -1,6 +1,14 @@
 import { fold, nameMatches, withLookalikes } from "../text/index.js";
 import type { CatalogueProduct } from "./catalogue.js";
-import { rankByName, rankByWordsRead, rankEntry, Vocabulary, type RankEntry, type Ranked } from "./rank.js";
+import {
+  rankByWordsRead,
+  rankEntry,
+  rankTyped,
+  Vocabulary,
+  type NameAnswer,
+  type RankEntry,
+  type Ranked,
+} from "./rank.js";
 
 /** An identification candidate as the client reads it. */
 export interface Candidate {
@@ -68,8 +76,16 @@ export function barcodeKey(code: string): string {
 /** Products searched one after another for a typed name that is no one model. */
 const kMaxProductsPerSearch = 4;
 
-/** Names whose matching products are kept; the oldest goes first. */
-const kMatchingKept = 500;
+/**
+ * Names whose matching products (and, apart, whose one product) are kept; the oldest goes first. Enough for
+ * every search running at once under a flood of different names: each asks for its own for seconds.
+ */
+const kMatchingKept = 10_000;
+
+function keep<V>(kept: Map<string, V>, query: string, value: V): void {
+  if (kept.size >= kMatchingKept && !kept.has(query)) kept.delete(kept.keys().next().value!);
+  kept.set(query, value);
+}
 
 /** In-memory matching over the catalogue with the shared text rules. */
 export class CatalogueIndex {
@@ -78,6 +94,9 @@ export class CatalogueIndex {
   private readonly vocab = new Vocabulary();
   /** Every source of a search asks for the same name: it is ranked once. */
   private readonly matched = new Map<string, readonly CatalogueProduct[]>();
+  /** Each search looks up its name's one product: that too is ranked once. */
+  private readonly bests = new Map<string, CatalogueProduct | null>();
+  private byId: Map<string, CatalogueProduct> | null = null;
 
   constructor(readonly products: readonly CatalogueProduct[]) {
     for (const p of products) if (p.barcode) this.codes.set(barcodeKey(p.barcode), p);
@@ -91,7 +110,12 @@ export class CatalogueIndex {
 
   /** Best matches first, at most `limit`. */
   search(query: string, limit = 8): Ranked<CatalogueProduct>[] {
-    return rankByName(query, this.entries, this.vocab, limit);
+    return this.find(query, limit).ranked;
+  }
+
+  /** Best matches first, the text as read and whether that text itself goes ahead of them. */
+  find(query: string, limit = 8): NameAnswer<CatalogueProduct> {
+    return rankTyped(query, this.entries, this.vocab, limit);
   }
 
   /** Products whose brand and model were read in a photo's text. */
@@ -101,8 +125,32 @@ export class CatalogueIndex {
 
   /** The one product a searched name means, or null when the name names no one model. */
   best(query: string): CatalogueProduct | null {
+    const known = this.bests.get(query);
+    if (known !== undefined) return known;
     const top = this.search(query, 1)[0];
-    return top?.exact ? top.product : null;
+    const found = top?.exact ? top.product : null;
+    keep(this.bests, query, found);
+    return found;
+  }
+
+  /**
+   * A name ranked elsewhere over the same products (in a worker thread): its matching products and its
+   * one product, by id, kept as if ranked here. False, keeping nothing, when an id is not in this catalogue.
+   */
+  remember(query: string, matchingIds: readonly string[], bestId: string | null): boolean {
+    this.byId ??= new Map(this.products.map((p) => [p.id, p]));
+    const byId = this.byId;
+    const matching = matchingIds.map((id) => byId.get(id));
+    const best = bestId === null ? null : byId.get(bestId);
+    if (best === undefined || matching.some((p) => p === undefined)) return false;
+    keep(this.matched, query, matching as CatalogueProduct[]);
+    keep(this.bests, query, best);
+    return true;
+  }
+
+  /** Whether the name's products are known without ranking it. */
+  knows(query: string): boolean {
+    return this.matched.has(query) && this.bests.has(query);
   }
 
   /**
@@ -113,8 +161,7 @@ export class CatalogueIndex {
     const known = this.matched.get(query);
     if (known) return known;
     const found = this.rankMatching(query);
-    if (this.matched.size >= kMatchingKept) this.matched.delete(this.matched.keys().next().value!);
-    this.matched.set(query, found);
+    keep(this.matched, query, found);
     return found;
   }
 

@@ -1,4 +1,14 @@
-import { joined, queryWords, sameSpelling, sameWord, spellings, words, type Word } from "../text/index.js";
+import {
+  fold,
+  joined,
+  layoutReading,
+  queryWords,
+  sameSpelling,
+  sameWord,
+  spellings,
+  words,
+  type Word,
+} from "../text/index.js";
 
 export interface Describe {
   name: string;
@@ -33,6 +43,10 @@ export interface RankEntry<P> {
   accessory: boolean;
   /** Words after a "для"/"for" in the name. */
   forWhat: number[];
+  /** Russian words that say what kind of thing a name with a Latin model is ("пылесос" of "Dyson Пылесос V15"). */
+  kind: number[];
+  /** Core words that are modifiers ("pro", "slim"). */
+  mods: number[];
 }
 
 /** Every word of the catalogue once; a query word is compared with each of them only once. */
@@ -119,6 +133,11 @@ export function rankEntry<P extends Describe>(product: P, vocab: Vocabulary): Ra
     (w) => w.num || (w.text.length <= 3 && new RegExp(`${w.text}\\d|\\d${w.text}`, "u").test(raw)),
   );
   const link = full.findIndex((w) => w.kind === "link");
+  const latin = name.some((w) => /[a-z]/.test(w.text) && w.kind === "word");
+  const kind =
+    latin && !kBookCategories.has(product.category)
+      ? core.filter((w) => !w.num && /^[\u0400-\u04ff]{4,}$/.test(w.text))
+      : [];
   return {
     product,
     category: product.category,
@@ -131,8 +150,13 @@ export function rankEntry<P extends Describe>(product: P, vocab: Vocabulary): Ra
     colours: full.filter((w) => w.kind === "colour").map((w) => w.key),
     accessory: full.some((w) => sp.accessories.has(w.key) || sp.accessories.has(w.text)),
     forWhat: link < 0 ? [] : full.slice(link + 1).map((w) => vocab.id(w)),
+    kind: kind.map((w) => vocab.id(w)),
+    mods: core.filter((w) => sp.modifiers.has(w.key) || sp.modifiers.has(w.alt)).map((w) => vocab.id(w)),
   };
 }
+
+/** Titles, not kinds of thing: a book's Russian words are its name. */
+const kBookCategories = new Set(["Книги"]);
 
 export interface Ranked<P> {
   product: P;
@@ -196,21 +220,118 @@ function categories(vocab: Vocabulary): Categories {
   return c;
 }
 
+/** What a typed name finds: the products, the text as read, and whether that text goes ahead of them. */
+export interface NameAnswer<P> {
+  ranked: Ranked<P>[];
+  /** The typed text, its pieces typed on the wrong keyboard layout read on the right one. */
+  reading: string;
+  /**
+   * No product is the model named (its number, a modifier, a line or a brand is missing) or the products
+   * share only the maker with the name: the text itself is the likeliest thing meant.
+   */
+  typedFirst: boolean;
+}
+
+/** What a query word stands for, as far as ranking weighs it. */
+type Role = "line" | "brand" | "kind" | "modifier" | "model" | "size" | "generic";
+
+/** How much finding a word of each role counts: the product line outweighs a bare number. */
+const kWeight: Record<Role, number> = {
+  line: 3,
+  brand: 2,
+  kind: 2,
+  modifier: 1,
+  model: 2,
+  size: 0.5,
+  generic: 0.5,
+};
+
+/** Storage sizes people type without a unit ("iphone 15 256"). */
+const kStorage = new Set(["32", "64", "128", "256", "512", "1024", "2048"]);
+
+const isYear = (n: string) => /^(19[89]\d|20[0-4]\d)$/.test(n);
+
+/**
+ * The role of each query word: a number is a size when it is a memory or storage size ("16/512",
+ * "256 гб"), a measure, a year or a count; only other numbers stand for a model number.
+ */
+function roles(
+  q: readonly Word[],
+  raw: string,
+  brandIds: Set<number>,
+  kindIds: Set<number>,
+  sets: Set<number>[],
+  named: number[],
+): Role[] {
+  const sp = spellings();
+  return q.map((w, i) => {
+    const next = q[i + 1];
+    if (w.num) {
+      if (next?.kind === "unit" || sp.counts.has(next?.key ?? "")) return "size";
+      if (kStorage.has(w.text) || isYear(w.text)) return "size";
+      if (new RegExp(`(?<!\\d)${w.text}/\\d|\\d/${w.text}(?!\\d)`).test(raw)) return "size";
+      return "model";
+    }
+    if (w.kind === "unit") return "size";
+    if (sp.modifiers.has(w.key) || sp.modifiers.has(w.alt)) return "modifier";
+    if (sp.generic.has(w.key)) return "generic";
+    if (named.includes(i)) return "kind";
+    const ids = sets[i]!;
+    if ([...ids].some((id) => brandIds.has(id))) return "brand";
+    if ([...ids].some((id) => kindIds.has(id))) return "kind";
+    // Letters glued to a number are part of the model ("v" of "v8", "xm" of "xm5").
+    if (w.text.length <= 3 && new RegExp(`${w.text}\\d|\\d${w.text}`, "u").test(raw)) return "model";
+    return "line";
+  });
+}
+
+interface KnownIds {
+  brand: Set<number>;
+  kind: Set<number>;
+}
+
+const knownOf = new WeakMap<readonly unknown[], KnownIds>();
+
+function known<P>(entries: readonly RankEntry<P>[]): KnownIds {
+  let k = knownOf.get(entries);
+  if (!k) {
+    k = { brand: new Set(), kind: new Set() };
+    for (const e of entries) {
+      for (const id of e.brand.one) k.brand.add(id);
+      for (const id of e.kind) k.kind.add(id);
+    }
+    knownOf.set(entries, k);
+  }
+  return k;
+}
+
+/** The share of a piece of text's words that are words of the catalogue. */
+function foundIn(vocab: Vocabulary): (piece: string) => number {
+  return (piece) => {
+    const list = queryWords(piece).filter((w) => !w.num);
+    return list.length ? list.filter((w) => vocab.matches(w).size > 0).length / list.length : 0;
+  };
+}
+
 /**
  * Products for a typed name, best first: the whole model named beats brand and category, which beat a
- * partial hit; accessories rank below the thing unless asked for; a category word keeps other
- * categories out.
+ * partial hit; the product line outweighs a bare number, and a size never stands for a model number; a
+ * modifier the name holds must be there, and a product with one the name lacks ranks below the exact one;
+ * accessories rank below the thing unless asked for; a category word keeps other categories out, and a
+ * word the catalogue does not know keeps out the products that share only the maker.
  */
-export function rankByName<P>(
+export function rankTyped<P>(
   query: string,
   entries: readonly RankEntry<P>[],
   vocab: Vocabulary,
   limit: number,
-): Ranked<P>[] {
+): NameAnswer<P> {
   const sp = spellings();
-  const all = words(query);
-  const words_ = queryWords(query);
-  if (words_.length === 0) return [];
+  const cats = categories(vocab);
+  const reading = layoutReading(query, foundIn(vocab)) ?? query;
+  const all = words(reading);
+  const words_ = queryWords(reading);
+  if (words_.length === 0) return { ranked: [], reading, typedFirst: false };
   const q = prepare(words_, vocab);
   const n = words_.length;
   const colours = all.filter((w) => w.kind === "colour").map((w) => w.key);
@@ -218,43 +339,83 @@ export function rankByName<P>(
   const asksAccessory = accessoryAsked || all.some((w) => w.kind === "link");
   // Query words that name a category, and the categories they name.
   const named: number[] = [];
-  const cats = new Set<string>();
-  for (const [category, ids] of categories(vocab).list) {
+  const catsNamed = new Set<string>();
+  for (const [category, ids] of cats.list) {
     q.sets.forEach((s, i) => {
       if (!words_[i]!.num && meets(s, ids)) {
-        cats.add(category);
+        catsNamed.add(category);
         if (!named.includes(i)) named.push(i);
       }
     });
   }
-  const out: (Ranked<P> & { tier: number })[] = [];
+  const ids = known(entries);
+  const role = roles(words_, fold(reading), ids.brand, ids.kind, q.sets, named);
+  const weight = role.map((r) => kWeight[r]);
+  const total = weight.reduce((a, b) => a + b, 0);
+  // A word of the catalogue, alone or glued to its neighbour.
+  const knownWord = q.sets.map((s) => s.size > 0);
+  for (const p of q.pairs) if (p.set.size) knownWord[p.at] = knownWord[p.at + 1] = true;
+  const unknownWord = words_.some((w, i) => !w.num && !knownWord[i]);
+  // Ids a word other than a size means: only those tell the model.
+  const modelAny = new Set<number>();
+  q.sets.forEach((s, i) => {
+    if (role[i] !== "size") for (const id of s) modelAny.add(id);
+  });
+  for (const p of q.pairs) for (const id of p.set) modelAny.add(id);
+  interface Scored extends Ranked<P> {
+    tier: number;
+    missed: number[];
+    onlyBrand: boolean;
+    kindFound: boolean;
+    /** Every word of the model's own name was typed. */
+    covered: boolean;
+  }
+  const out: Scored[] = [];
   for (const e of entries) {
     const inBrand = found(q, e.brand);
     const inName = found(q, e.name);
     const inCat = found(q, e.cat);
     let matched = 0;
+    let got = 0;
     let nameHits = 0;
     let brandHits = 0;
     let catHits = 0;
     let numberMissed = false;
+    let kindFound = false;
+    const missed: number[] = [];
     for (let i = 0; i < n; i++) {
-      if (inName[i]) nameHits++;
+      let inN = inName[i]!;
+      let half = false;
+      // A model number is found among the model's words, not in a memory size ("16" of "16/512 ГБ").
+      if (inN && role[i] === "model" && words_[i]!.num && !e.core.some((id) => q.sets[i]!.has(id))) {
+        inN = false;
+        half = true;
+      }
+      if (inN) nameHits++;
       else if (inBrand[i]) brandHits++;
       else if (inCat[i]) catHits++;
       else {
-        if (words_[i]!.num) numberMissed = true;
+        if (half) got += kWeight.size;
+        if (words_[i]!.num && role[i] === "model") numberMissed = true;
+        missed.push(i);
         continue;
       }
+      if (role[i] === "kind" && (inCat[i] || e.kind.some((id) => q.sets[i]!.has(id)))) kindFound = true;
+      if (inCat[i] && !inN) kindFound = true;
       matched++;
+      got += weight[i]!;
     }
     if (matched === 0) continue;
     // A case or a cable asked for: the thing itself is not what is wanted.
     if (accessoryAsked && !e.accessory) continue;
     // A category word keeps other categories out, unless the product's own name holds it.
-    if (cats.size && !cats.has(e.category) && !named.every((i) => inName[i])) continue;
+    if (catsNamed.size && !catsNamed.has(e.category) && !named.every((i) => inName[i])) continue;
+    const onlyBrand = nameHits === 0 && catHits === 0;
+    // A kind of thing the catalogue does not know: the maker's other things are not it.
+    if (onlyBrand && unknownWord) continue;
     let coreHits = 0;
     for (const id of e.core) if (q.any.has(id)) coreHits++;
-    const modelHit = e.model.some((id) => q.any.has(id));
+    const modelHit = e.model.some((id) => modelAny.has(id));
     const allFound = matched === n;
     const accessory = !asksAccessory && (e.accessory || e.forWhat.some((id) => q.any.has(id)));
     const exact =
@@ -262,27 +423,59 @@ export function rankByName<P>(
       allFound &&
       nameHits >= 1 &&
       (modelHit || (coreHits >= 2 && e.core.length - coreHits <= 1) || coreHits === e.core.length);
+    const share = got / total;
     let tier: number;
     if (exact) tier = 3;
     else if (allFound && (nameHits >= 1 || (brandHits >= 1 && catHits >= 1))) tier = 2;
     else if (allFound) tier = 1.5;
-    else if (matched / n >= 0.5 && !numberMissed) tier = 1;
+    else if (share >= 0.5 && !numberMissed) tier = 1;
     else tier = 0.5;
     const plain = tier;
     if (accessory) tier -= 2;
     const fit = e.core.length ? coreHits / e.core.length : 0;
     const colour =
       colours.length && e.colours.length ? (e.colours.some((c) => colours.includes(c)) ? 0.5 : -0.5) : 0;
-    const score = tier * 10 + (matched / n) * 4 + fit * 2 + colour - e.name.one.length * 0.01;
-    out.push({ product: e.product, score, exact, tier: plain });
+    // A modifier the name lacks ("Pro" for "iphone 15") is the next model, below the one named.
+    const extraMods = e.mods.filter((id) => !q.any.has(id)).length;
+    // How much of the name was found outweighs how much of a short model name it covers ("14" is all of
+    // "Xiaomi 14", yet "macbook pro 14" means a MacBook).
+    const score =
+      tier * 10 + share * 8 + fit * 2 * share + colour - extraMods * 0.5 - e.name.one.length * 0.01;
+    const covered = e.core.length > 0 && coreHits === e.core.length;
+    out.push({ product: e.product, score, exact, tier: plain, missed, onlyBrand, kindFound, covered });
   }
   out.sort((a, b) => b.score - a.score);
   // Beside a named model, a hit on one of its words ("15" of "MSI Katana 15") is noise.
   const best = Math.max(0, ...out.map((r) => r.tier));
-  return out
-    .filter((r) => r.tier >= best - 1.5)
-    .slice(0, limit)
-    .map(({ tier: _, ...r }) => r);
+  const kept = out.filter((r) => r.tier >= best - 1.5).slice(0, limit);
+  const top = kept[0];
+  // A missed word of the kind asked ("игровой" beside a found "ноутбук") only narrows it down; a size or a
+  // word any name may lack ("smart") tells nothing.
+  const missed = (top?.missed ?? []).filter((i) => role[i] !== "size" && role[i] !== "generic");
+  const namedMissed = missed.some((i) => role[i] === "model" || role[i] === "modifier");
+  // A model whose whole name was typed, beside a stray word ("ёлка", "айфон нет"), is still the one meant.
+  const typedFirst =
+    !!top &&
+    !top.exact &&
+    (namedMissed || !top.covered) &&
+    (role.includes("model") ||
+      missed.some((i) => knownWord[i] && (role[i] !== "kind" || !top.kindFound)) ||
+      (missed.length > 0 && !top.kindFound));
+  return {
+    ranked: kept.map(({ product, score, exact }) => ({ product, score, exact })),
+    reading,
+    typedFirst,
+  };
+}
+
+/** The products of `rankTyped`, best first. */
+export function rankByName<P>(
+  query: string,
+  entries: readonly RankEntry<P>[],
+  vocab: Vocabulary,
+  limit: number,
+): Ranked<P>[] {
+  return rankTyped(query, entries, vocab, limit).ranked;
 }
 
 /**

@@ -26,6 +26,8 @@ export interface DbOptions {
   dataDir?: string;
   /** PostgreSQL schema to work in (tests give each run its own). */
   schema?: string;
+  /** PostgreSQL: connections kept at most. */
+  poolSize?: number;
   /** SQLite: how long a statement waits for another process's write lock before failing as busy. */
   busyWaitMs?: number;
 }
@@ -55,7 +57,7 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
       Client: PreparingClient,
       connectionString: options.databaseUrl,
       types: pgTypes,
-      max: 10,
+      max: options.poolSize ?? 10,
       // An unreachable database fails requests quickly instead of queueing them for ever.
       connectionTimeoutMillis: 5_000,
       // A database host that vanished without closing the connection is noticed, not waited on for ever.

@@ -56,6 +56,7 @@ export function tableSource(db: Db, _trgmSchema: string | null, index: Catalogue
   const memory = indexSource(index);
   return {
     byName: memory.byName,
+    byTypedName: memory.byTypedName!,
     byWordsRead: memory.byWordsRead,
     async byBarcode(code) {
       const key = barcodeKey(code);

@@ -18,9 +18,19 @@ export interface NameHit {
   exact: boolean;
 }
 
+/** A typed name's candidates, the text as read, and whether that text goes ahead of them. */
+export interface TypedHits {
+  hits: NameHit[];
+  /** The typed text with pieces typed on the wrong keyboard layout read on the right one. */
+  reading: string;
+  typedFirst: boolean;
+}
+
 /** Where candidates come from: the in-memory index, or a database table with a trigram index. */
 export interface CandidateSource {
   byName(query: string, limit: number): NameHit[] | Promise<NameHit[]>;
+  /** A typed name's candidates with what ranking says of the text itself; without it, `byName`. */
+  byTypedName?(query: string, limit: number): TypedHits | Promise<TypedHits>;
   /** Products whose brand and model are among words read on a photo. */
   byWordsRead(text: string, limit: number): NameHit[] | Promise<NameHit[]>;
   byBarcode(code: string): Candidate | null | undefined | Promise<Candidate | null | undefined>;
@@ -30,6 +40,14 @@ export function indexSource(index: CatalogueIndex): CandidateSource {
   return {
     byName: (q, limit) =>
       index.search(q, limit).map((m) => ({ candidate: toCandidate(m.product), exact: m.exact })),
+    byTypedName: (q, limit) => {
+      const found = index.find(q, limit);
+      return {
+        hits: found.ranked.map((m) => ({ candidate: toCandidate(m.product), exact: m.exact })),
+        reading: found.reading,
+        typedFirst: found.typedFirst,
+      };
+    },
     byWordsRead: (text, limit) =>
       index.searchRead(text, limit).map((m) => ({ candidate: toCandidate(m.product), exact: m.exact })),
     byBarcode: (code) => {
@@ -53,7 +71,9 @@ export function asWritten(query: string): Candidate {
  * Candidates for a photo, a typed name or both: products whose barcode is in the photo come first, then
  * those named by a QR code, the best two whose name was read on the photo, those of the typed name, and
  * the rest read on the photo. When the typed
- * name names no catalogue model exactly, the typed text itself ends the list. A photo alone with nothing
+ * name names no catalogue model exactly, the typed text itself (as read, a wrong keyboard layout put right)
+ * is a candidate too: ahead of the typed name's products when it names a model none of them is (a number,
+ * a modifier, a line or a maker they lack) or a kind of thing the catalogue does not know, else after them. A photo alone with nothing
  * found gives none. Throws `PhotoError` for a photo that is not a readable data address or is too large.
  */
 export async function identify(
@@ -90,13 +110,21 @@ export async function identify(
   // The best few read on the photo come before the typed name's, the rest after them.
   for (const h of seenOnPhoto.slice(0, kReadFirst)) add(h.candidate);
   let exact = false;
+  let typed: Candidate | null = null;
   if (query) {
-    const found = await source.byName(query, kMaxCandidates);
-    exact = found.some((h) => h.exact);
-    for (const h of found) add(h.candidate);
+    const found = source.byTypedName
+      ? await source.byTypedName(query, kMaxCandidates)
+      : { hits: await source.byName(query, kMaxCandidates), reading: query, typedFirst: false };
+    exact = found.hits.some((h) => h.exact);
+    if (!exact) typed = asWritten(found.reading);
+    if (typed && found.typedFirst) {
+      out.push(typed);
+      typed = null;
+    }
+    for (const h of found.hits) add(h.candidate);
   }
   for (const h of seenOnPhoto.slice(kReadFirst)) add(h.candidate);
-  if (query && !exact && !out.some((c) => c.name === query)) out.push(asWritten(query));
+  if (typed && !out.some((c) => c.name === typed.name)) out.push(typed);
   // A photo the server had no time for is not a photo showing nothing.
   if (unfinished && out.length === 0) throw new PhotoError(kPhotoUnreadText, 503);
   return out;

@@ -83,3 +83,79 @@ test("the products a search collects offers of: the named model alone, or those 
   expect(of("наушники sony").length).toBeGreaterThan(0);
   expect(of("чехол для iphone 15")).toEqual([]);
 });
+
+describe("numbers, lines and modifiers", () => {
+  const typed = (q: string) => asWritten(q).name;
+  // The first candidates, in order, by a part of their names; "…" marks the typed text.
+  test.each<[string, string[]]>([
+    // The product line outweighs a bare number: the AirPods follow, not a drone with a 4.
+    ["airpods 4", ["…", "Apple AirPods"]],
+    ["playstation 4", ["…", "Sony PlayStation 5 Slim"]],
+    ["macbook pro 14", ["…", "Apple MacBook"]],
+    // The 16 of "16/512 ГБ" is memory, not the iPhone's number.
+    ["iphone 16 pro max", ["…", "Apple iPhone 15 Pro"]],
+    ["iphone 16 512", ["…", "Apple iPhone"]],
+    // A modifier the name holds must be there.
+    ["xiaomi 14 ultra", ["…", "Xiaomi 14"]],
+    ["ps5 pro", ["…", "Sony PlayStation 5 Slim"]],
+    ["s24ultra", ["…", "Samsung Galaxy S24"]],
+    ["dyson v8", ["…", "Dyson Пылесос"]],
+    // Named whole: no typed text ahead; one with a modifier the name lacks comes after the exact one.
+    ["ps5", ["Sony PlayStation 5 Slim"]],
+    [
+      "iphone 15",
+      ["Apple iPhone 15 128 ГБ", "Apple iPhone 15 256 ГБ", "Apple iPhone 15 512 ГБ", "Apple iPhone 15 Pro"],
+    ],
+    ["xiaomi 14 256", ["Xiaomi 14 256 ГБ"]],
+    ["msi katana 15 16/512", ["MSI Katana 15 16/512 ГБ"]],
+    // A stray word beside a model named whole leaves it first.
+    ["айфон нет, Sony WH-1000XM5", ["Sony WH-1000XM5"]],
+    // A word that narrows a kind found down is no model: the kind first, the text after.
+    ["горный велосипед", ["Велосипед", "Велосипед"]],
+  ])("%s", async (query, first) => {
+    const found = await names(query);
+    first.forEach((want, i) => {
+      if (want === "…") expect(found[i]).toBe(typed(query));
+      else expect(found[i]?.includes(want), `${i}: ${found[i]}`).toBe(true);
+    });
+  });
+
+  test.each([["зубная щетка philips"], ["газонокосилка bosch"], ["кастрюля tefal"], ["монитор samsung"]])(
+    "%s: a kind of thing the catalogue lacks is the typed text alone, not the maker's other things",
+    async (query) => {
+      expect(await names(query)).toEqual([query]);
+    },
+  );
+
+  test("a kind the catalogue has, with another maker's name: the typed text first", async () => {
+    expect((await names("утюг philips"))[0]).toBe("утюг philips");
+    expect((await names("пылесос polaris"))[0]).toBe("Polaris Пылесос PVCR 3200 IQ Home");
+  });
+});
+
+describe("slang, short forms and the wrong keyboard layout", () => {
+  test.each([
+    ["пылик дайсон", "Dyson Пылесос"],
+    ["плойка 5", "Sony PlayStation 5 Slim"],
+    ["плойку", "Sony PlayStation 5 Slim"],
+    ["часы huawei", "HUAWEI Watch GT 4"],
+    ["ноут lenovo", "Lenovo "],
+    // "ноут" is a laptop, and still the Note of a Redmi.
+    ["ксиаоми редми ноут 13 про", "Xiaomi Redmi Note 13 Pro"],
+    ["сяоми смарт бэнд 8", "Xiaomi Фитнес-браслет Smart Band 8"],
+    ["стиралка bosch", "Bosch Стиральная машина"],
+    ["шзрщту 15", "Apple iPhone 15 128 ГБ"],
+    ["fqajy 15 ghj", "Apple iPhone 15 Pro 128 ГБ"],
+    ["вныщт м15", "Dyson Пылесос V15"],
+    ["цр-1000чь5", "Sony WH-1000XM5"],
+  ])("%s → %s…", async (query, first) => {
+    const found = await names(query);
+    expect(found[0]?.startsWith(first), found[0]).toBe(true);
+  });
+
+  test("the typed text is offered as read on the right layout", async () => {
+    const found = await identify({ query: "gsktcjc lfqcjy" }, source, noPhotos);
+    expect(found[0]?.name).toMatch(/^Dyson Пылесос/);
+    expect(found.at(-1)).toEqual(asWritten("пылесос дайсон"));
+  });
+});

@@ -2,13 +2,13 @@ import type { FastifyBaseLogger } from "fastify";
 import { notifyRevisions } from "../db/jobChannel.js";
 import type { Job, JobState, NewJob, Revision } from "../repos/jobs.js";
 import type { Sources } from "../sources/config.js";
-import { initialState, runSearch, type Lookup } from "../sources/runSearch.js";
+import { initialState, runSearch } from "../sources/runSearch.js";
 import type { Services } from "../services.js";
 import type { Gate } from "../limits/gate.js";
 import type { JobBus } from "./bus.js";
 import { GroupCommit } from "./groupCommit.js";
 import { absoluteImage } from "./jobView.js";
-import { lookupOnce } from "./lookupOnce.js";
+import type { NameRanks } from "./nameRanks.js";
 import { RevisionBatch } from "./revisionBatch.js";
 
 export interface SearchRunnerDeps {
@@ -22,6 +22,8 @@ export interface SearchRunnerDeps {
   log: FastifyBaseLogger;
   /** Caps the searches running at once; a search waits its turn behind it. */
   gate?: Gate;
+  /** Ranks a search's name off the event loop before its sources ask for it. */
+  names?: NameRanks;
   /** How long a running search's new states wait to be written as one revision; 0 writes each. */
   revisionBatchMs?: number;
 }
@@ -48,12 +50,10 @@ export class SearchRunner {
   private readonly creates = new GroupCommit<NewJob, Job>((jobs) =>
     this.d.s.repos.jobs.createMany(jobs, this.d.s.now()),
   );
-  private readonly lookup: Lookup;
   /** Jobs whose final revision this runner wrote: nothing is left to close. */
   private readonly finished = new Set<string>();
 
   constructor(private readonly d: SearchRunnerDeps) {
-    this.lookup = lookupOnce(d.sources.lookup);
     this.batch = new RevisionBatch<JobState>(
       d.revisionBatchMs ?? kRevisionBatchMs,
       (states) => this.writeAll(states),
@@ -93,13 +93,14 @@ export class SearchRunner {
     const search = async () => {
       try {
         await this.d.syncPrices();
+        await this.d.names?.prime(job.name);
         const final = await runSearch({
           name: job.name,
           city: job.city,
           ...(barcode ? { barcode } : {}),
           adapters: sources.adapters,
           lookup: async (name, signal) => {
-            const r = await this.lookup(name, signal);
+            const r = await sources.lookup(name, signal);
             return r && { ...r, image: absoluteImage(r.image, imageBase) ?? "" };
           },
           verifiedHosts: sources.verifiedHosts,

@@ -6,3 +6,4 @@ export { withinOneEdit } from "./typo.js";
 export { tokens, tokenScore, trigrams, trigramSimilarity } from "./tokens.js";
 export { findWord, hits, isAccessoryFor, isBrand, nameMatches, queryWords } from "./titleMatch.js";
 export { withLookalikes } from "./lookalikes.js";
+export { layoutReading, otherLayout } from "./layout.js";

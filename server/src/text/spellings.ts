@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { stemRu } from "./stem.js";
 
 /** The brand spellings table and word lists, read from the data file. */
 export interface Spellings {
@@ -17,6 +18,12 @@ export interface Spellings {
   /** A model → the accessory words that name its own kind (a DualSense is a "геймпад"). */
   accessoryModels: Map<string, Set<string>>;
   stop: Set<string>;
+  /** Words after a number that make it a count ("3 шт"), never a model number. */
+  counts: Set<string>;
+  /** A slang or short form that reads two ways → its second reading ("ноут" is a laptop and a Note). */
+  alsoMeans: Map<string, string>;
+  /** Words a name may carry or lack without being another model ("smart", "series"). */
+  generic: Set<string>;
 }
 
 interface SpellingsFile {
@@ -31,11 +38,16 @@ interface SpellingsFile {
   brands: string[];
   accessoryModels: Record<string, string[]>;
   stop: string[];
+  counts?: string[];
+  generic?: string[];
+  /** Slang and short forms → the reading each stands for, or its two readings. */
+  slang?: Record<string, string | string[]>;
 }
 
 export const kSpellingsFile = new URL("../../data/spellings.json", import.meta.url);
 
 const fold = (s: string) => s.toLowerCase().replace(/ё/g, "е");
+const cyr = /^[\u0400-\u04ff]+$/;
 
 let cached: Spellings | null = null;
 
@@ -45,6 +57,26 @@ export function spellings(): Spellings {
   const alias = new Map<string, string>();
   for (const [canon, forms] of Object.entries(raw.aliases)) {
     for (const f of forms) alias.set(fold(f), fold(canon));
+  }
+  // The canonical form of a reading, as a catalogue word written that way gets it.
+  const keyOf = (reading: string) => {
+    const r = fold(reading);
+    if (alias.has(r)) return alias.get(r)!;
+    if (!cyr.test(r)) return r;
+    const stem = stemRu(r);
+    return alias.get(stem) ?? stem;
+  };
+  const alsoMeans = new Map<string, string>();
+  for (const [form, reading] of Object.entries(raw.slang ?? {})) {
+    const [first, second] = typeof reading === "string" ? [reading] : reading;
+    if (!first) continue;
+    const f = fold(form);
+    const key = keyOf(first);
+    // Its word forms ("плойку", "плойки") meet at the stem.
+    for (const k of new Set([f, cyr.test(f) ? stemRu(f) : f])) {
+      alias.set(k, key);
+      if (second) alsoMeans.set(k, keyOf(second));
+    }
   }
   cached = {
     alias,
@@ -60,6 +92,9 @@ export function spellings(): Spellings {
       Object.entries(raw.accessoryModels).map(([model, kinds]) => [fold(model), new Set(kinds.map(fold))]),
     ),
     stop: new Set(raw.stop.map(fold)),
+    counts: new Set((raw.counts ?? []).map(fold)),
+    alsoMeans,
+    generic: new Set((raw.generic ?? []).map(fold)),
   };
   return cached;
 }

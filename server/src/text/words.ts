@@ -42,6 +42,7 @@ function wordOf(text: string): Word {
   if (!num && key === text && cyr.test(text)) alt = canonical(cyrToLat(text));
   else if (!num && lat.test(text) && key === text) alt = canonical(latToCyr(text));
   else if (!num && cyr.test(text)) alt = cyrToLat(text);
+  alt = sp.alsoMeans.get(text) ?? sp.alsoMeans.get(key) ?? alt;
   if (alt === key) alt = "";
   const kind = sp.colours.has(key)
     ? "colour"

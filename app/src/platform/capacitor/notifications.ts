@@ -3,7 +3,7 @@ import type { LocalNotifications } from "../notifications/types";
 import { channelJson, notificationJson } from "./notificationJson";
 import { ZhNotify, type ZhNotifyPlugin } from "./plugins";
 
-export type PermissionPlugin = Pick<typeof CapNotifications, "requestPermissions">;
+export type PermissionPlugin = Pick<typeof CapNotifications, "requestPermissions" | "checkPermissions">;
 
 /**
  * The permission through the stock plugin. The channel and the notification through ZhNotify: the channel
@@ -20,6 +20,10 @@ export function capacitorNotifications(
     createChannel: (c) => notify.createChannel({ json: channelJson(c) }),
     async requestPermission() {
       const { display } = await permissions.requestPermissions();
+      return display === "granted" || display === "denied" ? display : "prompt";
+    },
+    async permission() {
+      const { display } = await permissions.checkPermissions();
       return display === "granted" || display === "denied" ? display : "prompt";
     },
     show: (n) => notify.show({ json: notificationJson(n) }),

@@ -10,8 +10,8 @@ export class FakeNotifications implements LocalNotifications {
   readonly shown: LocalNotification[] = [];
   readonly channels: NotificationChannel[] = [];
   permissionRequests = 0;
-  /** What `requestPermission` reports. */
-  permission: PostPermission = "granted";
+  /** What `requestPermission` and `permission()` report; short of "granted", `show` fails as the web's does. */
+  allowed: PostPermission = "granted";
   defaultIcon: string | undefined;
   /** When set, `show` fails with it. */
   failWith: Error | undefined;
@@ -26,10 +26,15 @@ export class FakeNotifications implements LocalNotifications {
   }
   requestPermission(): Promise<PostPermission> {
     this.permissionRequests++;
-    return Promise.resolve(this.permission);
+    return Promise.resolve(this.allowed);
+  }
+  permission(): Promise<PostPermission> {
+    return Promise.resolve(this.allowed);
   }
   show(n: LocalNotification): Promise<void> {
     if (this.failWith) return Promise.reject(this.failWith);
+    if (this.allowed !== "granted")
+      return Promise.reject(new TypeError("No notification permission has been granted for this origin."));
     const i = this.shown.findIndex((s) => s.id === n.id);
     if (i >= 0) this.shown.splice(i, 1);
     this.shown.push(n);

@@ -43,6 +43,8 @@ export interface LocalNotifications {
    * permission as it then stands ("prompt" where it cannot be told).
    */
   requestPermission(): Promise<PostPermission>;
+  /** The permission as it stands, without asking. */
+  permission(): Promise<PostPermission>;
   show(n: LocalNotification): Promise<void>;
 }
 

@@ -27,6 +27,11 @@ export function webNotifications(registration: () => Promise<ServiceWorkerRegist
         await N.requestPermission();
       return N.permission === "default" ? "prompt" : N.permission;
     },
+    permission() {
+      const N = globalThis.Notification as typeof Notification | undefined;
+      const now = N?.permission ?? "default";
+      return Promise.resolve(now === "default" ? "prompt" : now);
+    },
     async show(n: LocalNotification) {
       const reg = await registration();
       const options: RichNotificationOptions = {

@@ -52,6 +52,7 @@ export function bridgeNotifications(b: WorkerBridge): LocalNotifications {
     init: () => Promise.resolve(),
     createChannel: (c) => run(() => b.createChannel(channelJson(c))),
     requestPermission: () => Promise.resolve("prompt"),
+    permission: () => Promise.resolve("prompt"),
     show: (n) =>
       run(() => {
         if (!b.notify(notificationJson(n))) throw new Error("the notification was not posted");
