@@ -5,7 +5,7 @@ import { loadCatalogueTable, tableSource } from "./identify/catalogueTable.js";
 import type { CandidateSource } from "./identify/identify.js";
 import { JobBus, realTimers, type Timers } from "./jobs/bus.js";
 import { listenRevisions, type Listener } from "./db/jobChannel.js";
-import { SearchRunner } from "./jobs/searchRunner.js";
+import { kJobBeatMs, SearchRunner } from "./jobs/searchRunner.js";
 import { NameRanks } from "./jobs/nameRanks.js";
 import { JobSettler } from "./jobs/settleJob.js";
 import { feedOffersRepo } from "./repos/feedOffers.js";
@@ -85,9 +85,11 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
   }
 
   const settler = new JobSettler({ s, nextCheckAt: (now) => now + everyMs });
-  const names = sources.index
-    ? new NameRanks(sources.index, opts.nameWorkers !== undefined ? { workers: opts.nameWorkers } : {})
-    : null;
+  // The workers rank over the shipped catalogue: an index over any other ranks its names itself.
+  const names =
+    sources.index?.products === loadCatalogue()
+      ? new NameRanks(sources.index, opts.nameWorkers !== undefined ? { workers: opts.nameWorkers } : {})
+      : null;
   const searches = new SearchRunner({
     s,
     sources,
@@ -101,22 +103,28 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
   });
   const checks = new PriceChecks({ s, sources, syncPrices, log }, { everyMs });
 
-  // Jobs left open by a stopped process are closed, and old ones removed, on a rhythm of their own.
+  // On a rhythm of their own: the searches running here say so, jobs left open by a stopped process
+  // (here or on another instance) are closed within half a minute, and old ones are removed.
   let housekeeping: ReturnType<typeof setTimeout> | null = null;
   let sweeping: Promise<void> | null = null;
   let stopped = false;
+  let prunedAt = 0;
   const sweep = () => {
     housekeeping = null;
     sweeping = (async () => {
       try {
+        await searches.heartbeat(s.now());
         await searches.closeStale(s.now());
-        await searches.prune(s.now());
+        if (s.now() - prunedAt >= tickMs) {
+          prunedAt = s.now();
+          await searches.prune(s.now());
+        }
       } catch (e) {
         log.error({ err: e }, "search job housekeeping failed");
       }
     })().finally(() => {
       sweeping = null;
-      if (!stopped) housekeeping = setTimeout(sweep, tickMs);
+      if (!stopped) housekeeping = setTimeout(sweep, kJobBeatMs);
     });
   };
 
@@ -139,7 +147,7 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
     start() {
       checks.start(tickMs);
       feeds.start();
-      if (!stopped && !housekeeping && !sweeping) housekeeping = setTimeout(sweep, tickMs);
+      if (!stopped && !housekeeping && !sweeping) housekeeping = setTimeout(sweep, kJobBeatMs);
     },
     async close() {
       await feeds.close();

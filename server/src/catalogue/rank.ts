@@ -7,6 +7,7 @@ import {
   sameWord,
   spellings,
   words,
+  withinOneEdit,
   type Word,
 } from "../text/index.js";
 
@@ -47,6 +48,8 @@ export interface RankEntry<P> {
   kind: number[];
   /** Core words that are modifiers ("pro", "slim"). */
   mods: number[];
+  /** The name's codes of letters and digits, as `modelCodes` gives them. */
+  codes: string[];
 }
 
 /** Every word of the catalogue once; a query word is compared with each of them only once. */
@@ -152,6 +155,7 @@ export function rankEntry<P extends Describe>(product: P, vocab: Vocabulary): Ra
     forWhat: link < 0 ? [] : full.slice(link + 1).map((w) => vocab.id(w)),
     kind: kind.map((w) => vocab.id(w)),
     mods: core.filter((w) => sp.modifiers.has(w.key) || sp.modifiers.has(w.alt)).map((w) => vocab.id(w)),
+    codes: modelCodes(product.name),
   };
 }
 
@@ -491,22 +495,47 @@ export function rankByWordsRead<P>(
   const read = words(text).filter((w) => w.kind !== "stop");
   if (read.length === 0) return [];
   const q = prepare(read.slice(0, 60), vocab);
+  const readCodes = modelCodes(text);
   const out: Ranked<P>[] = [];
   for (const e of entries) {
     if (e.core.length === 0) continue;
-    const need = [...e.brand.one, ...e.core];
-    const share = need.filter((id) => q.any.has(id)).length / need.length;
-    const coreFound = e.core.some((id) => q.any.has(id));
-    const modelRead = e.model.every((id) => q.any.has(id));
-    if (share < 0.75 || !coreFound || !modelRead) continue;
+    let modelRead = e.model.every((id) => q.any.has(id));
+    // A code read with one letter wrong ("P3246" for "EP3246"): the same model, less surely.
+    const nearly =
+      !modelRead && e.model.length > 0 && e.codes.some((code) => readCodes.some((c) => nearCode(c, code)));
+    if (nearly) modelRead = true;
+    if (!modelRead) continue;
+    const modelIds = new Set(e.model);
+    // With its model code on the box, the product's Russian word for its kind need not be there.
+    const kind = new Set(e.model.length ? e.kind : []);
+    const need = [...e.brand.one, ...e.core].filter((id) => !kind.has(id));
+    const has = (id: number) => q.any.has(id) || (nearly && modelIds.has(id));
+    const share = need.filter(has).length / need.length;
+    const coreFound = e.core.some(has);
+    if (share < 0.75 || !coreFound) continue;
     const variantRead = e.variant.length
       ? e.variant.filter((id) => q.any.has(id)).length / e.variant.length
       : 1;
     out.push({
       product: e.product,
-      score: share * 10 + variantRead - need.length * 0.01,
-      exact: share === 1,
+      score: share * 10 + variantRead - need.length * 0.01 - (nearly ? 3 : 0),
+      exact: share === 1 && !nearly,
     });
   }
   return out.sort((a, b) => b.score - a.score).slice(0, limit);
+}
+
+/** Codes that mix letters and digits, five characters or more, hyphens and dots left out ("ep3246", "wh1000xm5"). */
+export function modelCodes(text: string): string[] {
+  const out: string[] = [];
+  for (const chunk of fold(text).match(/[\p{L}\p{N}]+(?:[-.][\p{L}\p{N}]+)*/gu) ?? []) {
+    const code = chunk.replace(/[-.]/g, "");
+    if (code.length >= 5 && /\p{L}/u.test(code) && /\d/.test(code)) out.push(code);
+  }
+  return out;
+}
+
+/** One letter added, dropped or changed, its digits the same: "14" and "15" are other models, always. */
+function nearCode(read: string, code: string): boolean {
+  return read !== code && read.replace(/\D/g, "") === code.replace(/\D/g, "") && withinOneEdit(read, code);
 }

@@ -286,6 +286,16 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    "0016_job_heartbeat": {
+      // A running search says so every few seconds; one whose instance stopped saying so is closed.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable("search_jobs")
+          .addColumn("beat", "bigint", (c) => c.notNull().defaultTo(0))
+          .execute();
+        await sql`update search_jobs set beat = created`.execute(db);
+      },
+    },
   };
 }
 

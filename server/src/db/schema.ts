@@ -1,4 +1,4 @@
-import type { Generated } from "kysely";
+import type { ColumnType, Generated } from "kysely";
 
 /** JSON columns: text on SQLite, jsonb on PostgreSQL (pg hands back parsed values). */
 export type JsonColumn = string | object | null;
@@ -58,6 +58,8 @@ export interface SearchJobsTable {
   state: JsonColumn;
   done: number;
   created: number;
+  /** The last time the instance running the search said it still was (0 until it first does). */
+  beat: ColumnType<number, number | undefined, number>;
 }
 
 export interface ItemsTable {

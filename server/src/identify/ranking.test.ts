@@ -159,3 +159,27 @@ describe("slang, short forms and the wrong keyboard layout", () => {
     expect(found.at(-1)).toEqual(asWritten("пылесос дайсон"));
   });
 });
+
+describe("the words read on a photo", () => {
+  const read = (text: string) => index.searchRead(text, 3).map((r) => [r.product.name, r.exact]);
+  test.each<[string, [string, boolean][]]>([
+    // With the model code read, the catalogue's Russian word for the kind is not asked for.
+    ["Dyson V15 Detect", [["Dyson Пылесос V15 Detect Absolute", false]]],
+    ["Пылесос Dyson", []],
+    ["Philips LatteGo EP3246", [["Philips Кофемашина LatteGo EP3246", true]]],
+    // A letter of the code misread: the same model, not taken as sure.
+    ["Philips LatteGo P3246", [["Philips Кофемашина LatteGo EP3246", false]]],
+    // A digit is never forgiven: that is another model.
+    ["Philips LatteGo EP3245", []],
+    [
+      "SONY WF-1000XM5",
+      [
+        ["Sony WF-1000XM5 чёрный", true],
+        ["Sony WF-1000XM5 белый", true],
+        ["Sony WH-1000XM5 чёрный", false],
+      ],
+    ],
+  ])("%s", (text, first) => {
+    expect(read(text)).toEqual(first);
+  });
+});

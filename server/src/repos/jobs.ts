@@ -116,6 +116,7 @@ export function jobsRepo(db: Kysely<Database>) {
       state: toJson(job.state ?? {}) ?? "{}",
       done: job.done ? 1 : 0,
       created: now,
+      beat: now,
     }));
     // Checked as a read would check it, without reading back the text just made.
     const states = jobs.map((job, i) => checked(job.state ?? {}, rows[i]!.id));
@@ -165,15 +166,27 @@ export function jobsRepo(db: Kysely<Database>) {
     bumpRevisions: bump,
 
     /** Unfinished jobs created before `before`, at most `limit`: left by a process that stopped. */
+    /** Unfinished jobs whose runner last said it was running them before `before`. */
     async openBefore(before: number, limit: number): Promise<string[]> {
       const rows = await db
         .selectFrom("search_jobs")
         .select("id")
         .where("done", "=", 0)
-        .where("created", "<", before)
+        .where("beat", "<", before)
         .limit(limit)
         .execute();
       return rows.map((r) => r.id);
+    },
+
+    /** The runner of these jobs is alive and still running them. */
+    async beat(ids: readonly string[], now: number): Promise<void> {
+      if (ids.length === 0) return;
+      await db
+        .updateTable("search_jobs")
+        .set({ beat: now })
+        .where("id", "in", ids)
+        .where("done", "=", 0)
+        .execute();
     },
 
     /** Removes finished jobs created before `before`; the number removed. */
