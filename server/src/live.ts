@@ -13,6 +13,8 @@ import { FeedIngester } from "./sources/feed/schedule.js";
 import { createSources, type Sources } from "./sources/config.js";
 import { loadCatalogue } from "./catalogue/catalogue.js";
 import type { Gate } from "./limits/gate.js";
+import { createPusher, type Pusher } from "./push/index.js";
+import type { PusherOptions } from "./push/pusher.js";
 import type { Services } from "./services.js";
 
 export interface LiveOptions {
@@ -26,6 +28,8 @@ export interface LiveOptions {
   revisionBatchMs?: number;
   /** The cap and queue searches run through. */
   gate?: Gate;
+  /** Retries and waits of Web Push deliveries. */
+  push?: Partial<PusherOptions>;
   /** Worker threads ranking searches' names (0: on the event loop); one fewer than the cores, at most 2. */
   nameWorkers?: number;
 }
@@ -39,6 +43,8 @@ export interface Live {
   settle: (itemId: string, jobId: string) => Promise<void>;
   checks: PriceChecks;
   candidates: CandidateSource;
+  /** New alerts to the users' browsers. */
+  push: Pusher;
   /** The feeds' ingest into the database: `start` runs it at once and on its schedule. */
   feeds: FeedIngester;
   /** Interval between price-check ticks, for `checks.start`. */
@@ -101,7 +107,11 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
     ...(names ? { names } : {}),
     ...(opts.revisionBatchMs !== undefined ? { revisionBatchMs: opts.revisionBatchMs } : {}),
   });
-  const checks = new PriceChecks({ s, sources, syncPrices, log }, { everyMs });
+  const push = await createPusher(s, log, opts.push);
+  const checks = new PriceChecks(
+    { s, sources, syncPrices, log, onAlerts: (alerts) => push.alertsRecorded(alerts) },
+    { everyMs },
+  );
 
   // On a rhythm of their own: the searches running here say so, jobs left open by a stopped process
   // (here or on another instance) are closed within half a minute, and old ones are removed.
@@ -142,6 +152,7 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
     settle: (itemId, jobId) => settler.settle(itemId, jobId),
     checks,
     candidates: tableSource(s.db, trgm, index),
+    push,
     feeds,
     tickMs,
     start() {
@@ -155,6 +166,7 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
       if (housekeeping) clearTimeout(housekeeping);
       await sweeping;
       await checks.close();
+      await push.close();
       await searches.close();
       await names?.close();
       await listener?.close();

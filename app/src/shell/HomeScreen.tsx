@@ -3,6 +3,7 @@ import { flushSync } from "react-dom";
 import { Api } from "../api/api";
 import { openItemRequest } from "../notify/openItemRequest";
 import { pollAlerts } from "../notify/pollAlerts";
+import { syncPush } from "../notify/push";
 import { lifecycle } from "../platform/lifecycle/types";
 import { stores } from "../state/stores";
 import { useSession } from "../state/useSession";
@@ -65,6 +66,7 @@ export function HomeScreen({ onSignedOut }: HomeScreenProps) {
   const ops = useRef({
     async _check() {
       try {
+        syncPush().catch(() => {});
         const fetched = await pollAlerts();
         await Api.i.refreshMe();
         if (fetched.length > 0) {

@@ -244,6 +244,24 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    "0009_push": {
+      // The browsers' Web Push subscriptions: one row per endpoint, which belongs to whoever subscribed last.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("push_subscriptions")
+          .addColumn("endpoint", "text", (c) => c.primaryKey())
+          .addColumn("user_id", "text", (c) => c.notNull().references("users.id").onDelete("cascade"))
+          .addColumn("p256dh", "text", (c) => c.notNull())
+          .addColumn("auth", "text", (c) => c.notNull())
+          .addColumn("created", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex("push_subscriptions_user")
+          .on("push_subscriptions")
+          .column("user_id")
+          .execute();
+      },
+    },
     "0011_session_expiry": {
       // Sessions expire when idle: each remembers when it was last used.
       async up(db: Kysely<unknown>) {
@@ -305,6 +323,9 @@ export async function migrate<T>(db: Kysely<T>, dialect: Dialect, schema?: strin
   const { error, results } = await new Migrator({
     db,
     provider,
+    // Names were handed out ahead of time to work landing in any order: a database that already ran a later
+    // one still runs an earlier one that arrives after it.
+    allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   }).migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");

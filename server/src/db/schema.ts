@@ -154,6 +154,7 @@ export interface Database {
   demo_cuts: DemoCutsTable;
   check_snapshots: CheckSnapshotsTable;
   server_settings: ServerSettingsTable;
+  push_subscriptions: PushSubscriptionsTable;
   feed_offers: FeedOffersTable;
   feed_offers_fts: FeedOffersFtsTable;
   feed_ingests: FeedIngestsTable;
@@ -203,4 +204,13 @@ export interface FeedIngestsTable {
 export interface ServerSettingsTable {
   key: string;
   value: string;
+}
+
+export interface PushSubscriptionsTable {
+  endpoint: string;
+  user_id: string;
+  /** The browser's P-256 public key and auth secret, base64url, as its PushSubscription gave them. */
+  p256dh: string;
+  auth: string;
+  created: number;
 }
