@@ -150,7 +150,7 @@ export const kSettings = Type.Object({
     default: "retail",
     description: "group the feeds' offers count under",
   }),
-  FEED_MAX_BYTES: positive(kFeedMaxBytes, "largest feed read, in bytes"),
+  FEED_MAX_BYTES: positive(kFeedMaxBytes, "largest feed download, in bytes"),
   FEED_TIMEOUT_MS: positive(kFeedTimeoutMs, "whole download time of one http(s) feed"),
   FEED_REFRESH_MS: positive(3 * 3_600_000, "time between two ingests of one feed"),
   DEMO_SOURCES: yesNo("the offline demo catalogue", true),

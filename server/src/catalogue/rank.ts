@@ -50,6 +50,8 @@ export interface RankEntry<P> {
   mods: number[];
   /** The name's codes of letters and digits, as `modelCodes` gives them. */
   codes: string[];
+  /** Core words that name a maker's product line ("redmi", "tab"). */
+  lines: number[];
 }
 
 /** Every word of the catalogue once; a query word is compared with each of them only once. */
@@ -156,6 +158,7 @@ export function rankEntry<P extends Describe>(product: P, vocab: Vocabulary): Ra
     kind: kind.map((w) => vocab.id(w)),
     mods: core.filter((w) => sp.modifiers.has(w.key) || sp.modifiers.has(w.alt)).map((w) => vocab.id(w)),
     codes: modelCodes(product.name),
+    lines: core.filter((w) => sp.lines.has(w.key)).map((w) => vocab.id(w)),
   };
 }
 
@@ -271,12 +274,15 @@ function roles(
   return q.map((w, i) => {
     const next = q[i + 1];
     if (w.num) {
-      if (next?.kind === "unit" || sp.counts.has(next?.key ?? "")) return "size";
+      if (next?.kind === "unit" || (next && (sp.counts.has(next.text) || sp.counts.has(next.key))))
+        return "size";
       if (kStorage.has(w.text) || isYear(w.text)) return "size";
       if (new RegExp(`(?<!\\d)${w.text}/\\d|\\d/${w.text}(?!\\d)`).test(raw)) return "size";
       return "model";
     }
     if (w.kind === "unit") return "size";
+    // "деталей" of "1000 деталей" says what the number counts.
+    if ((sp.counts.has(w.text) || sp.counts.has(w.key)) && q[i - 1]?.num) return "size";
     if (sp.modifiers.has(w.key) || sp.modifiers.has(w.alt)) return "modifier";
     if (sp.generic.has(w.key)) return "generic";
     if (named.includes(i)) return "kind";
@@ -359,7 +365,9 @@ export function rankTyped<P>(
   // A word of the catalogue, alone or glued to its neighbour.
   const knownWord = q.sets.map((s) => s.size > 0);
   for (const p of q.pairs) if (p.set.size) knownWord[p.at] = knownWord[p.at + 1] = true;
-  const unknownWord = words_.some((w, i) => !w.num && !knownWord[i]);
+  // A Russian word the catalogue does not know is a kind of thing it lacks ("газонокосилка"); a Latin one is
+  // more likely a line it lacks ("venu"), whose maker's other models are still neighbours.
+  const unknownKind = words_.some((w, i) => !w.num && !knownWord[i] && /^[\u0400-\u04ff]+$/.test(w.text));
   // Ids a word other than a size means: only those tell the model.
   const modelAny = new Set<number>();
   q.sets.forEach((s, i) => {
@@ -386,6 +394,7 @@ export function rankTyped<P>(
     let catHits = 0;
     let numberMissed = false;
     let kindFound = false;
+    let wordHits = 0;
     const missed: number[] = [];
     for (let i = 0; i < n; i++) {
       let inN = inName[i]!;
@@ -408,6 +417,7 @@ export function rankTyped<P>(
       if (inCat[i] && !inN) kindFound = true;
       matched++;
       got += weight[i]!;
+      if (!words_[i]!.num) wordHits++;
     }
     if (matched === 0) continue;
     // A case or a cable asked for: the thing itself is not what is wanted.
@@ -416,14 +426,17 @@ export function rankTyped<P>(
     if (catsNamed.size && !catsNamed.has(e.category) && !named.every((i) => inName[i])) continue;
     const onlyBrand = nameHits === 0 && catHits === 0;
     // A kind of thing the catalogue does not know: the maker's other things are not it.
-    if (onlyBrand && unknownWord) continue;
+    if (onlyBrand && unknownKind) continue;
     let coreHits = 0;
     for (const id of e.core) if (q.any.has(id)) coreHits++;
     const modelHit = e.model.some((id) => modelAny.has(id));
     const allFound = matched === n;
     const accessory = !asksAccessory && (e.accessory || e.forWhat.some((id) => q.any.has(id)));
+    // A product line the name lacks ("Tab" of "Galaxy Tab S9" for "galaxy s9") makes a neighbour.
+    const otherLine = e.lines.some((id) => !q.any.has(id));
     const exact =
       !accessory &&
+      !otherLine &&
       allFound &&
       nameHits >= 1 &&
       (modelHit || (coreHits >= 2 && e.core.length - coreHits <= 1) || coreHits === e.core.length);
@@ -443,8 +456,16 @@ export function rankTyped<P>(
     const extraMods = e.mods.filter((id) => !q.any.has(id)).length;
     // How much of the name was found outweighs how much of a short model name it covers ("14" is all of
     // "Xiaomi 14", yet "macbook pro 14" means a MacBook).
+    // Only a bare number in common ("4" of "DJI Mini 4 Pro" for "airpods 4"): the least of neighbours.
+    const numberOnly = wordHits === 0 ? 3 : 0;
     const score =
-      tier * 10 + share * 8 + fit * 2 * share + colour - extraMods * 0.5 - e.name.one.length * 0.01;
+      tier * 10 +
+      share * 8 +
+      fit * 2 * share +
+      colour -
+      extraMods * 0.5 -
+      numberOnly -
+      e.name.one.length * 0.01;
     const covered = e.core.length > 0 && coreHits === e.core.length;
     out.push({ product: e.product, score, exact, tier: plain, missed, onlyBrand, kindFound, covered });
   }
@@ -463,6 +484,8 @@ export function rankTyped<P>(
     !top.exact &&
     (namedMissed || !top.covered) &&
     (role.includes("model") ||
+      // An unknown Latin word is a maker or line the catalogue lacks ("кроссовки puma", "lego ninjago").
+      missed.some((i) => !knownWord[i] && /^[a-z]+$/.test(words_[i]!.text)) ||
       missed.some((i) => knownWord[i] && (role[i] !== "kind" || !top.kindFound)) ||
       (missed.length > 0 && !top.kindFound));
   return {

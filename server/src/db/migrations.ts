@@ -222,6 +222,24 @@ function migrations(dialect: Dialect): Record<string, Migration> {
             insert into feed_offers_fts (rowid, search) values (new.id, new.search); end`.execute(db);
           await sql`create trigger feed_offers_ad after delete on feed_offers begin
             delete from feed_offers_fts where rowid = old.id; end`.execute(db);
+          // An ingest lands here first and is copied over cheapest first when whole, so that an ingest's ids
+          // run in price order: the word index hands out its matches by id, and a search reads the cheapest
+          // ones without ordering thousands.
+          await db.schema
+            .createTable("feed_staging")
+            .addColumn("id", "integer", (c) => c.primaryKey())
+            .addColumn("feed", "text", (c) => c.notNull())
+            .addColumn("gen", "bigint", (c) => c.notNull())
+            .addColumn("title", "text", (c) => c.notNull())
+            .addColumn("price", money, (c) => c.notNull())
+            .addColumn("offer", "text", (c) => c.notNull())
+            .addColumn("search", "text", (c) => c.notNull())
+            .execute();
+          await db.schema
+            .createIndex("feed_staging_order")
+            .on("feed_staging")
+            .columns(["feed", "gen", "price", "id"])
+            .execute();
         } else {
           await sql`create index feed_offers_search on feed_offers using gin (to_tsvector('simple', search))`.execute(
             db,
@@ -241,6 +259,9 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn("last_modified", "text", (c) => c.notNull())
           .addColumn("next_at", "bigint", (c) => c.notNull())
           .addColumn("lease_until", "bigint", (c) => c.notNull())
+          // SQLite: the ids of the current ingest's offers run from lo_id to hi_id.
+          .addColumn("lo_id", "bigint")
+          .addColumn("hi_id", "bigint")
           .execute();
       },
     },

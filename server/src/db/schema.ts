@@ -157,6 +157,7 @@ export interface Database {
   push_subscriptions: PushSubscriptionsTable;
   feed_offers: FeedOffersTable;
   feed_offers_fts: FeedOffersFtsTable;
+  feed_staging: FeedStagingTable;
   feed_ingests: FeedIngestsTable;
 }
 
@@ -199,6 +200,20 @@ export interface FeedIngestsTable {
   next_at: number;
   /** An instance ingesting the feed holds it until then. */
   lease_until: number;
+  /** SQLite: the ids of the current ingest's offers, which run in price order. */
+  lo_id: number | null;
+  hi_id: number | null;
+}
+
+/** SQLite: an ingest's offers before they are copied into `feed_offers` in price order. */
+export interface FeedStagingTable {
+  id: Generated<number>;
+  feed: string;
+  gen: number;
+  title: string;
+  price: number;
+  offer: string;
+  search: string;
 }
 
 export interface ServerSettingsTable {

@@ -108,6 +108,14 @@ describe("numbers, lines and modifiers", () => {
     ],
     ["xiaomi 14 256", ["Xiaomi 14 256 ГБ"]],
     ["msi katana 15 16/512", ["MSI Katana 15 16/512 ГБ"]],
+    // A year or a count is no model number.
+    ["ipad 2022", ["Apple iPad 10.9 2022"]],
+    ["пазл 1000 деталей", ["Ravensburger Пазл Ночной город 1000"]],
+    // A line the name lacks ("Tab") is a neighbour, not the model.
+    ["samsung galaxy s9", ["…", "Samsung Galaxy Tab S9 FE"]],
+    // A maker or line the catalogue lacks: the text first, the maker's own things next.
+    ["кроссовки puma", ["…", "Кроссовки"]],
+    ["garmin venu 3", ["…", "Garmin "]],
     // A stray word beside a model named whole leaves it first.
     ["айфон нет, Sony WH-1000XM5", ["Sony WH-1000XM5"]],
     // A word that narrows a kind found down is no model: the kind first, the text after.
