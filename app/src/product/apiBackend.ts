@@ -1,4 +1,5 @@
 import { Api } from "../api/api";
+import { loadWish } from "../state/stores";
 import type { ProductBackend } from "./productSession";
 
 /** The product screen's operations on the shared backend client. */
@@ -10,6 +11,7 @@ export function apiBackend(): ProductBackend {
     saveItem: (jobId, fields) => api.saveItem(jobId, fields),
     setDone: (id, done) => api.setDone(id, done),
     deleteItem: (id) => api.deleteItem(id),
+    item: (id) => loadWish(id),
     follow: (job, on) =>
       api.watch(job).listen({
         onData: on.next,

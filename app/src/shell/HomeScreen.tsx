@@ -5,7 +5,7 @@ import { openItemRequest } from "../notify/openItemRequest";
 import { pollAlerts } from "../notify/pollAlerts";
 import { syncPush } from "../notify/push";
 import { lifecycle } from "../platform/lifecycle/types";
-import { stores } from "../state/stores";
+import { loadWish, stores } from "../state/stores";
 import { useSession } from "../state/useSession";
 import { glassRoute, useNav } from "../ui/nav";
 import { ScrollEdge } from "../ui/ScrollEdge";
@@ -82,8 +82,8 @@ export function HomeScreen({ onSignedOut }: HomeScreenProps) {
       if (id == null || !shown.current) return;
       openItemRequest.set(null);
       try {
-        const wish = (await Api.i.items()).find((w) => w.id != null && String(w.id) === id);
-        if (!wish || !shown.current) return;
+        const wish = await loadWish(id);
+        if (!shown.current) return;
         await openWish(nav, wish);
         stores().wishes.invalidate();
       } catch {
