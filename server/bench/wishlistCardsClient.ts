@@ -39,7 +39,8 @@ function call(
 const pct = (a: number[], q: number) => [...a].sort((x, y) => x - y)[Math.floor(q * (a.length - 1))] ?? NaN;
 const lists = new Agent({ keepAlive: true, maxSockets: 1 });
 const probes = new Agent({ keepAlive: true, maxSockets: 1 });
-const list = (coding: string) => call(lists, `${base}/api/items`, "GET", { ...auth, "accept-encoding": coding });
+const list = (coding: string) =>
+  call(lists, `${base}/api/items`, "GET", { ...auth, "accept-encoding": coding });
 
 const br = await list("br");
 const gzip = await list("gzip");
@@ -72,7 +73,8 @@ running = false;
 await probing;
 
 const floor: number[] = [];
-for (let i = 0; i < rounds; i++) floor.push((await call(lists, `${bare}/`, "GET", { "accept-encoding": "br" })).ms);
+for (let i = 0; i < rounds; i++)
+  floor.push((await call(lists, `${bare}/`, "GET", { "accept-encoding": "br" })).ms);
 
 process.stdout.write(
   `${JSON.stringify({
