@@ -76,6 +76,12 @@ const benches: Bench[] = [
     rows: markedRows,
     expect: 3,
   },
+  {
+    title: "three instances at one marketplace",
+    file: "server/bench/sourceFleet.bench.ts",
+    rows: markedRows,
+    expect: 1,
+  },
   { title: "idle server under npm start", file: "bench/startRss.bench.ts", rows: markedRows, expect: 1 },
 ];
 
