@@ -61,6 +61,7 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
     opts.sources ??
     createSources(s.config.sources, {
       now: s.now,
+      db: s.db,
       warn: (data, message) => log.warn(data, message),
       ...(opts.latencyScale !== undefined ? { latencyScale: opts.latencyScale } : {}),
     });

@@ -310,6 +310,57 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    "0013_source_manners": {
+      // Each marketplace's manners, shared by the instances on one PostgreSQL: the next allowed start and
+      // any cool-down (a row per source), its request slots held under a lease, and its recent answers.
+      // One process on SQLite keeps them in memory.
+      async up(db: Kysely<unknown>) {
+        if (dialect !== "postgres") return;
+        await db.schema
+          .createTable("source_manners")
+          .addColumn("source", "text", (c) => c.primaryKey())
+          .addColumn("next_start", "bigint", (c) => c.notNull().defaultTo(0))
+          .addColumn("blocked_until", "bigint", (c) => c.notNull().defaultTo(0))
+          .addColumn("reason", "text", (c) => c.notNull().defaultTo(""))
+          .execute();
+        await db.schema
+          .createTable("source_slots")
+          .addColumn("source", "text", (c) => c.notNull())
+          .addColumn("slot", "integer", (c) => c.notNull())
+          .addColumn("holder", "text", (c) => c.notNull().defaultTo(""))
+          .addColumn("lease_until", "bigint", (c) => c.notNull().defaultTo(0))
+          .addPrimaryKeyConstraint("source_slots_pk", ["source", "slot"])
+          .execute();
+        await db.schema
+          .createTable("source_answers")
+          .addColumn("source", "text", (c) => c.notNull())
+          .addColumn("key", "text", (c) => c.notNull())
+          .addColumn("at", "bigint", (c) => c.notNull())
+          .addColumn("offers", json, (c) => c.notNull())
+          .addPrimaryKeyConstraint("source_answers_pk", ["source", "key"])
+          .execute();
+        await db.schema
+          .createIndex("source_answers_at")
+          .on("source_answers")
+          .columns(["source", "at"])
+          .execute();
+      },
+    },
+    "0015_item_rev": {
+      // Bumped on every change to a wish, so its wishlist card is made again only when it changed.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable("items")
+          .addColumn("rev", "integer", (c) => c.notNull().defaultTo(0))
+          .execute();
+        // The wishlist's revisions in list order, from the index alone: the rows hold offers and price points.
+        await db.schema
+          .createIndex("items_user_revs")
+          .on("items")
+          .columns(["user_id", "created", "id", "rev"])
+          .execute();
+      },
+    },
     "0016_job_heartbeat": {
       // A running search says so every few seconds; one whose instance stopped saying so is closed.
       async up(db: Kysely<unknown>) {

@@ -84,6 +84,8 @@ export interface ItemsTable {
   created: number;
   updated: number;
   next_check_at: number | null;
+  /** Bumped on every change to the wish. */
+  rev: Generated<number>;
 }
 
 export interface PricePointsTable {
@@ -157,6 +159,9 @@ export interface Database {
   feed_offers_fts: FeedOffersFtsTable;
   feed_staging: FeedStagingTable;
   feed_ingests: FeedIngestsTable;
+  source_manners: SourceMannersTable;
+  source_slots: SourceSlotsTable;
+  source_answers: SourceAnswersTable;
 }
 
 export interface FeedOffersTable {
@@ -217,6 +222,33 @@ export interface FeedStagingTable {
 export interface ServerSettingsTable {
   key: string;
   value: string;
+}
+
+/** PostgreSQL only (one process on SQLite keeps a marketplace's manners in memory): one row per source. */
+export interface SourceMannersTable {
+  source: string;
+  /** No request to the source starts before this moment; each start moves it on by the gap. */
+  next_start: number;
+  /** The source refused us: no instance asks it before this moment. */
+  blocked_until: number;
+  reason: string;
+}
+
+/** PostgreSQL only: the source's requests at once, one row per slot, held until `lease_until`. */
+export interface SourceSlotsTable {
+  source: string;
+  slot: number;
+  /** Who holds the slot: a token of one request, so a late release never frees another's. */
+  holder: string;
+  lease_until: number;
+}
+
+/** PostgreSQL only: a source's recent answers, by (query, city). */
+export interface SourceAnswersTable {
+  source: string;
+  key: string;
+  at: number;
+  offers: JsonColumn;
 }
 
 export interface PushSubscriptionsTable {

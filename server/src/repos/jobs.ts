@@ -165,8 +165,7 @@ export function jobsRepo(db: Kysely<Database>) {
      */
     bumpRevisions: bump,
 
-    /** Unfinished jobs created before `before`, at most `limit`: left by a process that stopped. */
-    /** Unfinished jobs whose runner last said it was running them before `before`. */
+    /** Unfinished jobs whose runner last said it was running them before `before`, at most `limit`. */
     async openBefore(before: number, limit: number): Promise<string[]> {
       const rows = await db
         .selectFrom("search_jobs")
@@ -180,13 +179,14 @@ export function jobsRepo(db: Kysely<Database>) {
 
     /** The runner of these jobs is alive and still running them. */
     async beat(ids: readonly string[], now: number): Promise<void> {
-      if (ids.length === 0) return;
-      await db
-        .updateTable("search_jobs")
-        .set({ beat: now })
-        .where("id", "in", ids)
-        .where("done", "=", 0)
-        .execute();
+      // In slices: a flood may run more searches at once than one statement takes parameters.
+      for (let i = 0; i < ids.length; i += 1000)
+        await db
+          .updateTable("search_jobs")
+          .set({ beat: now })
+          .where("id", "in", ids.slice(i, i + 1000))
+          .where("done", "=", 0)
+          .execute();
     },
 
     /** Removes finished jobs created before `before`; the number removed. */
