@@ -1,5 +1,4 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
-import { registerSW } from "virtual:pwa-register";
 import { haptics } from "./platform/haptics/types";
 import { http } from "./platform/http/types";
 import { imagePicker } from "./platform/imagePicker/types";
@@ -36,9 +35,15 @@ installWebNotifyPorts();
 
 async function main(): Promise<void> {
   await showApp();
-  // After the first frame: notification set-up and the hourly check wait for this worker's readiness.
+  // After the first frame, its code too: notification set-up and the hourly check wait for this worker's
+  // readiness.
   if ("serviceWorker" in navigator)
-    requestAnimationFrame(() => setTimeout(() => registerSW({ immediate: true }), 0));
+    requestAnimationFrame(() =>
+      setTimeout(
+        () => void import("virtual:pwa-register").then(({ registerSW }) => registerSW({ immediate: true })),
+        0,
+      ),
+    );
 }
 
 void main();

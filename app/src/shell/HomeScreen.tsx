@@ -1,19 +1,17 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { Api } from "../api/api";
 import { openItemRequest } from "../notify/openItemRequest";
 import { pollAlerts } from "../notify/pollAlerts";
 import { syncPush } from "../notify/push";
 import { lifecycle } from "../platform/lifecycle/types";
-import { loadWish, stores } from "../state/stores";
+import { loadWish, reloadAlertsMarkingSeen, stores } from "../state/stores";
 import { useSession } from "../state/useSession";
 import { glassRoute, useNav } from "../ui/nav";
 import { ScrollEdge } from "../ui/ScrollEdge";
-import { AlertsScreen, reloadAlertsMarkingSeen } from "../wishlist/AlertsScreen";
 import { openWish } from "../wishlist/openWish";
 import { WishlistScreen } from "../wishlist/WishlistScreen";
 import { HomeBar } from "./HomeBar";
-import { ProfileScreen } from "./ProfileScreen";
 
 export interface HomeScreenProps {
   /** Runs after the profile tab ended the session. */
@@ -21,6 +19,12 @@ export interface HomeScreenProps {
 }
 
 const kCheckEveryMs = 300_000;
+
+// The hidden tabs join after the first frame, so their code is not part of what that frame waits for.
+const AlertsScreen = lazy(() =>
+  import("../wishlist/AlertsScreen").then((m) => ({ default: m.AlertsScreen })),
+);
+const ProfileScreen = lazy(() => import("./ProfileScreen").then((m) => ({ default: m.ProfileScreen })));
 
 function unseenOf(user: Record<string, unknown> | null): number {
   const n = user?.unseen;
@@ -136,7 +140,7 @@ export function HomeScreen({ onSignedOut }: HomeScreenProps) {
           className="zh-fill"
           style={{ visibility: i === tab ? "visible" : "hidden" }}
         >
-          {view}
+          <Suspense fallback={null}>{view}</Suspense>
         </div>
       ))}
       <ScrollEdge />

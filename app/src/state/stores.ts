@@ -108,3 +108,18 @@ export function dropWish(id: string, api: Api = Api.i): void {
 export function markAlertsSeenLocally(api: Api = Api.i): void {
   stores(api).alerts.patch((list) => list.map((a) => ({ ...a, seen: true })));
 }
+
+/**
+ * Loads the alert history again and, once it came, marks every alert seen on the server, silently;
+ * `onSeen` follows the marking. Never fails.
+ */
+export async function reloadAlertsMarkingSeen(onSeen: () => void, api: Api = Api.i): Promise<void> {
+  if (!(await stores(api).alerts.load())) return;
+  try {
+    await api.markAlertsSeen();
+  } catch {
+    return;
+  }
+  markAlertsSeenLocally(api);
+  onSeen();
+}

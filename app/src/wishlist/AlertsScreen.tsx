@@ -4,6 +4,8 @@ import { Api } from "../api/api";
 import { ApiError } from "../api/errors";
 import { int } from "../model/records";
 import { loadWish, markAlertsSeenLocally, stores } from "../state/stores";
+
+export { reloadAlertsMarkingSeen } from "../state/stores";
 import { useResource } from "../state/useResource";
 import { Btn } from "../ui/Btn";
 import { ScreenGlow } from "../ui/decor";
@@ -35,21 +37,6 @@ const kMarkFailed = "Не удалось отметить уведомления
 const reload = async (): Promise<void> => {
   await stores().alerts.load();
 };
-
-/**
- * Loads the history again and, once it came, marks every alert seen on the server, silently; `onSeen`
- * follows the marking. Never fails.
- */
-export async function reloadAlertsMarkingSeen(onSeen: () => void): Promise<void> {
-  if (!(await stores().alerts.load())) return;
-  try {
-    await Api.i.markAlertsSeen();
-  } catch {
-    return;
-  }
-  markAlertsSeenLocally();
-  onSeen();
-}
 
 /**
  * The alerts tab: the price history of the user's wishes by day, filtered by kind. The list is the alerts

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { pickCity } from "../sheets/pickCity";
 import { stores } from "../state/stores";
 import { useResource } from "../state/useResource";
 import { Btn } from "../ui/Btn";
@@ -69,11 +68,14 @@ export function WishlistScreen({ onAdd }: WishlistScreenProps) {
   const visible = visibleWishes(all, { query, segment, cheaper, sort });
   const hasWishes = all.length > 0;
 
-  // The city only changes where new searches look: the list stays as loaded.
+  // The city only changes where new searches look: the list stays as loaded. The picker's code loads on
+  // the first tap.
   const chooseCity = () =>
-    void pickCity(
-      () => {},
-      () => alive.current,
+    void import("../sheets/pickCity").then(({ pickCity }) =>
+      pickCity(
+        () => {},
+        () => alive.current,
+      ),
     );
   const toggleSearch = () => {
     if (searching) setQuery("");
