@@ -1,4 +1,4 @@
-import type { Alert, Candidate, Job, SignInStart, Wish } from "@zhelalkino/contract";
+import type { Alert, Candidate, Card, Job, SignInStart, Wish } from "@zhelalkino/contract";
 import type { Static } from "typebox";
 import type { Rec } from "../model/records";
 import { isRec, reqString } from "../model/records";
@@ -73,8 +73,9 @@ export class Api extends ApiClient {
     await this._signedIn(r);
   }
 
-  async items(signal?: AbortSignal): Promise<Wish[]> {
-    return asObjects(await this.req("GET", "/items", undefined, signal), "/items") as Wish[];
+  /** The wishlist: one slim card per wish; the wish itself is `item`. */
+  async items(signal?: AbortSignal): Promise<Card[]> {
+    return asObjects(await this.req("GET", "/items", undefined, signal), "/items") as Card[];
   }
 
   /** One wish in full: its offers, price points and product info. */

@@ -68,18 +68,33 @@ describe("loading", () => {
     void wishes().load();
     patchWish({ id: "1", name: "Чайник", done: true });
     await settle();
-    expect(wishes().get().data).toEqual([{ id: "1", name: "Чайник", done: true }]);
+    expect(wishes().get().data).toEqual([{ id: "1", name: "Чайник", done: true, atTarget: false }]);
   });
 });
 
 describe("looking up and patching", () => {
   test.each([
     [
-      "a write's reply merges into its wish",
-      () => patchWish({ id: "2", name: "Б", target: 900 }),
+      "a write's reply merges the card's fields and its insights' verdicts into its card",
+      () =>
+        patchWish({
+          id: "2",
+          name: "Б",
+          target: 900,
+          offers: [],
+          insights: { atTarget: true, tone: "good", points: [{ p: 900 }] },
+        }),
       [
         { id: "1", name: "А" },
-        { id: "2", name: "Б", minPrice: 1000, target: 900 },
+        { id: "2", name: "Б", minPrice: 1000, target: 900, atTarget: true, tone: "good", dropped: true },
+      ],
+    ],
+    [
+      "a reply without a target removes the card's",
+      () => patchWish({ id: "2", name: "Б" }),
+      [
+        { id: "1", name: "А" },
+        { id: "2", name: "Б", minPrice: 1000, atTarget: false, dropped: true },
       ],
     ],
     [
@@ -87,16 +102,20 @@ describe("looking up and patching", () => {
       () => patchWish({ id: "9", name: "В" }),
       [
         { id: "1", name: "А" },
-        { id: "2", name: "Б", minPrice: 1000 },
+        { id: "2", name: "Б", minPrice: 1000, target: 800, dropped: true },
       ],
     ],
-    ["a deleted wish leaves the list", () => dropWish("1"), [{ id: "2", name: "Б", minPrice: 1000 }]],
+    [
+      "a deleted wish leaves the list",
+      () => dropWish("1"),
+      [{ id: "2", name: "Б", minPrice: 1000, target: 800, dropped: true }],
+    ],
   ])("%s", async (_name, act, left) => {
     listAnswers([
       0,
       [
         { id: "1", name: "А" },
-        { id: "2", name: "Б", minPrice: 1000 },
+        { id: "2", name: "Б", minPrice: 1000, target: 800, dropped: true },
       ],
     ]);
     await wishes().load();

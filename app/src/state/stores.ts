@@ -1,12 +1,12 @@
-import type { Alert, Wish } from "@zhelalkino/contract";
+import type { Alert, Card, Wish } from "@zhelalkino/contract";
 import { Api } from "../api/api";
 import { clearKeptCopies, keptCopy } from "./keptCopies";
 import { Resource } from "./resource";
 
 /** The server's data of one session, one store per endpoint. */
 export interface SessionStores {
-  /** GET /items: the wishlist, kept on the device */
-  readonly wishes: Resource<Wish[]>;
+  /** GET /items: the wishlist's cards, kept on the device */
+  readonly wishes: Resource<Card[]>;
   /** GET /alerts: the alert history, kept on the device */
   readonly alerts: Resource<Alert[]>;
   /** GET /items/:id: one wish in full */
@@ -20,7 +20,7 @@ const kWishFailed = "Желалка уже удалена";
 const made = new WeakMap<Api, SessionStores>();
 
 function make(api: Api): SessionStores {
-  const wishes = new Resource(() => api.items(), kWishesFailed, keptCopy<Wish[]>("items", api));
+  const wishes = new Resource(() => api.items(), kWishesFailed, keptCopy<Card[]>("items", api));
   const alerts = new Resource(() => api.alerts(), kAlertsFailed, keptCopy<Alert[]>("alerts", api));
   let one = new Map<string, Resource<Wish>>();
   // Another session never sees this one's data: everything is dropped when the token changes, and the
@@ -60,7 +60,7 @@ export function stores(api: Api = Api.i): SessionStores {
 }
 
 /** The wish of the list with this id, if the list holds it. */
-export function wishInList(id: string, api: Api = Api.i): Wish | undefined {
+export function wishInList(id: string, api: Api = Api.i): Card | undefined {
   return stores(api)
     .wishes.get()
     .data?.find((w) => w.id === id);
@@ -92,10 +92,34 @@ export function loadWish(id: string, api: Api = Api.i): Promise<Wish> {
 const kSameAskMs = 2_000;
 const asked = new Map<string, { api: Api; token: string | null; at: number; wish: Promise<Wish> }>();
 
-/** Merges a write's reply (the wish as saved) into the list and into the one-wish store. */
+/**
+ * What a write's reply (the wish as saved) changes of its card: the fields both hold, and the verdicts its
+ * insights carry. Those the server derives from the history alone (`dropped`, `pct30`, `checkedAt`) stay
+ * until the list is loaded again.
+ */
+export function cardPatch(reply: Wish): Partial<Card> {
+  const out: Record<string, unknown> = {};
+  for (const k of ["name", "brand", "image", "minPrice", "minNew", "minUsed", "done", "created"] as const)
+    if (reply[k] !== undefined) out[k] = reply[k];
+  // A target removed is a reply without one.
+  out.target = reply.target;
+  out.atTarget = reply.insights?.atTarget === true;
+  if (reply.insights?.tone !== undefined) out.tone = reply.insights.tone;
+  return out as Partial<Card>;
+}
+
+/** Merges a write's reply into its card in the list and into the one-wish store. */
 export function patchWish(reply: Wish, api: Api = Api.i): void {
   const s = stores(api);
-  s.wishes.patch((list) => list.map((w) => (w.id === reply.id ? { ...w, ...reply } : w)));
+  const patch = cardPatch(reply);
+  s.wishes.patch((list) =>
+    list.map((w) => {
+      if (w.id !== reply.id) return w;
+      const next: Card = { ...w, ...patch };
+      if (next.target === undefined) delete next.target;
+      return next;
+    }),
+  );
   s.wish(reply.id).patch((w) => ({ ...w, ...reply }));
 }
 
