@@ -36,7 +36,7 @@ import { _links } from "./links";
 import { _more } from "./moreSheet";
 import { _OfferCard } from "./OfferCard";
 import { openUrl } from "./openUrl";
-import { ProductSession, type ProductBackend, type ProductHost } from "./productSession";
+import { keptCond, ProductSession, type ProductBackend, type ProductHost } from "./productSession";
 import {
   bestIndex,
   bestOffer,
@@ -130,8 +130,10 @@ export function ProductScreen({ item, query, photo, cond, filter, backend }: Pro
 
   const details = () => void _details(infoOf(d));
   const more = async () => {
-    const choice = await _more(name, s.refreshing, s.done);
-    if (choice === "refresh") void session._refresh();
+    const choice = await _more(name, s.refreshing, s.done, keptCond(s.it));
+    if (typeof choice === "object") {
+      if (choice.cond !== keptCond(session.get().it)) void session._setCond(choice.cond);
+    } else if (choice === "refresh") void session._refresh();
     else if (choice === "done") void session._toggleDone();
     else if (choice === "details") details();
     else if (choice === "delete") void session._delete();

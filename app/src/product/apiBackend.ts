@@ -9,6 +9,7 @@ export function apiBackend(): ProductBackend {
     refreshItem: (id) => api.refreshItem(id),
     saveItem: (jobId, fields) => api.saveItem(jobId, fields),
     setDone: (id, done) => api.setDone(id, done),
+    setCond: (id, cond) => api.setCond(id, cond),
     deleteItem: (id) => api.deleteItem(id),
     follow: (job, on) =>
       api.watch(job).listen({

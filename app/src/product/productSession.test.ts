@@ -27,6 +27,7 @@ function setup(input: ConstructorParameters<typeof ProductSession>[0], over: Par
     refreshItem: vi.fn(async () => ({ id: "job-r", rev: 0 })),
     saveItem: vi.fn(async () => ({ id: "w-new" })),
     setDone: vi.fn(async (_id: string, done: boolean) => ({ id: "w1", done })),
+    setCond: vi.fn(async (_id: string, cond: string) => ({ id: "w1", cond, minPrice: 5000 })),
     deleteItem: vi.fn(async () => ({})),
     follow: (job, on) => {
       const s = new Stream(job);

@@ -17,6 +17,7 @@ export interface ProductBackend {
   refreshItem(id: string): Promise<Rec>;
   saveItem(jobId: string, fields: Rec): Promise<Rec>;
   setDone(id: string, done: boolean): Promise<Rec>;
+  setCond(id: string, cond: CondKey): Promise<Rec>;
   deleteItem(id: string): Promise<unknown>;
   follow: Follow;
 }
@@ -47,6 +48,21 @@ export interface ProductState {
   refreshing: boolean;
 }
 
+const kKept: readonly string[] = ["new", "used", "discounted"];
+
+const kCondToasts: Record<CondKey, string> = {
+  any: "Следим за ценой в любом состоянии",
+  new: "Следим за ценой новых",
+  used: "Следим за ценой б/у",
+  discounted: "Следим за ценой уценённых",
+};
+
+/** The condition a wish keeps; "any" when it keeps none. */
+export function keptCond(it: Rec): CondKey {
+  const c = it.cond;
+  return typeof c === "string" && kKept.includes(c) ? (c as CondKey) : "any";
+}
+
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -70,7 +86,8 @@ export class ProductSession {
     this.store = new Store<ProductState>({
       it: { ...(item ?? {}), ...(input.query ?? {}) },
       job: null,
-      filter: input.filter,
+      // A stored wish opens with the condition it keeps, unless the opener asked for another.
+      filter: input.filter === "any" && item !== null ? keptCond(item) : input.filter,
       done: item !== null && item.done === true,
       saved: item !== null,
       adding: false,
@@ -202,20 +219,38 @@ export class ProductSession {
     this.set({ adding: true });
     try {
       const image = imageOf({ it, job, filter: this.get().filter }) ?? "";
+      // The wish keeps the condition chosen when "Добавить" is tapped.
+      const cond = this.get().filter;
       const answer = await this.backend.saveItem(jobId(job), {
         brand: text(it, "brand"),
         category: text(it, "category"),
         image,
+        ...(cond === "any" ? {} : { cond }),
       });
       if (this.shown) {
         this.host.haptic();
-        this.set({ saved: true, it: { ...this.get().it, id: answer.id ?? null } });
+        this.set({ saved: true, it: { ...this.get().it, id: answer.id ?? null, cond } });
         this.toast("Добавлено в желалки ✦");
       }
     } catch (e) {
       this.toast(errorText(e));
     } finally {
       this.set({ adding: false });
+    }
+  }
+
+  /** The condition the stored wish keeps; the list shows it at once. */
+  async _setCond(cond: CondKey): Promise<void> {
+    try {
+      const answer = await this.backend.setCond(text(this.get().it, "id"), cond);
+      if (!this.shown) return;
+      const kept = keptCond(answer);
+      const it: Rec = { ...this.get().it, cond: kept };
+      if ("minPrice" in answer) it.minPrice = answer.minPrice;
+      this.set({ it, filter: kept });
+      this.toast(kCondToasts[kept]);
+    } catch (e) {
+      this.toast(errorText(e));
     }
   }
 

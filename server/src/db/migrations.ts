@@ -244,6 +244,15 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    "0010_wish_cond": {
+      // The condition a wish keeps; "any" for every wish made before there was one.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable("items")
+          .addColumn("cond", "text", (c) => c.notNull().defaultTo("any"))
+          .execute();
+      },
+    },
     "0011_session_expiry": {
       // Sessions expire when idle: each remembers when it was last used.
       async up(db: Kysely<unknown>) {

@@ -82,6 +82,8 @@ export interface ItemsTable {
   created: number;
   updated: number;
   next_check_at: number | null;
+  /** "any", "new", "used" or "discounted". */
+  cond: string;
 }
 
 export interface PricePointsTable {

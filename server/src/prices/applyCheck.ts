@@ -1,3 +1,4 @@
+import { condMinimums, inCond, wishCond } from "./cond.js";
 import { evaluateCheck } from "./evaluateCheck.js";
 import type { CheckResult, CheckSnapshot, GroupStatus, Insights, PricedOffer } from "./types.js";
 
@@ -9,6 +10,7 @@ export interface FoundOffer {
   flags?: readonly string[];
   group?: string | null;
   source?: string | null;
+  condition?: string | null;
 }
 
 /** A finished collection of prices, from a job's final state or a check's search. */
@@ -30,6 +32,8 @@ export interface CheckedWish {
   name: string;
   image: string;
   target: number | null;
+  /** The condition the wish keeps; "any" when absent. */
+  cond?: string;
 }
 
 /** What storing a check writes, all inside one transaction. */
@@ -111,12 +115,15 @@ export async function applyCheck<A>(
   return inTransaction(async (r) => {
     // Before anything is read: a check of the same wish running elsewhere finishes first.
     await r.items.lockForCheck(item.id);
+    const cond = wishCond(item.cond);
     const prev = await r.checkSnapshots.get(item.id);
     const history = (await r.pricePoints.list(item.id)).map((x) => ({ p: x.price, t: x.at }));
+    // Only the offers of the wish's condition take part: its price, drops and target follow them.
+    const kept = found.offers.filter((o) => inCond(o.condition, cond));
     const out = evaluateCheck({
       item: { id: item.id, name: item.name, image: item.image },
       prev: prev?.snapshot ?? null,
-      result: checkResultOf(found),
+      result: checkResultOf({ ...found, offers: kept }),
       target: item.target,
       history,
       now,
@@ -126,10 +133,15 @@ export async function applyCheck<A>(
       {
         offers: found.offers,
         status: found.status,
-        minPrice: found.minPrice,
-        minNew: found.minNew,
-        minUsed: found.minUsed,
-        minDiscounted: found.minDiscounted,
+        ...condMinimums(
+          {
+            minPrice: found.minPrice,
+            minNew: found.minNew,
+            minUsed: found.minUsed,
+            minDiscounted: found.minDiscounted,
+          },
+          cond,
+        ),
         insights: out.insights,
         nextCheckAt: opts.nextCheckAt,
         ...(opts.info ? { info: opts.info } : {}),

@@ -25,6 +25,8 @@ export interface NewItem extends Minimums {
   insights: object | null;
   info: Record<string, unknown> | null;
   nextCheckAt: number | null;
+  /** "any" when absent. */
+  cond?: string;
 }
 
 /** What a price check writes back. */
@@ -97,6 +99,7 @@ export function itemsRepo(db: Kysely<Database>) {
         created: now,
         updated: now,
         next_check_at: item.nextCheckAt,
+        cond: item.cond ?? "any",
       };
       await db.insertInto("items").values(row).execute();
       await bump(item.userId);
@@ -107,13 +110,21 @@ export function itemsRepo(db: Kysely<Database>) {
     async update(
       userId: string,
       id: string,
-      patch: { done?: boolean; target?: number | null; insights?: object | null },
+      patch: {
+        done?: boolean;
+        target?: number | null;
+        insights?: object | null;
+        cond?: string;
+        minPrice?: number | null;
+      },
       now: number,
     ): Promise<ItemRow | undefined> {
       const set: Updateable<ItemsTable> = { updated: now };
       if (patch.done !== undefined) set.done = patch.done ? 1 : 0;
       if (patch.target !== undefined) set.target = patch.target;
       if (patch.insights !== undefined) set.insights = toJson(patch.insights);
+      if (patch.cond !== undefined) set.cond = patch.cond;
+      if (patch.minPrice !== undefined) set.min_price = patch.minPrice;
       const r = await db
         .updateTable("items")
         .set(set)
