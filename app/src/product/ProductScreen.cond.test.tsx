@@ -38,7 +38,8 @@ test.each<[string, CondKey, string | null, Rec]>([
   if (tap) await userEvent.click(filterChips().getByText(tap));
   await userEvent.click(button("Добавить"));
   await waitFor(() => expect(saved()).toBeDefined());
-  const { image: _, ...body } = saved();
+  const { image: _picture, ...body } = saved();
+  void _picture;
   expect(body).toEqual({ jobId: "job-1", brand: "Sony", category: "Наушники", ...sent });
 });
 

@@ -1,5 +1,5 @@
 import type { CondKey } from "./productView";
-import { imageOf } from "./productView";
+import { imageOf, offersOf } from "./productView";
 import { isRec, num, text, type Rec } from "../model/records";
 import { jobId } from "../model/recordViews";
 import { Store } from "../state/store";
@@ -28,6 +28,11 @@ export interface ProductHost {
   /** The medium tap after a successful save or done change. */
   haptic(): void;
   close(): void;
+  /**
+   * Offers to undo a deletion for a while: resolves true when the user took it back (or left the app
+   * meanwhile), false when the deletion is to go ahead. The wish is out of the list meanwhile.
+   */
+  undoable(id: string): { kept: Promise<boolean>; settle: () => void };
   /** Opens the price watch screen with this copy; its answer, or none when closed without saving. */
   openWatch(copy: Rec): Promise<Rec | null | undefined>;
 }
@@ -46,6 +51,8 @@ export interface ProductState {
   saved: boolean;
   adding: boolean;
   refreshing: boolean;
+  /** The offers shown when a refresh started, until its job brings offers or ends. */
+  previous: readonly Rec[] | null;
 }
 
 const kKept: readonly string[] = ["new", "used", "discounted"];
@@ -92,6 +99,7 @@ export class ProductSession {
       saved: item !== null,
       adding: false,
       refreshing: false,
+      previous: null,
     });
   }
 
@@ -150,7 +158,10 @@ export class ProductSession {
     let stop: (() => void) | null = null;
     const cancel = this.backend.follow(job, {
       next: (s) => {
-        if (live) this.set({ job: s });
+        if (!live) return;
+        const kept = this.get().previous;
+        const arrived = s.done === true || (Array.isArray(s.offers) && s.offers.length > 0);
+        this.set({ job: s, previous: kept && !arrived ? kept : null });
       },
       error: (e) => {
         if (!live) return;
@@ -161,6 +172,7 @@ export class ProductSession {
         if (!live) return;
         live = false;
         if (this.watcher === stop) this.watcher = null;
+        if (this.get().previous) this.set({ previous: null });
         if (this.get().refreshing && this.shown) {
           this.set({ refreshing: false });
           // A refresh that broke off is not reported as done: its error stays on screen.
@@ -179,10 +191,11 @@ export class ProductSession {
 
   async _refresh(): Promise<void> {
     if (this.get().refreshing) return;
-    this.set({ refreshing: true });
+    const { it, job, filter } = this.get();
+    this.set({ refreshing: true, previous: offersOf({ it, job, filter }) });
     const started = await this._start(this.backend.refreshItem(text(this.get().it, "id")));
     // No stream will ever end for a refresh that did not start, so the flag is cleared here.
-    if (!started) this.set({ refreshing: false });
+    if (!started) this.set({ refreshing: false, previous: null });
   }
 
   async _toggleDone(): Promise<void> {
@@ -198,14 +211,22 @@ export class ProductSession {
     }
   }
 
+  /** Closes the screen at once; the deletion is sent only when it was not taken back. */
   async _delete(): Promise<void> {
+    const id = text(this.get().it, "id");
+    const pending = this.host.undoable(id);
+    this.host.close();
+    if (await pending.kept) {
+      pending.settle();
+      return;
+    }
     try {
-      await this.backend.deleteItem(text(this.get().it, "id"));
-      if (!this.shown) return;
-      this.toast("Удалено");
-      this.host.close();
+      await this.backend.deleteItem(id);
     } catch (e) {
-      this.toast(errorText(e));
+      // The screen is gone: the failure is told wherever the user is now.
+      this.host.toast(errorText(e));
+    } finally {
+      pending.settle();
     }
   }
 

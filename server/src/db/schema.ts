@@ -107,6 +107,11 @@ export interface AlertsTable {
   image: string;
   created: number;
   seen: number;
+  /** The source group and the site of the offer that made the price. */
+  group_key: string;
+  host: string;
+  /** The price event the alert tells of; one alert per event and wish. */
+  event: string | null;
 }
 
 export interface CatalogueTable {

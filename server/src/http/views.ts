@@ -86,6 +86,8 @@ export const alertView = (a: AlertRow): Alert =>
     kind: a.kind,
     name: a.name,
     store: a.store,
+    group: a.group_key || null,
+    host: a.host || null,
     oldPrice: a.old_price,
     newPrice: a.new_price,
     pct: a.pct,

@@ -11,6 +11,7 @@ export interface FoundOffer {
   group?: string | null;
   source?: string | null;
   condition?: string | null;
+  host?: string | null;
 }
 
 /** A finished collection of prices, from a job's final state or a check's search. */
@@ -66,9 +67,12 @@ export interface CheckStore<A> {
         newPrice: number | null;
         pct: number | null;
         image: string;
+        group: string;
+        host: string;
+        event: string;
       },
       now: number,
-    ): Promise<A>;
+    ): Promise<A | null>;
   };
 }
 
@@ -92,6 +96,7 @@ export function checkResultOf(found: Pick<FoundPrices, "offers" | "status" | "so
     store: o.store ?? "",
     flags: o.flags ?? [],
     group: o.group ?? "",
+    ...(o.host ? { host: o.host } : {}),
     ...(o.source ? { source: o.source } : {}),
   }));
   return {
@@ -153,24 +158,27 @@ export async function applyCheck<A>(
       await r.pricePoints.add(item.id, { price: out.point.p, store, at: now });
     }
     await r.checkSnapshots.put(item.id, out.snapshot, opts.jobId);
+    // Only the alerts actually recorded: an event already told of is not told again.
     const alerts: A[] = [];
     for (const a of out.alerts) {
-      alerts.push(
-        await r.alerts.insert(
-          {
-            userId: item.user_id,
-            itemId: a.itemId,
-            kind: a.kind,
-            name: a.name,
-            store: a.store,
-            oldPrice: a.oldPrice,
-            newPrice: a.newPrice,
-            pct: a.pct,
-            image: a.image,
-          },
-          now,
-        ),
+      const stored = await r.alerts.insert(
+        {
+          userId: item.user_id,
+          itemId: a.itemId,
+          kind: a.kind,
+          name: a.name,
+          store: a.store,
+          oldPrice: a.oldPrice,
+          newPrice: a.newPrice,
+          pct: a.pct,
+          image: a.image,
+          group: a.group,
+          host: a.host,
+          event: a.event,
+        },
+        now,
       );
+      if (stored) alerts.push(stored);
     }
     return alerts;
   });

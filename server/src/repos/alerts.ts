@@ -14,11 +14,17 @@ export interface NewAlert {
   newPrice: number | null;
   pct: number | null;
   image: string;
+  /** Where the price was found: the offer's group and site. */
+  group?: string;
+  host?: string;
+  /** The price event told of; a second alert of the same event for the wish is not recorded. */
+  event?: string;
 }
 
 export function alertsRepo(db: Kysely<Database>) {
   return {
-    async insert(a: NewAlert, now: number): Promise<AlertRow> {
+    /** The alert as recorded, or null when its price event was already told of for the wish. */
+    async insert(a: NewAlert, now: number): Promise<AlertRow | null> {
       const row: AlertRow = {
         id: newId(),
         user_id: a.userId,
@@ -32,9 +38,17 @@ export function alertsRepo(db: Kysely<Database>) {
         image: a.image,
         created: now,
         seen: 0,
+        group_key: a.group ?? "",
+        host: a.host ?? "",
+        event: a.event ?? null,
       };
-      await db.insertInto("alerts").values(row).execute();
-      return row;
+      const r = await db
+        .insertInto("alerts")
+        .values(row)
+        .onConflict((oc) => oc.columns(["item_id", "event"]).doNothing())
+        .returning("id")
+        .executeTakeFirst();
+      return r ? row : null;
     },
 
     /** Newest first, created strictly after `since`. */

@@ -198,9 +198,14 @@ export function itemsRepo(db: Kysely<Database>) {
     },
 
     /** Makes every wish not yet fulfilled due at `now`. */
-    async allOpenDue(now: number): Promise<void> {
-      await db.updateTable("items").set({ next_check_at: now }).where("done", "=", 0).execute();
-    },
+    /** Claims every open wish until `leasedUntil`, also those due later: a check of them all now. */
+    claimAllOpen: (leasedUntil: number): Promise<ItemRow[]> =>
+      db
+        .updateTable("items")
+        .set({ next_check_at: leasedUntil })
+        .where("done", "=", 0)
+        .returningAll()
+        .execute(),
 
     /** Deletes the wish with its alerts (they would open nothing), all or none. */
     remove: (userId: string, id: string): Promise<boolean> =>
