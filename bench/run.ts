@@ -64,6 +64,18 @@ const benches: Bench[] = [
     rows: markedRows,
     expect: 4,
   },
+  {
+    title: "shop feeds: a 50 MB ingest, searches beside no feed, 1,000,000 offers",
+    file: "server/bench/feeds.bench.ts",
+    rows: markedRows,
+    expect: 3,
+  },
+  {
+    title: "three instances at one marketplace",
+    file: "server/bench/sourceFleet.bench.ts",
+    rows: markedRows,
+    expect: 1,
+  },
   { title: "idle server under npm start", file: "bench/startRss.bench.ts", rows: markedRows, expect: 1 },
 ];
 

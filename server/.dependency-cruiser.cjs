@@ -7,7 +7,7 @@ const kFloors = [
   ["text/", "config.ts"],
   ["db/"],
   ["repos/"],
-  ["prices/", "sources/", "catalogue/", "limits/", "http/", "services.ts"],
+  ["prices/", "sources/", "catalogue/", "limits/", "http/", "services.ts", "push/"],
   ["wishes/", "jobs/", "checks/", "identify/", "auth/"],
   ["routes/", "live.ts"],
   ["app.ts", "server.ts", "cli.ts"],

@@ -4,8 +4,9 @@
  *  - first card: navigation start to the first frame after the first card is in the DOM, 4× CPU
  *    slowdown, stored session, median of 5, against 600 ms; its floor the moment the list's answer
  *    was received;
- *  - the page's parse of the list's answer as the app decodes it (UTF-8 bytes to records), 4× CPU, median
- *    of 5, against 10 ms; its floor the same number of records holding only their ids;
+ *  - the page's parse of the list's answer: what the page's thread pays to hold it as records when the
+ *    HTTP worker decoded it (as the app does), 4× CPU, median of 5, against 10 ms; its floor the same
+ *    number of records holding only their ids; decoding the bytes on the page beside it;
  *  - scrolled to the end, half a screen per frame (a hard fling, ~25,000 px/s at 60 fps): the most DOM
  *    nodes seen at any point (< 2,000),
  *    the renderer's own memory at the end (< 120 MB; its resident size beside it, which also counts
@@ -147,8 +148,29 @@ try {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: kCpuSlowdown });
   let answered: number[] = [];
   const firstCard: number[] = [];
+  const firstCardKept: number[] = [];
   let listBody = "";
-  for (let i = 0; i < kRuns + 1; i++) {
+  // The wishlist kept on the device from the run before, dropped: the first card waits for the server.
+  const dropKept = () =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open("zhelalkino-prefs");
+          open.onerror = () => reject(new Error("prefs did not open"));
+          open.onsuccess = () => {
+            const tx = open.result.transaction("prefs", "readwrite");
+            tx.objectStore("prefs").delete("kept:items");
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+        }),
+    );
+  // Runs 1..kRuns start with nothing kept, the rest with the list the run before kept.
+  for (let i = 0; i < 2 * kRuns + 1; i++) {
+    const kept = i > kRuns;
+    if (!kept) await dropKept();
     const told = page.waitForEvent("console", {
       predicate: (m) => m.text() === "bench:first-card",
       timeout: 60_000,
@@ -165,36 +187,66 @@ try {
     await page.goto(app.origin + "/");
     await told;
     const at = await page.evaluate(() => window.__firstCard!);
-    if (i > 0) firstCard.push(at);
-    // The page's requests go out from its HTTP worker, whose timings the page's own entries lack.
+    if (kept) firstCardKept.push(at);
+    else if (i > 0) firstCard.push(at);
+    // The page's requests may go out from its HTTP worker, whose timings the page's own entries lack.
     const items = await listAnswer;
-    if (i > 0) answered = [...answered, items.at];
+    if (i > 0 && !kept) answered = [...answered, items.at];
     if (i === kRuns) {
       console.log(`  the list's answer: ${(items.bytes / 1e6).toFixed(1)} MB`);
       listBody = items.body.toString("utf8");
     }
     await page.waitForLoadState("networkidle");
   }
-  // The parse on the page, as the request pipeline does it, and the floor of ids alone.
-  const idsOnly = JSON.stringify((JSON.parse(listBody) as { id: string }[]).map((w) => ({ id: w.id })));
-  const parseOnPage = (text: string) =>
-    page.evaluate(
-      ({ text, runs }) => {
-        const bytes = new TextEncoder().encode(text);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
+  // What the page's thread pays to hold the list as records, on a bare page at the same slowdown: taking
+  // the records the HTTP worker decoded (as the app does), and, beside it, decoding the bytes itself.
+  const bare = await context.newPage();
+  await bare.setContent("<body></body>");
+  const bareCdp = await context.newCDPSession(bare);
+  await bareCdp.send("Emulation.setCPUThrottlingRate", { rate: kCpuSlowdown });
+  const onPage = (text: string, via: "worker" | "page") =>
+    bare.evaluate(
+      async ({ text, runs, via }) => {
         const times: number[] = [];
-        for (let i = 0; i < runs; i++) {
-          const t0 = performance.now();
-          const v = JSON.parse(new TextDecoder("utf-8").decode(bytes)) as unknown[];
-          times.push(performance.now() - t0);
-          if (v.length === 0) throw new Error("an empty list");
+        if (via === "page") {
+          const bytes = new TextEncoder().encode(text);
+          for (let i = 0; i < runs; i++) {
+            const t0 = performance.now();
+            const v = JSON.parse(new TextDecoder("utf-8").decode(bytes)) as unknown[];
+            times.push(performance.now() - t0);
+            if (v.length === 0) throw new Error("an empty list");
+          }
+          return times;
         }
+        const src = "onmessage = (e) => postMessage(JSON.parse(new TextDecoder().decode(e.data)));";
+        const w = new Worker(URL.createObjectURL(new Blob([src], { type: "text/javascript" })));
+        for (let i = 0; i < runs; i++) {
+          const bytes = new TextEncoder().encode(text);
+          const got = new Promise<number>((resolve) => {
+            w.onmessage = (e: MessageEvent<unknown[]>) => {
+              // The records are rebuilt on this thread when the message's data is first read.
+              const t0 = performance.now();
+              const v = e.data;
+              const t = performance.now() - t0;
+              if (v.length === 0) throw new Error("an empty list");
+              resolve(t);
+            };
+          });
+          w.postMessage(bytes, [bytes.buffer]);
+          times.push(await got);
+        }
+        w.terminate();
         return times;
       },
-      { text, runs: kRuns },
+      { text, runs: kRuns, via },
     );
-  const parsed = await parseOnPage(listBody);
-  const parseFloor = await parseOnPage(idsOnly);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  const idsOnly = JSON.stringify((JSON.parse(listBody) as { id: string }[]).map((w) => ({ id: w.id })));
+  const parsed = await onPage(listBody, "worker");
+  const parsedHere = await onPage(listBody, "page");
+  const parseFloor = await onPage(idsOnly, "worker");
+  await bare.close();
 
   // A fresh start at the top (a kept scroll position would start further down).
   await page.evaluate(() => sessionStorage.clear());
@@ -222,7 +274,8 @@ try {
   const fmt = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(" ");
   console.log(`wishlist of ${kWishes} wishes, real app and server, 390×844`);
   console.log(
-    `  first card after load, ${kCpuSlowdown}× CPU: ${median(firstCard).toFixed(0)} ms (${fmt(firstCard)})`,
+    `  first card after load, ${kCpuSlowdown}× CPU: ${median(firstCard).toFixed(0)} ms (${fmt(firstCard)}); ` +
+      `kept from the run before: ${median(firstCardKept).toFixed(0)} ms (${fmt(firstCardKept)})`,
   );
   console.log(`  the list's answer received at ${median(answered).toFixed(0)} ms (${fmt(answered)})`);
   console.log(
@@ -239,15 +292,17 @@ try {
     median(firstCard),
     "ms",
     600,
-    `${kCpuSlowdown}× CPU, median of ${kRuns}; floor: the list's answer received at ${median(answered).toFixed(0)} ms`,
+    `${kCpuSlowdown}× CPU, nothing kept, median of ${kRuns}; floor: the list's answer received at ` +
+      `${median(answered).toFixed(0)} ms; with the list kept from the run before ${median(firstCardKept).toFixed(0)} ms`,
   );
   againstBudget(
     "1,000 wishes: the page's parse of the list",
     median(parsed),
     "ms",
     10,
-    `${kCpuSlowdown}× CPU, ${(listBody.length / 1e3).toFixed(0)} kB, median of ${kRuns}; ` +
-      `floor: ${median(parseFloor).toFixed(1)} ms for the ids alone`,
+    `${kCpuSlowdown}× CPU, ${(listBody.length / 1e3).toFixed(0)} kB decoded in the HTTP worker, median of ${kRuns}; ` +
+      `floor: ${median(parseFloor).toFixed(1)} ms for the ids alone; decoding the bytes on the page instead ` +
+      `${median(parsedHere).toFixed(1)} ms`,
   );
   againstBudget("1,000 wishes: most DOM nodes while scrolling", s.most, "nodes", 1999, `${s.end} at the end`);
   againstBudget(

@@ -20,6 +20,7 @@ openItemRequest.subscribe((v) => heard.push(v));
 const kit = {
   heard,
   loginPoll: (code: string) => Api.i.loginPoll(code),
+  load: () => Api.i.load(),
   poll: async () => (await pollAlerts()).length,
   init: () => initNotifications({ requestPermission: false }),
   setOn: (on: boolean) => setNotificationsOn(on),

@@ -1,13 +1,17 @@
 // The service worker's composition root: the app-shell cache, `periodicsync` → `notificationWorker`,
-// `notificationclick` → the app with the wish id, and cached alert pictures. It may import `notify/`, `api/`
-// and the web ports, and sees no DOM (tsconfig.worker.json). Journeys: app/e2e/install.e2e.ts and
-// app/e2e/notifications.e2e.ts.
-import { notificationWorker } from "./notify";
+// `push` → the pushed alerts' notifications, `notificationclick` → the app with the wish id, and cached
+// alert pictures. It may import `notify/`, `api/` and the web ports, and sees no DOM
+// (tsconfig.worker.json). Journeys: app/e2e/install.e2e.ts, app/e2e/notifications.e2e.ts and
+// app/e2e/push.e2e.ts.
+import { Api } from "./api";
+import type { Json } from "./model/records";
+import { notificationWorker, showPushed, syncPush } from "./notify";
 import { textHash } from "./notify/textHash";
 import { http } from "./platform/http/types";
 import { launch } from "./platform/launch/types";
 import { notifications } from "./platform/notifications/types";
 import { prefs } from "./platform/prefs/types";
+import { webPush } from "./platform/push/types";
 import { scheduler } from "./platform/scheduler/types";
 import { secure } from "./platform/secure/types";
 import { tempFiles } from "./platform/tempFiles/types";
@@ -16,6 +20,7 @@ import { noLaunch } from "./platform/web/launch";
 import { openFromNotification } from "./platform/web/notificationClick";
 import { webNotifications } from "./platform/web/notifications";
 import { webPrefs } from "./platform/web/prefs";
+import { webPushService } from "./platform/web/push";
 import { webScheduler } from "./platform/web/scheduler";
 import { webSecure } from "./platform/web/secure";
 import { serveTempFile, webTempFiles } from "./platform/web/tempFiles";
@@ -92,7 +97,31 @@ notifications.set(webNotifications(registration));
 tempFiles.set(webTempFiles);
 scheduler.set(webScheduler(registration));
 launch.set(noLaunch);
+webPush.set(webPushService(registration));
 notificationWorker();
+
+// ---- pushed alerts ----
+
+self.addEventListener("push", (event) => {
+  let message: Json | undefined;
+  try {
+    message = event.data?.json() as Json | undefined;
+  } catch {
+    message = undefined;
+  }
+  event.waitUntil(showPushed(message).catch(() => {}));
+});
+
+// The browser replaced the subscription: the server is told the new one.
+self.addEventListener("pushsubscriptionchange", (event) => {
+  const e = event as ExtendableEvent;
+  e.waitUntil(
+    (async () => {
+      await Api.i.load();
+      await syncPush();
+    })().catch(() => {}),
+  );
+});
 
 // ---- notification taps ----
 

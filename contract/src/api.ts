@@ -1,5 +1,6 @@
 import { Type, type TSchema } from "typebox";
 import { Alert, Job, User, Wish } from "./records.js";
+import { PushEndpointQuery, PushKey, PushSubscriptionBody } from "./push.js";
 import { Done, Health, Identified, Session, SignInPoll, SignInStart } from "./replies.js";
 import {
   AlertsQuery,
@@ -50,6 +51,10 @@ export const kApi = {
   "POST /identify": { body: IdentifyBody, reply: Identified },
   "GET /alerts": { query: AlertsQuery, reply: Type.Array(Alert) },
   "POST /alerts/seen": { reply: Done },
+  "GET /push/key": { reply: PushKey },
+  "POST /push/subscriptions": { body: PushSubscriptionBody, reply: Done },
+  // The endpoint may also come as a JSON body `{endpoint}`, which the route reads itself.
+  "DELETE /push/subscriptions": { query: PushEndpointQuery, reply: Done },
 } as const satisfies Record<string, Endpoint>;
 
 export type ApiRoute = keyof typeof kApi;

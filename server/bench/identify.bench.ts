@@ -7,6 +7,7 @@ import { performance } from "node:perf_hooks";
 import { CatalogueIndex } from "../src/catalogue/catalogueIndex.js";
 import { loadCatalogueTable, tableSource, trigramRows } from "../src/identify/catalogueTable.js";
 import { identify, kAsWrittenSummary } from "../src/identify/identify.js";
+import { ocrLanguages } from "../src/identify/ocrData.js";
 import { photoReader, type PhotoReader } from "../src/identify/photoReader.js";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { renderTextDataUrl } from "../test/renderText.js";
@@ -110,20 +111,28 @@ for (let round = 0; round < kRounds + 2; round++) {
   }
 }
 
-// Photos: product-box text on plain and busy backgrounds, one at a time and then a burst of eight, read
-// by the server's own reader (two at once, answered within its time with what was found so far).
+// Photos: product-box text on plain and busy backgrounds, Latin and Cyrillic, one at a time and then a burst
+// of ten, read by the server's own reader (two at once, answered within its time with what was found so far).
 const kPhotoBudgetMs = 3000;
 const photos = [
   renderTextDataUrl({ lines: ["SONY", "WH-1000XM5"], degrees: 3 }),
   renderTextDataUrl({ lines: ["Apple iPhone 15", "128GB"], degrees: -4, busy: true }),
   renderTextDataUrl({ lines: ["Nintendo Switch", "OLED"], degrees: 2, busy: true }),
   renderTextDataUrl({ lines: ["DJI", "Mini 4 Pro"], degrees: -2 }),
+  // Russian text, read with Debian's tesseract-ocr-rus data when it is installed.
+  renderTextDataUrl({ lines: ["Холодильник", "Атлант ХМ 4624-101"], degrees: 2, busy: true }),
 ];
 const reader = photoReader();
 await identify({ query: "", image: photos[0] }, source, reader);
 const photoMs: number[] = [];
 let photoHits = 0;
-const wanted = ["Sony WH-1000XM5 чёрный", "Apple iPhone 15 128 ГБ", "Nintendo Switch OLED", "DJI Mini 4 Pro"];
+const wanted = [
+  "Sony WH-1000XM5 чёрный",
+  "Apple iPhone 15 128 ГБ",
+  "Nintendo Switch OLED",
+  "DJI Mini 4 Pro",
+  "Атлант Холодильник ХМ 4624-101",
+];
 const loop = monitorEventLoopDelay({ resolution: 5 });
 loop.enable();
 const one = async (i: number) => {
@@ -132,8 +141,8 @@ const one = async (i: number) => {
   photoMs.push(performance.now() - t0);
   if (found[0]?.name === wanted[i % photos.length]) photoHits++;
 };
-for (let i = 0; i < 8; i++) await one(i);
-await Promise.all(Array.from({ length: 8 }, (_, i) => one(i)));
+for (let i = 0; i < 10; i++) await one(i);
+await Promise.all(Array.from({ length: 10 }, (_, i) => one(i)));
 loop.disable();
 await reader.close();
 await db.close();
@@ -221,5 +230,5 @@ row({
   budget: kPhotoBudgetMs,
   ratio: photoP95 / kPhotoBudgetMs,
   limit: 1,
-  note: `${photoHits}/${photoMs.length} photos identified from their text (8 one by one, 8 at once); event loop delay p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms`,
+  note: `${photoHits}/${photoMs.length} photos identified from their text (10 one by one, 10 at once; ${ocrLanguages().langs}); event loop delay p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms`,
 });

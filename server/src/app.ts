@@ -28,6 +28,7 @@ import { authRoutes } from "./routes/auth.js";
 import { healthRoutes } from "./routes/health.js";
 import { itemsRoutes } from "./routes/items.js";
 import { meRoutes } from "./routes/me.js";
+import { pushRoutes } from "./routes/push.js";
 import { createLive, type Live, type LiveOptions } from "./live.js";
 import { demoImageRoutes } from "./routes/demoImages.js";
 import { identifyRoutes } from "./routes/identify.js";
@@ -193,6 +194,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         await user.register(searchRoutes(s, live));
         await user.register(identifyRoutes(s, live));
         await user.register(alertsRoutes(s));
+        await user.register(pushRoutes(s, live.push));
         for (const m of options.routes?.user ?? []) await user.register(m(s));
       });
     },

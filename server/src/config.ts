@@ -150,7 +150,7 @@ export const kSettings = Type.Object({
     default: "retail",
     description: "group the feeds' offers count under",
   }),
-  FEED_MAX_BYTES: positive(kFeedMaxBytes, "largest feed read, in bytes"),
+  FEED_MAX_BYTES: positive(kFeedMaxBytes, "largest feed download, in bytes"),
   FEED_TIMEOUT_MS: positive(kFeedTimeoutMs, "whole download time of one http(s) feed"),
   FEED_REFRESH_MS: positive(3 * 3_600_000, "time between two ingests of one feed"),
   DEMO_SOURCES: yesNo("the offline demo catalogue", true),
@@ -173,6 +173,9 @@ export const kSettings = Type.Object({
   SOURCE_GAP_MS: whole(kPoliteDefaults.gapMs, "least time between two requests to one marketplace"),
   SOURCE_COOLDOWN_MS: whole(kPoliteDefaults.coolDownMs, "pause after a marketplace refused us"),
   SOURCE_CACHE_MS: whole(kPoliteDefaults.cacheMs, "how long one marketplace answer is reused"),
+  VAPID_PUBLIC_KEY: text("Web Push VAPID public key, base64url; generated once into the database when empty"),
+  VAPID_PRIVATE_KEY: text("Web Push VAPID private key, base64url, with the public one"),
+  VAPID_SUBJECT: text("contact the push services may reach: mailto: or https: address"),
 });
 
 export type Settings = Static<typeof kSettings>;
@@ -306,6 +309,15 @@ export interface Config {
   /** Time between two looks for wishes due a check. */
   checkTickMs: number;
   sources: SourcesConfig;
+  push: PushConfig;
+}
+
+export interface PushConfig {
+  /** Both empty: the pair stored in the database (generated on first start). */
+  publicKey: string;
+  privateKey: string;
+  /** Empty: `PUBLIC_URL` when it is https, otherwise a placeholder address. */
+  subject: string;
 }
 
 const defaultAppDir = new URL("../../app/dist/", import.meta.url).pathname;
@@ -438,5 +450,10 @@ export function loadConfig(env: Env = process.env): Config {
         cacheMs: e.SOURCE_CACHE_MS,
       },
     },
+    push: keyed(
+      "Web Push",
+      { VAPID_PUBLIC_KEY: e.VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY: e.VAPID_PRIVATE_KEY },
+      () => ({ publicKey: e.VAPID_PUBLIC_KEY, privateKey: e.VAPID_PRIVATE_KEY, subject: e.VAPID_SUBJECT }),
+    ) ?? { publicKey: "", privateKey: "", subject: e.VAPID_SUBJECT },
   };
 }

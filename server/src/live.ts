@@ -5,7 +5,7 @@ import { loadCatalogueTable, tableSource } from "./identify/catalogueTable.js";
 import type { CandidateSource } from "./identify/identify.js";
 import { JobBus, realTimers, type Timers } from "./jobs/bus.js";
 import { listenRevisions, type Listener } from "./db/jobChannel.js";
-import { SearchRunner } from "./jobs/searchRunner.js";
+import { kJobBeatMs, SearchRunner } from "./jobs/searchRunner.js";
 import { NameRanks } from "./jobs/nameRanks.js";
 import { JobSettler } from "./jobs/settleJob.js";
 import { feedOffersRepo } from "./repos/feedOffers.js";
@@ -13,6 +13,8 @@ import { FeedIngester } from "./sources/feed/schedule.js";
 import { createSources, type Sources } from "./sources/config.js";
 import { loadCatalogue } from "./catalogue/catalogue.js";
 import type { Gate } from "./limits/gate.js";
+import { createPusher, type Pusher } from "./push/index.js";
+import type { PusherOptions } from "./push/pusher.js";
 import type { Services } from "./services.js";
 
 export interface LiveOptions {
@@ -26,6 +28,8 @@ export interface LiveOptions {
   revisionBatchMs?: number;
   /** The cap and queue searches run through. */
   gate?: Gate;
+  /** Retries and waits of Web Push deliveries. */
+  push?: Partial<PusherOptions>;
   /** Worker threads ranking searches' names (0: on the event loop); one fewer than the cores, at most 2. */
   nameWorkers?: number;
 }
@@ -39,6 +43,8 @@ export interface Live {
   settle: (itemId: string, jobId: string) => Promise<void>;
   checks: PriceChecks;
   candidates: CandidateSource;
+  /** New alerts to the users' browsers. */
+  push: Pusher;
   /** The feeds' ingest into the database: `start` runs it at once and on its schedule. */
   feeds: FeedIngester;
   /** Interval between price-check ticks, for `checks.start`. */
@@ -55,6 +61,7 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
     opts.sources ??
     createSources(s.config.sources, {
       now: s.now,
+      db: s.db,
       warn: (data, message) => log.warn(data, message),
       ...(opts.latencyScale !== undefined ? { latencyScale: opts.latencyScale } : {}),
     });
@@ -85,9 +92,11 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
   }
 
   const settler = new JobSettler({ s, nextCheckAt: (now) => now + everyMs });
-  const names = sources.index
-    ? new NameRanks(sources.index, opts.nameWorkers !== undefined ? { workers: opts.nameWorkers } : {})
-    : null;
+  // The workers rank over the shipped catalogue: an index over any other ranks its names itself.
+  const names =
+    sources.index?.products === loadCatalogue()
+      ? new NameRanks(sources.index, opts.nameWorkers !== undefined ? { workers: opts.nameWorkers } : {})
+      : null;
   const searches = new SearchRunner({
     s,
     sources,
@@ -99,24 +108,34 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
     ...(names ? { names } : {}),
     ...(opts.revisionBatchMs !== undefined ? { revisionBatchMs: opts.revisionBatchMs } : {}),
   });
-  const checks = new PriceChecks({ s, sources, syncPrices, log }, { everyMs });
+  const push = await createPusher(s, log, opts.push);
+  const checks = new PriceChecks(
+    { s, sources, syncPrices, log, onAlerts: (alerts) => push.alertsRecorded(alerts) },
+    { everyMs },
+  );
 
-  // Jobs left open by a stopped process are closed, and old ones removed, on a rhythm of their own.
+  // On a rhythm of their own: the searches running here say so, jobs left open by a stopped process
+  // (here or on another instance) are closed within half a minute, and old ones are removed.
   let housekeeping: ReturnType<typeof setTimeout> | null = null;
   let sweeping: Promise<void> | null = null;
   let stopped = false;
+  let prunedAt = 0;
   const sweep = () => {
     housekeeping = null;
     sweeping = (async () => {
       try {
+        await searches.heartbeat(s.now());
         await searches.closeStale(s.now());
-        await searches.prune(s.now());
+        if (s.now() - prunedAt >= tickMs) {
+          prunedAt = s.now();
+          await searches.prune(s.now());
+        }
       } catch (e) {
         log.error({ err: e }, "search job housekeeping failed");
       }
     })().finally(() => {
       sweeping = null;
-      if (!stopped) housekeeping = setTimeout(sweep, tickMs);
+      if (!stopped) housekeeping = setTimeout(sweep, kJobBeatMs);
     });
   };
 
@@ -134,12 +153,13 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
     settle: (itemId, jobId) => settler.settle(itemId, jobId),
     checks,
     candidates: tableSource(s.db, trgm, index),
+    push,
     feeds,
     tickMs,
     start() {
       checks.start(tickMs);
       feeds.start();
-      if (!stopped && !housekeeping && !sweeping) housekeeping = setTimeout(sweep, tickMs);
+      if (!stopped && !housekeeping && !sweeping) housekeeping = setTimeout(sweep, kJobBeatMs);
     },
     async close() {
       await feeds.close();
@@ -147,6 +167,7 @@ export async function createLive(s: Services, log: FastifyBaseLogger, opts: Live
       if (housekeeping) clearTimeout(housekeeping);
       await sweeping;
       await checks.close();
+      await push.close();
       await searches.close();
       await names?.close();
       await listener?.close();

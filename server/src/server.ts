@@ -1,5 +1,6 @@
 import { buildApp } from "./app.js";
 import { isLoopback, loadConfig } from "./config.js";
+import { ocrStartLine } from "./identify/ocrData.js";
 
 const config = loadConfig();
 const app = await buildApp(config, { logger: true });
@@ -12,6 +13,7 @@ const shown =
   isLoopback(config.host) || config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;
 console.log(`желалкино: http://${shown}:${port}`);
 if (config.localSignIn) console.log("Вход: локальная страница вместо VK ID (для проверки)");
+console.log(ocrStartLine());
 
 let stopping = false;
 const stop = (signal: string) => {

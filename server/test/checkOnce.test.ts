@@ -66,5 +66,14 @@ describe.each(dbTargets)("one price event, one alert, on %s", (_name, makeTarget
     ]);
     expect(twice.flat().map((a) => a.kind)).toEqual(["drop"]);
     expect((await r.alerts.since(user.id, 0)).length).toBe(1);
+
+    // One search job's result settled by two instances at once is one price point.
+    const points = (await r.pricePoints.list(item.id)).length;
+    const job = (now: number) => ({ now, nextCheckAt: null, jobId: "job-once" });
+    await Promise.all([
+      applyCheck(inTransaction(db.kysely), wish, found(6_000), job(3_000)),
+      applyCheck(inTransaction(db.kysely), wish, found(6_000), job(3_000)),
+    ]);
+    expect((await r.pricePoints.list(item.id)).length).toBe(points + 1);
   });
 });

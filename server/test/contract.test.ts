@@ -1,3 +1,4 @@
+import { createECDH } from "node:crypto";
 import {
   kApi,
   misfits,
@@ -147,6 +148,12 @@ test("every declared route answers within its schema, and serialising loses no f
   await call("POST /alerts/seen");
   await call("POST /identify", undefined, { query: "iPhone 14", image: null });
   await call("DELETE /items/:id", `/items/${String(wish.id)}`);
+  await call("GET /push/key");
+  const browser = createECDH("prime256v1");
+  const endpoint = "https://push.example/send/1";
+  const keys = { p256dh: browser.generateKeys().toString("base64url"), auth: "AAAAAAAAAAAAAAAAAAAAAA" };
+  await call("POST /push/subscriptions", undefined, { endpoint, expirationTime: null, keys });
+  await call("DELETE /push/subscriptions", `/push/subscriptions?endpoint=${encodeURIComponent(endpoint)}`);
   await call("POST /auth/logout-all", undefined, undefined, await signIn(t.app, "Аня"));
 
   expect([...answers.keys()].sort()).toEqual(Object.keys(kApi).sort());

@@ -36,7 +36,7 @@ describe.each(feedDbTargets)("feed offers on %s", (_name, open, skip) => {
     if (!skip) await f.close();
   });
   const names = async (feed: string, name: string) =>
-    (await f.repo.search(feed, nameQuery(name)!, 50)).map((h) => h.title);
+    (await f.repo.search(feed, nameQuery(name)!, 50)).hits.map((h) => h.title);
 
   test.skipIf(skip)("an ingest is claimed once per period; a lease keeps a second instance out", async () => {
     const a = await f.repo.claim("feed:a", 100, 50);
@@ -65,14 +65,14 @@ describe.each(feedDbTargets)("feed offers on %s", (_name, open, skip) => {
         "Наушники Sony WH-1000XM5",
       ]);
       expect(await names("feed:b", "айфон 15")).toEqual(["Смартфон Apple iPhone 15 128 ГБ"]);
-      expect((await f.repo.search("feed:b", barcodeQuery("4548736132610"), 5)).map((h) => h.title)).toEqual([
-        "Наушники Sony WH-1000XM5",
-      ]);
+      expect(
+        (await f.repo.search("feed:b", barcodeQuery("4548736132610"), 5)).hits.map((h) => h.title),
+      ).toEqual(["Наушники Sony WH-1000XM5"]);
 
       await f.repo.claim("feed:b", 2000, 10);
       await f.repo.write("feed:b", 2000, [row("Наушники Sony WH-1000XM5", 1)]);
       await f.repo.fail("feed:b", 2000, { at: 2001, nextAt: 3000, error: "answered 500", skipped: {} });
-      const hits = await f.repo.search("feed:b", nameQuery("Sony WH-1000XM5")!, 5);
+      const { hits } = await f.repo.search("feed:b", nameQuery("Sony WH-1000XM5")!, 5);
       expect(hits.map((h) => [h.title, h.status, h.goodAt])).toEqual([
         ["Чехол для Sony WH-1000XM5", "error", 5],
         ["Наушники Sony WH-1000XM5", "error", 5],
@@ -81,9 +81,9 @@ describe.each(feedDbTargets)("feed offers on %s", (_name, open, skip) => {
       await f.repo.claim("feed:b", 3000, 10);
       await f.repo.write("feed:b", 3000, [row("Наушники Sony WH-1000XM5", 29000)]);
       await f.repo.commit("feed:b", 3000, done(3001, 1));
-      expect((await f.repo.search("feed:b", nameQuery("Sony WH-1000XM5")!, 5)).map((h) => h.status)).toEqual([
-        "done",
-      ]);
+      expect(
+        (await f.repo.search("feed:b", nameQuery("Sony WH-1000XM5")!, 5)).hits.map((h) => h.status),
+      ).toEqual(["done"]);
       const left = await f.db.kysely
         .selectFrom("feed_offers")
         .select("gen")
@@ -94,23 +94,33 @@ describe.each(feedDbTargets)("feed offers on %s", (_name, open, skip) => {
     },
   );
 
-  test.skipIf(skip)("pages of a long feed, cheapest first; feeds apart", async () => {
-    await f.repo.claim("feed:c", 1, 10);
-    await f.repo.write(
-      "feed:c",
-      1,
-      Array.from({ length: 30 }, (_, i) => row(`Наушники Sony WH-1000XM5 №${i}`, 1000 + i)),
-    );
-    await f.repo.commit("feed:c", 1, done(2, 30));
-    const q = nameQuery("Sony WH-1000XM5")!;
-    const page = async (n: number) =>
-      (await f.repo.search("feed:c", q, 10, n * 10)).map((h) => JSON.parse(h.offer).price);
-    expect(await page(0)).toEqual(Array.from({ length: 10 }, (_, i) => 1000 + i));
-    expect(await page(2)).toEqual(Array.from({ length: 10 }, (_, i) => 1020 + i));
-    expect(await page(3)).toEqual([]);
-    expect(await names("feed:none", "Sony WH-1000XM5")).toEqual([]);
-    expect((await f.repo.list()).map((i) => i.feed)).toEqual(
-      expect.arrayContaining(["feed:a", "feed:b", "feed:c"]),
-    );
-  });
+  test.skipIf(skip)(
+    "pages of a long feed, cheapest first whatever the feed's order; feeds apart",
+    async () => {
+      await f.repo.claim("feed:c", 1, 10);
+      await f.repo.claim("feed:d", 1, 10);
+      // Written dearest first, in two batches, with another feed's ingest between them.
+      const rows = Array.from({ length: 30 }, (_, i) => row(`Наушники Sony WH-1000XM5 №${i}`, 1029 - i));
+      await f.repo.write("feed:c", 1, rows.slice(0, 15));
+      await f.repo.write("feed:d", 1, [row("Наушники Sony WH-1000XM5 другой", 1)]);
+      await f.repo.write("feed:c", 1, rows.slice(15));
+      await f.repo.commit("feed:c", 1, done(2, 30));
+      await f.repo.commit("feed:d", 1, done(2, 1));
+      const q = nameQuery("Sony WH-1000XM5")!;
+      const prices: number[][] = [];
+      let cursor = 0;
+      for (let more = true; more;) {
+        const page = await f.repo.search("feed:c", q, 10, cursor);
+        prices.push(page.hits.map((h) => JSON.parse(h.offer).price));
+        ({ cursor, more } = page);
+      }
+      expect(prices.flat()).toEqual(Array.from({ length: 30 }, (_, i) => 1000 + i));
+      expect(prices[0]).toEqual(Array.from({ length: 10 }, (_, i) => 1000 + i));
+      expect(await names("feed:d", "Sony WH-1000XM5")).toEqual(["Наушники Sony WH-1000XM5 другой"]);
+      expect(await names("feed:none", "Sony WH-1000XM5")).toEqual([]);
+      expect((await f.repo.list()).map((i) => i.feed)).toEqual(
+        expect.arrayContaining(["feed:a", "feed:b", "feed:c", "feed:d"]),
+      );
+    },
+  );
 });

@@ -139,7 +139,7 @@ test("a search cut off by SIGKILL keeps what it wrote, and the start-up sweep cl
   const db = await openDatabase({ dataDir: data.path });
   await db.kysely
     .updateTable("search_jobs")
-    .set((eb) => ({ created: eb("created", "-", kStaleJobMs * 2) }))
+    .set((eb) => ({ created: eb("created", "-", kStaleJobMs * 2), beat: eb("beat", "-", kStaleJobMs * 2) }))
     .where("id", "=", String(job.body.id))
     .execute();
   await db.close();

@@ -4,6 +4,7 @@ import type { Rec } from "../model/records";
 import { isRec, reqString } from "../model/records";
 import { ApiClient } from "./client";
 import type { ApiOptions } from "./client";
+import type { PushSubscriptionJson } from "../platform/push/types";
 import { ApiError } from "./errors";
 import { JobStream } from "./watch";
 
@@ -150,5 +151,20 @@ export class Api extends ApiClient {
 
   async markAlertsSeen(): Promise<unknown> {
     return this.req("POST", "/alerts/seen");
+  }
+
+  /** The server's Web Push public key, base64url. */
+  async pushKey(): Promise<string> {
+    return reqString(asObject(await this.req("GET", "/push/key"), "/push/key"), "key");
+  }
+
+  async addPushSubscription(sub: PushSubscriptionJson): Promise<void> {
+    const { endpoint, expirationTime = null, keys } = sub;
+    await this.req("POST", "/push/subscriptions", { endpoint, expirationTime, keys: { ...keys } });
+  }
+
+  async removePushSubscription(endpoint: string): Promise<void> {
+    // The pipeline sends no body with DELETE: the endpoint goes in the query.
+    await this.req("DELETE", "/push/subscriptions?endpoint=" + enc(endpoint));
   }
 }

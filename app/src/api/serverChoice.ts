@@ -10,6 +10,7 @@ const methods: readonly string[] = ["GET", "POST", "PUT", "DELETE"];
 
 /** A reply's body as JSON, decoded where its bytes arrived; nothing for an empty body. */
 export function decode(res: HttpResponse): unknown {
+  if ("json" in res) return res.json;
   if (res.body.length === 0) return undefined;
   return JSON.parse(new TextDecoder("utf-8").decode(res.body)) as unknown;
 }

@@ -4,8 +4,8 @@ import { prefs } from "../platform/prefs/types";
 import { showAlert } from "./showAlert";
 import { notificationsOn } from "./switch";
 
-const kCursor = "alertsSince";
-const kMaxShown = 3;
+export const kCursor = "alertsSince";
+export const kMaxShown = 3;
 
 /**
  * Fetches the alerts after the stored cursor and shows the first three. The first poll on a device only

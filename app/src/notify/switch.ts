@@ -1,5 +1,6 @@
 import { notifications } from "../platform/notifications/types";
 import { prefs } from "../platform/prefs/types";
+import { syncPush } from "./push";
 
 /** The one stored notification switch; on when never set. */
 export async function notificationsOn(): Promise<boolean> {
@@ -12,8 +13,10 @@ export async function notificationsOn(): Promise<boolean> {
  */
 export async function setNotificationsOn(on: boolean): Promise<boolean> {
   await prefs.get().set("notifyOn", on);
-  if (!on) return false;
-  return (await notifications.get().requestPermission()) === "denied";
+  const denied = on && (await notifications.get().requestPermission()) === "denied";
+  // Not waited for: the switch answers at once, the server hears of it when it can.
+  syncPush().catch(() => {});
+  return denied;
 }
 
 /**

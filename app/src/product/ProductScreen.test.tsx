@@ -146,6 +146,21 @@ describe("a query from the add screen", () => {
 });
 
 describe("a stored wish", () => {
+  test("opened from its card it shows the card's fields, then the offers of the full wish", async () => {
+    const card: Rec = { ...storedWish };
+    delete card.offers;
+    delete card.status;
+    delete card.insights;
+    let answer: (w: Rec) => void = () => {};
+    be.on("GET", "/items/:id", () => new Promise<Rec>((r) => (answer = r)));
+    renderKit(<ProductScreen item={card} cond="any" />);
+    expect(screen.getByText("Sony WH-1000XM5")).toBeTruthy();
+    expect(countText()).toBe("0 предложений");
+    await waitFor(() => expect(be.requests.map((r) => r.path)).toEqual(["/items/w1"]));
+    await act(async () => answer(storedWish));
+    await waitFor(() => expect(countText()).toBe("6 предложений"));
+  });
+
   test("shows its own offers without a search, filters them and marks the best", async () => {
     renderKit(<ProductScreen item={storedWish} cond="any" />);
     expect(screen.getByRole("heading", { name: "Желалка" })).toBeTruthy();

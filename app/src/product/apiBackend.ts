@@ -1,4 +1,5 @@
 import { Api } from "../api/api";
+import { loadWish } from "../state/stores";
 import type { ProductBackend } from "./productSession";
 
 /** The product screen's operations on the shared backend client. */
@@ -11,6 +12,7 @@ export function apiBackend(): ProductBackend {
     setDone: (id, done) => api.setDone(id, done),
     setCond: (id, cond) => api.setCond(id, cond),
     deleteItem: (id) => api.deleteItem(id),
+    item: (id) => loadWish(id),
     follow: (job, on) =>
       api.watch(job).listen({
         onData: on.next,

@@ -20,6 +20,8 @@ export interface ProductBackend {
   setCond(id: string, cond: CondKey): Promise<Rec>;
   deleteItem(id: string): Promise<unknown>;
   follow: Follow;
+  /** The stored wish in full (offers, price points, info), where the list gave only its card. */
+  item?(id: string): Promise<Rec>;
 }
 
 /** What the session asks of the screen showing it. */
@@ -116,6 +118,14 @@ export class ProductSession {
     this.shown = true;
     if (this.started) return;
     this.started = true;
+    const item = this.input.item;
+    if (item && typeof item.id === "string" && this.backend.item) {
+      // The card's fields show meanwhile; what the screen changed since stays over the full wish.
+      this.backend.item(item.id).then(
+        (full) => this.set({ it: { ...full, ...this.get().it } }),
+        () => {},
+      );
+    }
     const q = this.input.query;
     if (!q) return;
     const code = text(q, "barcode");

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { installFakeApi, type FakeBackend } from "../../test/fakeApi";
+import { installFakeApi, reply, type FakeBackend } from "../../test/fakeApi";
 import { renderKit } from "../../test/kit";
 import type { Rec } from "../model/records";
 import { openItemRequest } from "../notify/openItemRequest";
@@ -37,6 +37,11 @@ function setUp() {
   fresh = [];
   be.on("GET", "/me", () => me);
   be.on("GET", "/items", () => wishes);
+  be.on(
+    "GET",
+    "/items/:id",
+    (r) => wishes.find((w) => w.id === r.params.id) ?? reply(404, { error: "Желалка не найдена" }),
+  );
   be.on("GET", "/alerts", (r) => (r.query.get("since") === "0" ? [drop] : fresh));
   be.on("POST", "/alerts/seen", () => ({}));
   const onSignedOut = vi.fn();

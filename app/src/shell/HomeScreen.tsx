@@ -3,8 +3,9 @@ import { flushSync } from "react-dom";
 import { Api } from "../api/api";
 import { openItemRequest } from "../notify/openItemRequest";
 import { pollAlerts } from "../notify/pollAlerts";
+import { syncPush } from "../notify/push";
 import { lifecycle } from "../platform/lifecycle/types";
-import { stores } from "../state/stores";
+import { loadWish, stores } from "../state/stores";
 import { useSession } from "../state/useSession";
 import { glassRoute, useNav } from "../ui/nav";
 import { ScrollEdge } from "../ui/ScrollEdge";
@@ -65,6 +66,7 @@ export function HomeScreen({ onSignedOut }: HomeScreenProps) {
   const ops = useRef({
     async _check() {
       try {
+        syncPush().catch(() => {});
         const fetched = await pollAlerts();
         await Api.i.refreshMe();
         if (fetched.length > 0) {
@@ -80,8 +82,8 @@ export function HomeScreen({ onSignedOut }: HomeScreenProps) {
       if (id == null || !shown.current) return;
       openItemRequest.set(null);
       try {
-        const wish = (await Api.i.items()).find((w) => w.id != null && String(w.id) === id);
-        if (!wish || !shown.current) return;
+        const wish = await loadWish(id);
+        if (!shown.current) return;
         await openWish(nav, wish);
         stores().wishes.invalidate();
       } catch {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { Api } from "../api/api";
+import { endPush } from "../notify/push";
 import { kBlockedRow, kBlockedToast, setNotificationsOn, shownSwitch } from "../notify/switch";
 import { lifecycle } from "../platform/lifecycle/types";
 import { useSession } from "../state/useSession";
@@ -63,6 +64,7 @@ export function ProfileScreen({ onSignedOut }: ProfileScreenProps) {
   };
 
   const signOut = async () => {
+    await endPush();
     await Api.i.logout();
     onSignedOut?.();
   };

@@ -104,6 +104,13 @@ export class Resource<T> {
     else this.stale = true;
   }
 
+  /** Takes data fetched elsewhere as if this store had loaded it. */
+  receive(data: T): void {
+    this.applied = this.started;
+    this.stale = false;
+    this.store.set({ data, error: null, keptAt: null });
+  }
+
   /** Replaces the data with `change(data)` (a write's reply merged in); loads in flight are dropped. */
   patch(change: (data: T) => T): void {
     const { data } = this.get();

@@ -66,6 +66,32 @@ export function wishInList(id: string, api: Api = Api.i): Wish | undefined {
     .data?.find((w) => w.id === id);
 }
 
+/**
+ * One wish in full through GET /items/:id, into its store; fails with the request's error (a 404 when
+ * the wish is gone).
+ */
+export function loadWish(id: string, api: Api = Api.i): Promise<Wish> {
+  // An alert or a notification fetches the wish to open, and the product screen it opens asks again at
+  // once: one request serves both.
+  const recent = asked.get(id);
+  if (recent && recent.api === api && recent.token === api.token && Date.now() - recent.at < kSameAskMs)
+    return recent.wish;
+  const token = api.token;
+  const wish = api.item(id).then((w) => {
+    // A reply for a session that has ended is handed to its caller only, never kept.
+    if (token != null && api.token === token) stores(api).wish(id).receive(w);
+    return w;
+  });
+  asked.set(id, { api, token, at: Date.now(), wish });
+  wish.catch(() => {
+    if (asked.get(id)?.wish === wish) asked.delete(id);
+  });
+  return wish;
+}
+
+const kSameAskMs = 2_000;
+const asked = new Map<string, { api: Api; token: string | null; at: number; wish: Promise<Wish> }>();
+
 /** Merges a write's reply (the wish as saved) into the list and into the one-wish store. */
 export function patchWish(reply: Wish, api: Api = Api.i): void {
   const s = stores(api);

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { Rec } from "../model/records";
-import { installFakeApi, refuse } from "../../test/fakeApi";
+import { installFakeApi, refuse, reply } from "../../test/fakeApi";
 import { renderKit, wholeText } from "../../test/kit";
 import { stores } from "../state/stores";
 import { AlertsScreen, reloadAlertsMarkingSeen } from "./AlertsScreen";
@@ -23,6 +23,11 @@ function setup(alerts: Rec[] | (() => unknown) = alertsAround(now)) {
   be.on("GET", "/alerts", typeof alerts === "function" ? alerts : () => alerts);
   be.on("POST", "/alerts/seen", () => ({ ok: true }));
   be.on("GET", "/items", () => kWishes);
+  be.on(
+    "GET",
+    "/items/:id",
+    (r) => kWishes.find((w) => w.id === r.params.id) ?? reply(404, { error: "Желалка не найдена" }),
+  );
   const onSeen = vi.fn();
   const r = renderKit(<AlertsScreen onSeen={onSeen} />);
   // The home screen's two reloads: on choosing the tab (marking seen), after a check brought alerts.
@@ -202,17 +207,19 @@ describe("opening an alert", () => {
   test("without a connection the connection error is shown, not a deleted wish", async () => {
     const { be } = setup();
     await waitFor(() => expect(rows()).toHaveLength(7));
-    be.offline("GET", "/items");
+    be.offline("GET", "/items/*");
     fireEvent.click(document.querySelector("[data-alert='a1']") as HTMLElement);
     expect(await screen.findByText("Нет связи с сервером. Проверьте интернет.")).toBeTruthy();
     expect(screen.queryByText("Желалка уже удалена")).toBeNull();
   });
 
-  test("an existing wish opens on the product screen from a fresh list", async () => {
+  test("an existing wish opens on the product screen, fetched alone", async () => {
     const { be, nav } = setup();
     await waitFor(() => expect(rows()).toHaveLength(7));
     fireEvent.click(document.querySelector("[data-alert='a3']") as HTMLElement);
     await waitFor(() => expect(nav.depth).toBe(1));
-    expect(be.requests.some((r) => r.path === "/items")).toBe(true);
+    expect(be.requests.filter((r) => r.path.startsWith("/items")).map((r) => r.path)).toEqual([
+      "/items/" + String(alertsAround(now).find((a) => a.id === "a3")?.itemId),
+    ]);
   });
 });

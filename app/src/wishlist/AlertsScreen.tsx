@@ -3,7 +3,7 @@ import type { Alert, Wish } from "@zhelalkino/contract";
 import { Api } from "../api/api";
 import { ApiError } from "../api/errors";
 import { int } from "../model/records";
-import { markAlertsSeenLocally, stores } from "../state/stores";
+import { loadWish, markAlertsSeenLocally, stores } from "../state/stores";
 import { useResource } from "../state/useResource";
 import { Btn } from "../ui/Btn";
 import { ScreenGlow } from "../ui/decor";
@@ -84,20 +84,17 @@ export function AlertsScreen({ onSeen }: AlertsScreenProps) {
   }, []);
 
   const open = async (alert: Alert) => {
-    let wish: Wish | undefined;
+    let wish: Wish;
     try {
-      const items = await Api.i.items();
-      wish = items.find((w) => w.id === alert.itemId);
+      if (alert.itemId == null || alert.itemId === "") throw new ApiError(kGone, 404);
+      wish = await loadWish(alert.itemId);
     } catch (e) {
       // Without a connection the wish may well exist: say what went wrong instead.
-      if (alive.current) toast(e instanceof ApiError ? e.message : kGone);
+      const gone = !(e instanceof ApiError) || e.status === 404;
+      if (alive.current) toast(gone ? kGone : e.message);
       return;
     }
     if (!alive.current) return;
-    if (!wish) {
-      toast(kGone);
-      return;
-    }
     await openWish(nav, wish);
   };
 

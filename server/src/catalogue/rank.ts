@@ -7,6 +7,7 @@ import {
   sameWord,
   spellings,
   words,
+  withinOneEdit,
   type Word,
 } from "../text/index.js";
 
@@ -47,6 +48,10 @@ export interface RankEntry<P> {
   kind: number[];
   /** Core words that are modifiers ("pro", "slim"). */
   mods: number[];
+  /** The name's codes of letters and digits, as `modelCodes` gives them. */
+  codes: string[];
+  /** Core words that name a maker's product line ("redmi", "tab"). */
+  lines: number[];
 }
 
 /** Every word of the catalogue once; a query word is compared with each of them only once. */
@@ -152,6 +157,8 @@ export function rankEntry<P extends Describe>(product: P, vocab: Vocabulary): Ra
     forWhat: link < 0 ? [] : full.slice(link + 1).map((w) => vocab.id(w)),
     kind: kind.map((w) => vocab.id(w)),
     mods: core.filter((w) => sp.modifiers.has(w.key) || sp.modifiers.has(w.alt)).map((w) => vocab.id(w)),
+    codes: modelCodes(product.name),
+    lines: core.filter((w) => sp.lines.has(w.key)).map((w) => vocab.id(w)),
   };
 }
 
@@ -267,12 +274,15 @@ function roles(
   return q.map((w, i) => {
     const next = q[i + 1];
     if (w.num) {
-      if (next?.kind === "unit" || sp.counts.has(next?.key ?? "")) return "size";
+      if (next?.kind === "unit" || (next && (sp.counts.has(next.text) || sp.counts.has(next.key))))
+        return "size";
       if (kStorage.has(w.text) || isYear(w.text)) return "size";
       if (new RegExp(`(?<!\\d)${w.text}/\\d|\\d/${w.text}(?!\\d)`).test(raw)) return "size";
       return "model";
     }
     if (w.kind === "unit") return "size";
+    // "деталей" of "1000 деталей" says what the number counts.
+    if ((sp.counts.has(w.text) || sp.counts.has(w.key)) && q[i - 1]?.num) return "size";
     if (sp.modifiers.has(w.key) || sp.modifiers.has(w.alt)) return "modifier";
     if (sp.generic.has(w.key)) return "generic";
     if (named.includes(i)) return "kind";
@@ -355,7 +365,9 @@ export function rankTyped<P>(
   // A word of the catalogue, alone or glued to its neighbour.
   const knownWord = q.sets.map((s) => s.size > 0);
   for (const p of q.pairs) if (p.set.size) knownWord[p.at] = knownWord[p.at + 1] = true;
-  const unknownWord = words_.some((w, i) => !w.num && !knownWord[i]);
+  // A Russian word the catalogue does not know is a kind of thing it lacks ("газонокосилка"); a Latin one is
+  // more likely a line it lacks ("venu"), whose maker's other models are still neighbours.
+  const unknownKind = words_.some((w, i) => !w.num && !knownWord[i] && /^[\u0400-\u04ff]+$/.test(w.text));
   // Ids a word other than a size means: only those tell the model.
   const modelAny = new Set<number>();
   q.sets.forEach((s, i) => {
@@ -382,6 +394,7 @@ export function rankTyped<P>(
     let catHits = 0;
     let numberMissed = false;
     let kindFound = false;
+    let wordHits = 0;
     const missed: number[] = [];
     for (let i = 0; i < n; i++) {
       let inN = inName[i]!;
@@ -404,6 +417,7 @@ export function rankTyped<P>(
       if (inCat[i] && !inN) kindFound = true;
       matched++;
       got += weight[i]!;
+      if (!words_[i]!.num) wordHits++;
     }
     if (matched === 0) continue;
     // A case or a cable asked for: the thing itself is not what is wanted.
@@ -412,14 +426,17 @@ export function rankTyped<P>(
     if (catsNamed.size && !catsNamed.has(e.category) && !named.every((i) => inName[i])) continue;
     const onlyBrand = nameHits === 0 && catHits === 0;
     // A kind of thing the catalogue does not know: the maker's other things are not it.
-    if (onlyBrand && unknownWord) continue;
+    if (onlyBrand && unknownKind) continue;
     let coreHits = 0;
     for (const id of e.core) if (q.any.has(id)) coreHits++;
     const modelHit = e.model.some((id) => modelAny.has(id));
     const allFound = matched === n;
     const accessory = !asksAccessory && (e.accessory || e.forWhat.some((id) => q.any.has(id)));
+    // A product line the name lacks ("Tab" of "Galaxy Tab S9" for "galaxy s9") makes a neighbour.
+    const otherLine = e.lines.some((id) => !q.any.has(id));
     const exact =
       !accessory &&
+      !otherLine &&
       allFound &&
       nameHits >= 1 &&
       (modelHit || (coreHits >= 2 && e.core.length - coreHits <= 1) || coreHits === e.core.length);
@@ -439,8 +456,16 @@ export function rankTyped<P>(
     const extraMods = e.mods.filter((id) => !q.any.has(id)).length;
     // How much of the name was found outweighs how much of a short model name it covers ("14" is all of
     // "Xiaomi 14", yet "macbook pro 14" means a MacBook).
+    // Only a bare number in common ("4" of "DJI Mini 4 Pro" for "airpods 4"): the least of neighbours.
+    const numberOnly = wordHits === 0 ? 3 : 0;
     const score =
-      tier * 10 + share * 8 + fit * 2 * share + colour - extraMods * 0.5 - e.name.one.length * 0.01;
+      tier * 10 +
+      share * 8 +
+      fit * 2 * share +
+      colour -
+      extraMods * 0.5 -
+      numberOnly -
+      e.name.one.length * 0.01;
     const covered = e.core.length > 0 && coreHits === e.core.length;
     out.push({ product: e.product, score, exact, tier: plain, missed, onlyBrand, kindFound, covered });
   }
@@ -459,6 +484,8 @@ export function rankTyped<P>(
     !top.exact &&
     (namedMissed || !top.covered) &&
     (role.includes("model") ||
+      // An unknown Latin word is a maker or line the catalogue lacks ("кроссовки puma", "lego ninjago").
+      missed.some((i) => !knownWord[i] && /^[a-z]+$/.test(words_[i]!.text)) ||
       missed.some((i) => knownWord[i] && (role[i] !== "kind" || !top.kindFound)) ||
       (missed.length > 0 && !top.kindFound));
   return {
@@ -491,22 +518,47 @@ export function rankByWordsRead<P>(
   const read = words(text).filter((w) => w.kind !== "stop");
   if (read.length === 0) return [];
   const q = prepare(read.slice(0, 60), vocab);
+  const readCodes = modelCodes(text);
   const out: Ranked<P>[] = [];
   for (const e of entries) {
     if (e.core.length === 0) continue;
-    const need = [...e.brand.one, ...e.core];
-    const share = need.filter((id) => q.any.has(id)).length / need.length;
-    const coreFound = e.core.some((id) => q.any.has(id));
-    const modelRead = e.model.every((id) => q.any.has(id));
-    if (share < 0.75 || !coreFound || !modelRead) continue;
+    let modelRead = e.model.every((id) => q.any.has(id));
+    // A code read with one letter wrong ("P3246" for "EP3246"): the same model, less surely.
+    const nearly =
+      !modelRead && e.model.length > 0 && e.codes.some((code) => readCodes.some((c) => nearCode(c, code)));
+    if (nearly) modelRead = true;
+    if (!modelRead) continue;
+    const modelIds = new Set(e.model);
+    // With its model code on the box, the product's Russian word for its kind need not be there.
+    const kind = new Set(e.model.length ? e.kind : []);
+    const need = [...e.brand.one, ...e.core].filter((id) => !kind.has(id));
+    const has = (id: number) => q.any.has(id) || (nearly && modelIds.has(id));
+    const share = need.filter(has).length / need.length;
+    const coreFound = e.core.some(has);
+    if (share < 0.75 || !coreFound) continue;
     const variantRead = e.variant.length
       ? e.variant.filter((id) => q.any.has(id)).length / e.variant.length
       : 1;
     out.push({
       product: e.product,
-      score: share * 10 + variantRead - need.length * 0.01,
-      exact: share === 1,
+      score: share * 10 + variantRead - need.length * 0.01 - (nearly ? 3 : 0),
+      exact: share === 1 && !nearly,
     });
   }
   return out.sort((a, b) => b.score - a.score).slice(0, limit);
+}
+
+/** Codes that mix letters and digits, five characters or more, hyphens and dots left out ("ep3246", "wh1000xm5"). */
+export function modelCodes(text: string): string[] {
+  const out: string[] = [];
+  for (const chunk of fold(text).match(/[\p{L}\p{N}]+(?:[-.][\p{L}\p{N}]+)*/gu) ?? []) {
+    const code = chunk.replace(/[-.]/g, "");
+    if (code.length >= 5 && /\p{L}/u.test(code) && /\d/.test(code)) out.push(code);
+  }
+  return out;
+}
+
+/** One letter added, dropped or changed, its digits the same: "14" and "15" are other models, always. */
+function nearCode(read: string, code: string): boolean {
+  return read !== code && read.replace(/\D/g, "") === code.replace(/\D/g, "") && withinOneEdit(read, code);
 }

@@ -25,6 +25,8 @@ export interface PriceChecksDeps {
   sources: Sources;
   syncPrices: () => Promise<void>;
   log: FastifyBaseLogger;
+  /** Told of the alerts a check stored, at once; it must not hold the loop up. */
+  onAlerts?: (alerts: AlertRow[]) => void;
 }
 
 export interface CheckTotals {
@@ -113,6 +115,13 @@ export class PriceChecks {
     });
     this.held.delete(item.id);
     this.failures.delete(item.id);
+    if (alerts.length > 0) {
+      try {
+        this.d.onAlerts?.(alerts);
+      } catch (e) {
+        this.d.log.warn({ err: e, itemId: item.id }, "alert listener failed");
+      }
+    }
     return alerts;
   }
 

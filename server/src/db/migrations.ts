@@ -222,6 +222,24 @@ function migrations(dialect: Dialect): Record<string, Migration> {
             insert into feed_offers_fts (rowid, search) values (new.id, new.search); end`.execute(db);
           await sql`create trigger feed_offers_ad after delete on feed_offers begin
             delete from feed_offers_fts where rowid = old.id; end`.execute(db);
+          // An ingest lands here first and is copied over cheapest first when whole, so that an ingest's ids
+          // run in price order: the word index hands out its matches by id, and a search reads the cheapest
+          // ones without ordering thousands.
+          await db.schema
+            .createTable("feed_staging")
+            .addColumn("id", "integer", (c) => c.primaryKey())
+            .addColumn("feed", "text", (c) => c.notNull())
+            .addColumn("gen", "bigint", (c) => c.notNull())
+            .addColumn("title", "text", (c) => c.notNull())
+            .addColumn("price", money, (c) => c.notNull())
+            .addColumn("offer", "text", (c) => c.notNull())
+            .addColumn("search", "text", (c) => c.notNull())
+            .execute();
+          await db.schema
+            .createIndex("feed_staging_order")
+            .on("feed_staging")
+            .columns(["feed", "gen", "price", "id"])
+            .execute();
         } else {
           await sql`create index feed_offers_search on feed_offers using gin (to_tsvector('simple', search))`.execute(
             db,
@@ -241,6 +259,27 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn("last_modified", "text", (c) => c.notNull())
           .addColumn("next_at", "bigint", (c) => c.notNull())
           .addColumn("lease_until", "bigint", (c) => c.notNull())
+          // SQLite: the ids of the current ingest's offers run from lo_id to hi_id.
+          .addColumn("lo_id", "bigint")
+          .addColumn("hi_id", "bigint")
+          .execute();
+      },
+    },
+    "0009_push": {
+      // The browsers' Web Push subscriptions: one row per endpoint, which belongs to whoever subscribed last.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("push_subscriptions")
+          .addColumn("endpoint", "text", (c) => c.primaryKey())
+          .addColumn("user_id", "text", (c) => c.notNull().references("users.id").onDelete("cascade"))
+          .addColumn("p256dh", "text", (c) => c.notNull())
+          .addColumn("auth", "text", (c) => c.notNull())
+          .addColumn("created", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex("push_subscriptions_user")
+          .on("push_subscriptions")
+          .column("user_id")
           .execute();
       },
     },
@@ -294,6 +333,52 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    "0013_source_manners": {
+      // Each marketplace's manners, shared by the instances on one PostgreSQL: the next allowed start and
+      // any cool-down (a row per source), its request slots held under a lease, and its recent answers.
+      // One process on SQLite keeps them in memory.
+      async up(db: Kysely<unknown>) {
+        if (dialect !== "postgres") return;
+        await db.schema
+          .createTable("source_manners")
+          .addColumn("source", "text", (c) => c.primaryKey())
+          .addColumn("next_start", "bigint", (c) => c.notNull().defaultTo(0))
+          .addColumn("blocked_until", "bigint", (c) => c.notNull().defaultTo(0))
+          .addColumn("reason", "text", (c) => c.notNull().defaultTo(""))
+          .execute();
+        await db.schema
+          .createTable("source_slots")
+          .addColumn("source", "text", (c) => c.notNull())
+          .addColumn("slot", "integer", (c) => c.notNull())
+          .addColumn("holder", "text", (c) => c.notNull().defaultTo(""))
+          .addColumn("lease_until", "bigint", (c) => c.notNull().defaultTo(0))
+          .addPrimaryKeyConstraint("source_slots_pk", ["source", "slot"])
+          .execute();
+        await db.schema
+          .createTable("source_answers")
+          .addColumn("source", "text", (c) => c.notNull())
+          .addColumn("key", "text", (c) => c.notNull())
+          .addColumn("at", "bigint", (c) => c.notNull())
+          .addColumn("offers", json, (c) => c.notNull())
+          .addPrimaryKeyConstraint("source_answers_pk", ["source", "key"])
+          .execute();
+        await db.schema
+          .createIndex("source_answers_at")
+          .on("source_answers")
+          .columns(["source", "at"])
+          .execute();
+      },
+    },
+    "0016_job_heartbeat": {
+      // A running search says so every few seconds; one whose instance stopped saying so is closed.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable("search_jobs")
+          .addColumn("beat", "bigint", (c) => c.notNull().defaultTo(0))
+          .execute();
+        await sql`update search_jobs set beat = created`.execute(db);
+      },
+    },
   };
 }
 
@@ -303,6 +388,9 @@ export async function migrate<T>(db: Kysely<T>, dialect: Dialect, schema?: strin
   const { error, results } = await new Migrator({
     db,
     provider,
+    // Names were handed out ahead of time to work landing in any order: a database that already ran a later
+    // one still runs an earlier one that arrives after it.
+    allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   }).migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");

@@ -1,4 +1,4 @@
-import type { Generated } from "kysely";
+import type { ColumnType, Generated } from "kysely";
 
 /** JSON columns: text on SQLite, jsonb on PostgreSQL (pg hands back parsed values). */
 export type JsonColumn = string | object | null;
@@ -58,6 +58,8 @@ export interface SearchJobsTable {
   state: JsonColumn;
   done: number;
   created: number;
+  /** The last time the instance running the search said it still was (0 until it first does). */
+  beat: ColumnType<number, number | undefined, number>;
 }
 
 export interface ItemsTable {
@@ -157,9 +159,14 @@ export interface Database {
   demo_cuts: DemoCutsTable;
   check_snapshots: CheckSnapshotsTable;
   server_settings: ServerSettingsTable;
+  push_subscriptions: PushSubscriptionsTable;
   feed_offers: FeedOffersTable;
   feed_offers_fts: FeedOffersFtsTable;
+  feed_staging: FeedStagingTable;
   feed_ingests: FeedIngestsTable;
+  source_manners: SourceMannersTable;
+  source_slots: SourceSlotsTable;
+  source_answers: SourceAnswersTable;
 }
 
 export interface FeedOffersTable {
@@ -201,9 +208,59 @@ export interface FeedIngestsTable {
   next_at: number;
   /** An instance ingesting the feed holds it until then. */
   lease_until: number;
+  /** SQLite: the ids of the current ingest's offers, which run in price order. */
+  lo_id: number | null;
+  hi_id: number | null;
+}
+
+/** SQLite: an ingest's offers before they are copied into `feed_offers` in price order. */
+export interface FeedStagingTable {
+  id: Generated<number>;
+  feed: string;
+  gen: number;
+  title: string;
+  price: number;
+  offer: string;
+  search: string;
 }
 
 export interface ServerSettingsTable {
   key: string;
   value: string;
+}
+
+/** PostgreSQL only (one process on SQLite keeps a marketplace's manners in memory): one row per source. */
+export interface SourceMannersTable {
+  source: string;
+  /** No request to the source starts before this moment; each start moves it on by the gap. */
+  next_start: number;
+  /** The source refused us: no instance asks it before this moment. */
+  blocked_until: number;
+  reason: string;
+}
+
+/** PostgreSQL only: the source's requests at once, one row per slot, held until `lease_until`. */
+export interface SourceSlotsTable {
+  source: string;
+  slot: number;
+  /** Who holds the slot: a token of one request, so a late release never frees another's. */
+  holder: string;
+  lease_until: number;
+}
+
+/** PostgreSQL only: a source's recent answers, by (query, city). */
+export interface SourceAnswersTable {
+  source: string;
+  key: string;
+  at: number;
+  offers: JsonColumn;
+}
+
+export interface PushSubscriptionsTable {
+  endpoint: string;
+  user_id: string;
+  /** The browser's P-256 public key and auth secret, base64url, as its PushSubscription gave them. */
+  p256dh: string;
+  auth: string;
+  created: number;
 }

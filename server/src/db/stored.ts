@@ -1,4 +1,4 @@
-import { Offer, ProductInfo, SourceGroup, SourceStatus } from "@zhelalkino/contract";
+import { Condition, Offer, ProductInfo, SourceGroup, SourceStatus } from "@zhelalkino/contract";
 import { Type, type Static, type TSchema } from "typebox";
 import { Compile } from "typebox/compile";
 
@@ -49,13 +49,30 @@ export const JobState = Type.Object({
   done: opt(Type.Boolean()),
 });
 
+/** A marketplace's answer kept for reuse by every instance: the offers as its adapter yielded them. */
+export const SourceAnswer = Type.Array(
+  Type.Object({
+    url: Type.String(),
+    price: orNull(Type.Number()),
+    store: Type.String(),
+    condition: Condition,
+    place: Type.String(),
+    delivery: Type.String(),
+    note: Type.String(),
+    host: opt(Type.String()),
+    picture: opt(Type.String()),
+  }),
+);
+
 export type GroupStatus = Static<typeof GroupStatus>;
 export type GroupSnapshot = Static<typeof GroupSnapshot>;
 export type CheckSnapshot = Static<typeof CheckSnapshot>;
 export type JobState = Static<typeof JobState>;
+export type SourceAnswer = Static<typeof SourceAnswer>;
 
 /** Checks, compiled once, for JSON read back from a table. */
 export const storedShape = {
   jobState: Compile(JobState),
   checkSnapshot: Compile(CheckSnapshot),
+  sourceAnswer: Compile(SourceAnswer),
 };

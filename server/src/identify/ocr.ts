@@ -1,20 +1,7 @@
-import { existsSync } from "node:fs";
-import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
 import { createWorker, OEM, PSM, type Worker } from "tesseract.js";
+import { ocrLanguages } from "./ocrData.js";
 
-/** Debian's tesseract-ocr-rus puts Russian beside English here; then both are read. */
-const kDebianTessdata = ["/usr/share/tesseract-ocr/5/tessdata", "/usr/share/tesseract-ocr/4.00/tessdata"];
-
-/** Where the language data comes from: never a CDN. */
-export function ocrLanguages(): { langs: string; langPath: string; gzip: boolean } {
-  for (const dir of kDebianTessdata) {
-    if (existsSync(join(dir, "rus.traineddata")) && existsSync(join(dir, "eng.traineddata")))
-      return { langs: "eng+rus", langPath: dir, gzip: false };
-  }
-  const pkg = createRequire(import.meta.url).resolve("@tesseract.js-data/eng/package.json");
-  return { langs: "eng", langPath: join(dirname(pkg), "4.0.0_best_int"), gzip: true };
-}
+export { ocrLanguages } from "./ocrData.js";
 
 /**
  * The ways a photo is read, one after another while time allows: the whole page with Leptonica's adaptive

@@ -4,6 +4,7 @@ import { renderTextDataUrl, type TextPhoto } from "../../test/renderText.js";
 import { loadCatalogue } from "../catalogue/catalogue.js";
 import { CatalogueIndex } from "../catalogue/catalogueIndex.js";
 import { identify, indexSource } from "./identify.js";
+import { ocrLanguages, ocrStartLine } from "./ocrData.js";
 import { photoBytes } from "./photo.js";
 import { photoReader } from "./photoReader.js";
 import { renderBarcodeDataUrl } from "./renderBarcode.js";
@@ -38,6 +39,25 @@ describe("the text on a product photo", () => {
       "Nintendo Switch OLED",
     ],
   ])("%s: %j", async (_, photo, first) => {
+    expect((await names(renderTextDataUrl(photo)))[0]).toBe(first);
+  });
+
+  test.each<[string, TextPhoto, string]>([
+    [
+      "a Russian kind beside a Latin model",
+      { lines: ["Пылесос", "Dyson V15 Detect"], degrees: 2 },
+      "Dyson Пылесос V15 Detect Absolute",
+    ],
+    [
+      "all Cyrillic, busy",
+      { lines: ["Холодильник", "Атлант ХМ 4624-101"], degrees: -3, busy: true },
+      "Атлант Холодильник ХМ 4624-101",
+    ],
+    ["Cyrillic only", { lines: ["Яндекс Станция Макс"], degrees: 2 }, "Яндекс Станция Макс"],
+  ])("with the Russian data, %s: %j", async (_, photo, first) => {
+    // Debian's tesseract-ocr-rus, which .ci/run installs.
+    expect(ocrLanguages().langs).toBe("eng+rus");
+    expect(ocrStartLine()).toContain("по-русски");
     expect((await names(renderTextDataUrl(photo)))[0]).toBe(first);
   });
 

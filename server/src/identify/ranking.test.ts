@@ -108,6 +108,14 @@ describe("numbers, lines and modifiers", () => {
     ],
     ["xiaomi 14 256", ["Xiaomi 14 256 ГБ"]],
     ["msi katana 15 16/512", ["MSI Katana 15 16/512 ГБ"]],
+    // A year or a count is no model number.
+    ["ipad 2022", ["Apple iPad 10.9 2022"]],
+    ["пазл 1000 деталей", ["Ravensburger Пазл Ночной город 1000"]],
+    // A line the name lacks ("Tab") is a neighbour, not the model.
+    ["samsung galaxy s9", ["…", "Samsung Galaxy Tab S9 FE"]],
+    // A maker or line the catalogue lacks: the text first, the maker's own things next.
+    ["кроссовки puma", ["…", "Кроссовки"]],
+    ["garmin venu 3", ["…", "Garmin "]],
     // A stray word beside a model named whole leaves it first.
     ["айфон нет, Sony WH-1000XM5", ["Sony WH-1000XM5"]],
     // A word that narrows a kind found down is no model: the kind first, the text after.
@@ -157,5 +165,29 @@ describe("slang, short forms and the wrong keyboard layout", () => {
     const found = await identify({ query: "gsktcjc lfqcjy" }, source, noPhotos);
     expect(found[0]?.name).toMatch(/^Dyson Пылесос/);
     expect(found.at(-1)).toEqual(asWritten("пылесос дайсон"));
+  });
+});
+
+describe("the words read on a photo", () => {
+  const read = (text: string) => index.searchRead(text, 3).map((r) => [r.product.name, r.exact]);
+  test.each<[string, [string, boolean][]]>([
+    // With the model code read, the catalogue's Russian word for the kind is not asked for.
+    ["Dyson V15 Detect", [["Dyson Пылесос V15 Detect Absolute", false]]],
+    ["Пылесос Dyson", []],
+    ["Philips LatteGo EP3246", [["Philips Кофемашина LatteGo EP3246", true]]],
+    // A letter of the code misread: the same model, not taken as sure.
+    ["Philips LatteGo P3246", [["Philips Кофемашина LatteGo EP3246", false]]],
+    // A digit is never forgiven: that is another model.
+    ["Philips LatteGo EP3245", []],
+    [
+      "SONY WF-1000XM5",
+      [
+        ["Sony WF-1000XM5 чёрный", true],
+        ["Sony WF-1000XM5 белый", true],
+        ["Sony WH-1000XM5 чёрный", false],
+      ],
+    ],
+  ])("%s", (text, first) => {
+    expect(read(text)).toEqual(first);
   });
 });

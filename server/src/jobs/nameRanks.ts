@@ -85,11 +85,11 @@ export class NameRanks {
     if (answer && "matching" in answer) this.index.remember(name, answer.matching, answer.best);
   }
 
-  /** The ready worker with the fewest names in hand; spawns another while there is room. */
+  /** The ready worker with the fewest names in hand; another is started, one at a time, while all are busy. */
   private pick(): Slot | null {
     const ready = this.slots.filter((s) => s.ready);
     const free = ready.find((s) => s.asked.size === 0);
-    if (!free && this.slots.length < this.max) this.start();
+    if (!free && ready.length === this.slots.length && this.slots.length < this.max) this.start();
     if (free) return free;
     return ready.reduce<Slot | null>((a, s) => (a && a.asked.size <= s.asked.size ? a : s), null);
   }

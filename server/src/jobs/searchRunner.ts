@@ -34,8 +34,10 @@ export interface SearchRunnerDeps {
  */
 export const kRevisionBatchMs = 100;
 
-/** An unfinished job older than this was left by a process that stopped. */
-export const kStaleJobMs = 60_000;
+/** A running search's instance says so this often (`heartbeat`). */
+export const kJobBeatMs = 5_000;
+/** An unfinished job its instance has not beaten for this long was left by a process that stopped. */
+export const kStaleJobMs = 20_000;
 /** Finished jobs are kept this long: a wish takes what it needs from its job when it is saved. */
 export const kKeepJobsMs = 7 * 86_400_000;
 
@@ -169,6 +171,11 @@ export class SearchRunner {
     } catch (e) {
       this.d.log.error({ err: e, jobId }, "could not close a search job");
     }
+  }
+
+  /** Tells the other instances that the searches running here still are. */
+  async heartbeat(now: number): Promise<void> {
+    await this.d.s.repos.jobs.beat([...this.running.keys()], now);
   }
 
   /** Marks unfinished jobs left by a stopped process as done, so their polls end. */

@@ -40,7 +40,7 @@ export interface CheckedWish {
 /** What storing a check writes, all inside one transaction. */
 export interface CheckStore<A> {
   checkSnapshots: {
-    get(itemId: string): Promise<{ snapshot: CheckSnapshot } | undefined>;
+    get(itemId: string): Promise<{ snapshot: CheckSnapshot; jobId: string | null } | undefined>;
     put(itemId: string, snapshot: CheckSnapshot, jobId: string | null): Promise<void>;
   };
   pricePoints: {
@@ -108,7 +108,8 @@ export function checkResultOf(found: Pick<FoundPrices, "offers" | "status" | "so
 
 /**
  * Stores one finished collection of prices on a wish: offers and minimums, a price point, insights and the
- * snapshot the next check compares with, and the alerts the change deserves — in one transaction.
+ * snapshot the next check compares with, and the alerts the change deserves — in one transaction. A search
+ * job's result (`jobId`) already stored on the wish is not stored again.
  */
 export async function applyCheck<A>(
   inTransaction: InTransaction<A>,
@@ -122,6 +123,8 @@ export async function applyCheck<A>(
     await r.items.lockForCheck(item.id);
     const cond = wishCond(item.cond);
     const prev = await r.checkSnapshots.get(item.id);
+    // A job's result is stored once, however many instances settle it at the same moment.
+    if (opts.jobId !== null && prev?.jobId === opts.jobId) return [];
     const history = (await r.pricePoints.list(item.id)).map((x) => ({ p: x.price, t: x.at }));
     // Only the offers of the wish's condition take part: its price, drops and target follow them.
     const kept = found.offers.filter((o) => inCond(o.condition, cond));

@@ -35,9 +35,25 @@ export interface FeedHit {
   goodAt: number | null;
 }
 
+/** One page of a search, and where the next one starts. */
+export interface FeedPage {
+  hits: FeedHit[];
+  cursor: number;
+  more: boolean;
+}
+
+const hitOf = (r: { title: string; offer: string; status: string; good_at: number | null }): FeedHit => ({
+  title: r.title,
+  offer: r.offer,
+  status: r.status === "error" ? "error" : r.status === "done" ? "done" : "never",
+  goodAt: r.good_at == null ? null : Number(r.good_at),
+});
+
 const kTerm = /^[\p{L}\p{N}]+$/u;
 /** Rows removed per statement, so a million old offers never hold the write lock for long. */
 const kDeleteChunk = 5000;
+/** Staged rows copied per transaction. */
+const kCopyChunk = 2000;
 
 function skippedOf(text: string): Record<string, number> {
   try {
@@ -86,17 +102,86 @@ export function renderQuery(q: TermQuery, dialect: Dialect): string | null {
  */
 export function feedOffersRepo(db: Kysely<Database>, dialect: Dialect) {
   /** Removes the feed's rows of every other ingest than `gen`, or of that one only. */
-  async function dropRows(feed: string, gens: "other" | "only", gen: number) {
+  async function dropRows(
+    feed: string,
+    gens: "other" | "only",
+    gen: number,
+    table: "feed_offers" | "feed_staging" = "feed_offers",
+  ) {
     for (;;) {
       const ids = db
-        .selectFrom("feed_offers")
+        .selectFrom(table)
         .select("id")
         .where("feed", "=", feed)
         .where("gen", gens === "other" ? "<>" : "=", gen)
         .limit(kDeleteChunk);
-      const r = await db.deleteFrom("feed_offers").where("id", "in", ids).executeTakeFirst();
+      const r = await db.deleteFrom(table).where("id", "in", ids).executeTakeFirst();
       if (Number(r.numDeletedRows) < kDeleteChunk) return;
     }
+  }
+
+  /**
+   * SQLite: the staged ingest copied into the offers cheapest first, a chunk at a time, so its ids run in
+   * price order; returns the ids' range.
+   */
+  async function copyInPriceOrder(
+    feed: string,
+    gen: number,
+  ): Promise<{ lo: number | null; hi: number | null }> {
+    let after = { price: -1, id: 0 };
+    for (;;) {
+      const rows = await db
+        .selectFrom("feed_staging")
+        .select(["id", "title", "price", "offer", "search"])
+        .where("feed", "=", feed)
+        .where("gen", "=", gen)
+        .where((eb) =>
+          eb.or([
+            eb("price", ">", after.price),
+            eb.and([eb("price", "=", after.price), eb("id", ">", after.id)]),
+          ]),
+        )
+        .orderBy("price")
+        .orderBy("id")
+        .limit(kCopyChunk)
+        .execute();
+      if (rows.length === 0) break;
+      await db.transaction().execute(async (tx) => {
+        await tx
+          .insertInto("feed_offers")
+          .values(
+            rows.map((r) => ({
+              feed,
+              gen,
+              title: r.title,
+              price: r.price,
+              offer: r.offer,
+              search: r.search,
+            })),
+          )
+          .execute();
+        await tx
+          .deleteFrom("feed_staging")
+          .where(
+            "id",
+            "in",
+            rows.map((r) => r.id),
+          )
+          .execute();
+      });
+      const last = rows[rows.length - 1]!;
+      after = { price: last.price, id: last.id };
+    }
+    const range = await db
+      .selectFrom("feed_offers")
+      .select((eb) => [eb.fn.min("id").as("lo"), eb.fn.max("id").as("hi")])
+      .where("feed", "=", feed)
+      .where("gen", "=", gen)
+      .executeTakeFirst();
+    return {
+      lo: range?.lo == null ? null : Number(range.lo),
+      hi: range?.hi == null ? null : Number(range.hi),
+    };
   }
 
   return {
@@ -120,6 +205,8 @@ export function feedOffersRepo(db: Kysely<Database>, dialect: Dialect) {
           last_modified: "",
           next_at: 0,
           lease_until: 0,
+          lo_id: null,
+          hi_id: null,
         })
         .onConflict((oc) => oc.column("feed").doNothing())
         .execute();
@@ -133,10 +220,11 @@ export function feedOffersRepo(db: Kysely<Database>, dialect: Dialect) {
       return row ? ingestOf(row) : null;
     },
 
+    /** A batch of the ingest `gen`; on SQLite it is staged until `commit`. */
     async write(feed: string, gen: number, rows: readonly FeedOfferRow[]): Promise<void> {
       if (rows.length === 0) return;
       await db
-        .insertInto("feed_offers")
+        .insertInto(dialect === "sqlite" ? "feed_staging" : "feed_offers")
         .values(rows.map((r) => ({ feed, gen, ...r })))
         .execute();
     },
@@ -154,10 +242,13 @@ export function feedOffersRepo(db: Kysely<Database>, dialect: Dialect) {
         lastModified: string;
       },
     ): Promise<void> {
+      const range = dialect === "sqlite" ? await copyInPriceOrder(feed, gen) : { lo: null, hi: null };
       await db
         .updateTable("feed_ingests")
         .set({
           gen,
+          lo_id: range.lo,
+          hi_id: range.hi,
           status: "done",
           error: "",
           at: done.at,
@@ -190,6 +281,7 @@ export function feedOffersRepo(db: Kysely<Database>, dialect: Dialect) {
       failed: { at: number; nextAt: number; error: string; skipped: Record<string, number> },
     ): Promise<void> {
       await dropRows(feed, "only", gen);
+      if (dialect === "sqlite") await dropRows(feed, "only", gen, "feed_staging");
       await db
         .updateTable("feed_ingests")
         .set({
@@ -207,6 +299,7 @@ export function feedOffersRepo(db: Kysely<Database>, dialect: Dialect) {
     /** The ingest `gen` was cut short (shutdown): its rows go, the feed's status stays as it was. */
     async release(feed: string, gen: number): Promise<void> {
       await dropRows(feed, "only", gen);
+      if (dialect === "sqlite") await dropRows(feed, "only", gen, "feed_staging");
       await db.updateTable("feed_ingests").set({ lease_until: 0 }).where("feed", "=", feed).execute();
     },
 
@@ -220,40 +313,47 @@ export function feedOffersRepo(db: Kysely<Database>, dialect: Dialect) {
       return rows.map(ingestOf);
     },
 
-    /** The feed's current offers whose terms fit the query, cheapest first, a page at a time. */
-    async search(feed: string, query: TermQuery, limit: number, offset = 0): Promise<FeedHit[]> {
+    /**
+     * The feed's current offers whose terms fit the query, cheapest first, a page at a time: `cursor` is
+     * where the previous page ended (0 for the first); `more` is false once the index has no more.
+     */
+    async search(feed: string, query: TermQuery, limit: number, cursor = 0): Promise<FeedPage> {
       const match = renderQuery(query, dialect);
-      if (!match) return [];
-      const base = db
-        .selectFrom("feed_offers as o")
-        .innerJoin("feed_ingests as i", (j) => j.onRef("i.feed", "=", "o.feed").onRef("i.gen", "=", "o.gen"))
-        .select(["o.title", "o.offer", "i.status", "i.good_at"])
-        .where("o.feed", "=", feed)
-        .orderBy("o.price")
-        .orderBy("o.id")
-        .limit(limit)
-        .offset(offset);
-      const rows =
-        dialect === "sqlite"
-          ? await base
-              .where(
-                "o.id",
-                "in",
-                db
-                  .selectFrom("feed_offers_fts")
-                  .select("rowid")
-                  .where(sql<boolean>`feed_offers_fts match ${match}`),
-              )
-              .execute()
-          : await base
-              .where(sql<boolean>`to_tsvector('simple', o.search) @@ to_tsquery('simple', ${match})`)
-              .execute();
-      return rows.map((r) => ({
-        title: r.title,
-        offer: r.offer,
-        status: r.status === "error" ? "error" : r.status === "done" ? "done" : "never",
-        goodAt: r.good_at == null ? null : Number(r.good_at),
-      }));
+      if (!match) return { hits: [], cursor, more: false };
+      if (dialect === "sqlite") {
+        // The current ingest's ids run in price order: the index hands out its first matches in that
+        // range, and nothing needs ordering.
+        const range = await db
+          .selectFrom("feed_ingests")
+          .select(["lo_id", "hi_id"])
+          .where("feed", "=", feed)
+          .executeTakeFirst();
+        if (range?.lo_id == null || range.hi_id == null) return { hits: [], cursor, more: false };
+        const ids = await sql<{ id: number }>`
+          select rowid as id from feed_offers_fts
+          where feed_offers_fts match ${match} and rowid >= ${Math.max(Number(range.lo_id), cursor + 1)}
+            and rowid <= ${Number(range.hi_id)}
+          order by rowid limit ${limit}`.execute(db);
+        const page = ids.rows.map((r) => Number(r.id));
+        if (page.length === 0) return { hits: [], cursor, more: false };
+        const rows = await db
+          .selectFrom("feed_offers as o")
+          .innerJoin("feed_ingests as i", (j) =>
+            j.onRef("i.feed", "=", "o.feed").onRef("i.gen", "=", "o.gen"),
+          )
+          .select(["o.title", "o.offer", "i.status", "i.good_at"])
+          .where("o.feed", "=", feed)
+          .where("o.id", "in", page)
+          .orderBy("o.id")
+          .execute();
+        return { hits: rows.map(hitOf), cursor: page[page.length - 1]!, more: page.length === limit };
+      }
+      const r = await sql<{ title: string; offer: string; status: string; good_at: number | null }>`
+        select o.title, o.offer, i.status, i.good_at from feed_offers o
+        join feed_ingests i on i.feed = o.feed and i.gen = o.gen
+        where o.feed = ${feed} and to_tsvector('simple', o.search) @@ to_tsquery('simple', ${match})
+        order by o.price, o.id limit ${limit} offset ${cursor}`.execute(db);
+      return { hits: r.rows.map(hitOf), cursor: cursor + r.rows.length, more: r.rows.length === limit };
     },
   };
 }

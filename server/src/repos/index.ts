@@ -7,6 +7,7 @@ import { demoCutsRepo } from "./demoCuts.js";
 import { itemsRepo } from "./items.js";
 import { jobsRepo } from "./jobs.js";
 import { pricePointsRepo } from "./pricePoints.js";
+import { pushSubscriptionsRepo } from "./pushSubscriptions.js";
 import { ratesRepo } from "./rates.js";
 import { sessionsRepo } from "./sessions.js";
 import { settingsRepo } from "./settings.js";
@@ -26,6 +27,7 @@ export function createRepos(db: Kysely<Database>) {
     demoCuts: demoCutsRepo(db),
     catalogue: catalogueRepo(db),
     settings: settingsRepo(db),
+    pushSubscriptions: pushSubscriptionsRepo(db),
     rates: ratesRepo(db),
   };
 }

@@ -116,6 +116,7 @@ export function jobsRepo(db: Kysely<Database>) {
       state: toJson(job.state ?? {}) ?? "{}",
       done: job.done ? 1 : 0,
       created: now,
+      beat: now,
     }));
     // Checked as a read would check it, without reading back the text just made.
     const states = jobs.map((job, i) => checked(job.state ?? {}, rows[i]!.id));
@@ -164,16 +165,28 @@ export function jobsRepo(db: Kysely<Database>) {
      */
     bumpRevisions: bump,
 
-    /** Unfinished jobs created before `before`, at most `limit`: left by a process that stopped. */
+    /** Unfinished jobs whose runner last said it was running them before `before`, at most `limit`. */
     async openBefore(before: number, limit: number): Promise<string[]> {
       const rows = await db
         .selectFrom("search_jobs")
         .select("id")
         .where("done", "=", 0)
-        .where("created", "<", before)
+        .where("beat", "<", before)
         .limit(limit)
         .execute();
       return rows.map((r) => r.id);
+    },
+
+    /** The runner of these jobs is alive and still running them. */
+    async beat(ids: readonly string[], now: number): Promise<void> {
+      // In slices: a flood may run more searches at once than one statement takes parameters.
+      for (let i = 0; i < ids.length; i += 1000)
+        await db
+          .updateTable("search_jobs")
+          .set({ beat: now })
+          .where("id", "in", ids.slice(i, i + 1000))
+          .where("done", "=", 0)
+          .execute();
     },
 
     /** Removes finished jobs created before `before`; the number removed. */

@@ -30,6 +30,8 @@ export const meRoutes =
 
     app.post("/auth/logout-all", { schema: schemaOf("POST /auth/logout-all") }, async (request) => {
       await s.repos.sessions.revokeAll(request.userId, s.now());
+      // No browser signed out this way keeps receiving the user's alerts.
+      await s.repos.pushSubscriptions.removeForUser(request.userId);
       return { ok: true };
     });
   };

@@ -9,6 +9,9 @@ import { groupLabel, kDefaultGroups } from "./groups.js";
 import type { Lookup } from "./runSearch.js";
 import { aliSource } from "./aliexpress/source.js";
 import { polite, type PoliteOptions, type PoliteSource } from "./polite.js";
+import type { Db } from "../db/database.js";
+import { sourceMannersRepo } from "../repos/sourceManners.js";
+import { leaseFor, sharedManners } from "./sharedManners.js";
 import type { SourceAdapter } from "./types.js";
 import { wbSource } from "./wildberries/source.js";
 import { ymSource } from "./yandexMarket/source.js";
@@ -112,15 +115,29 @@ export function createSources(
     remoteClock?: Pick<PoliteOptions, "now" | "sleep">;
     /** Where a source's refusals are reported. */
     warn?: (data: Record<string, unknown>, message: string) => void;
+    /** On PostgreSQL the instances on it keep each marketplace's manners there, so they ask it as one. */
+    db?: Pick<Db, "kysely" | "dialect">;
   } = {},
 ): Sources {
   const index = new CatalogueIndex(loadCatalogue());
   const prices = opts.prices ?? new DemoPrices();
   // Politeness is toward remote servers, so it runs on real time whatever clock the service keeps.
+  const mannersRepo = opts.db?.dialect === "postgres" ? sourceMannersRepo(opts.db.kysely) : null;
   const politely = (a: SourceAdapter) =>
     polite(a, {
       ...cfg.polite,
       ...opts.remoteClock,
+      ...(mannersRepo
+        ? {
+            manners: sharedManners({
+              ...cfg.polite,
+              repo: mannersRepo,
+              source: a.source ?? a.key,
+              leaseMs: leaseFor(cfg.polite, a.timeoutMs ?? 15_000),
+              ...(opts.remoteClock?.now ? { now: opts.remoteClock.now } : {}),
+            }),
+          }
+        : {}),
       onBlocked: (reason, until) =>
         opts.warn?.(
           { source: a.source, reason, until: new Date(until).toISOString() },

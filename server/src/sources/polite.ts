@@ -1,5 +1,6 @@
 import type { PoliteSettings } from "../config.js";
 import { fold } from "../text/index.js";
+import { memoryManners, type Manners, type Outcome, type Slot } from "./manners.js";
 import { sleep as realSleep } from "./sleep.js";
 import {
   SourceBlocked,
@@ -15,6 +16,8 @@ export interface PoliteOptions extends PoliteSettings {
   sleep?: (ms: number, signal?: AbortSignal) => Promise<void>;
   /** Told when the source refuses us and its cool-down starts. */
   onBlocked?: (reason: string, until: number) => void;
+  /** Where the gap, the cool-down, the cache and (beyond this process) the slots are kept; memory by default. */
+  manners?: Manners;
 }
 
 /** What the operator sees of a source: its last outcome and any cool-down. */
@@ -35,14 +38,22 @@ export type PoliteSource = SourceAdapter & { health(): SourceHealth };
 export function polite(inner: SourceAdapter, opts: PoliteOptions): PoliteSource {
   const now = opts.now ?? Date.now;
   const wait = opts.sleep ?? realSleep;
-  const maxEntries = opts.cacheEntries ?? 500;
-  const cache = new Map<string, { at: number; offers: RawOffer[] }>();
+  const manners =
+    opts.manners ??
+    memoryManners({
+      gapMs: opts.gapMs,
+      now,
+      ...(opts.cacheEntries ? { cacheEntries: opts.cacheEntries } : {}),
+    });
   const queue: (() => void)[] = [];
   let active = 0;
-  let nextStart = 0;
   const health: SourceHealth = { last: null, at: null, blockedUntil: null, reason: "" };
 
   const coolingDown = () => health.blockedUntil != null && now() < health.blockedUntil;
+  /** A cool-down learned from the manners: another instance may have been refused. */
+  const learn = (blockedUntil: number) => {
+    if (blockedUntil > (health.blockedUntil ?? 0)) health.blockedUntil = blockedUntil;
+  };
   const record = (last: SourceHealth["last"], reason = "") => {
     health.last = last;
     health.at = now();
@@ -84,18 +95,28 @@ export function polite(inner: SourceAdapter, opts: PoliteOptions): PoliteSource 
     health: () => ({ ...health }),
     async *search(query, signal) {
       const key = keyOf(query);
-      const hit = cache.get(key);
-      if (hit && now() - hit.at < opts.cacheMs) {
-        if (hit.offers.length) yield hit.offers;
+      const seen = await manners.look(key, now() - opts.cacheMs);
+      learn(seen.blockedUntil);
+      if (seen.offers) {
+        if (seen.offers.length) yield seen.offers;
         return;
       }
       if (coolingDown()) throw new SourceBlocked("cooling down after a refusal");
       await acquire(signal);
+      let slot: Slot | null = null;
+      let outcome: Outcome = null;
       try {
-        // Starts are spaced by reserving a moment, so waiters sharing the slots still keep the gap.
-        const at = Math.max(now(), nextStart);
-        nextStart = at + opts.gapMs;
-        if (at > now()) await wait(at - now(), signal);
+        const taken = await manners.take(signal);
+        if (!("slot" in taken)) {
+          learn(taken.blockedUntil);
+          throw new SourceBlocked("cooling down after a refusal");
+        }
+        slot = taken.slot;
+        if (slot.startAt > now()) {
+          // A timer may fire a moment before the clock reaches the reserved start; the start never does.
+          while (slot.startAt > now()) await wait(slot.startAt - now(), signal);
+          learn(await manners.blockedUntil());
+        }
         if (coolingDown()) throw new SourceBlocked("cooling down after a refusal");
         const found: RawOffer[] = [];
         try {
@@ -107,6 +128,7 @@ export function polite(inner: SourceAdapter, opts: PoliteOptions): PoliteSource 
           if (signal.aborted) throw e;
           if (e instanceof SourceBlocked) {
             health.blockedUntil = now() + opts.coolDownMs;
+            outcome = { blocked: { until: health.blockedUntil, reason: e.message } };
             record("blocked", e.message);
             opts.onBlocked?.(e.message, health.blockedUntil);
           } else record("error", e instanceof Error ? e.message : String(e));
@@ -114,10 +136,10 @@ export function polite(inner: SourceAdapter, opts: PoliteOptions): PoliteSource 
         }
         if (signal.aborted) return;
         record("done");
-        cache.delete(key);
-        cache.set(key, { at: now(), offers: found });
-        while (cache.size > maxEntries) cache.delete(cache.keys().next().value!);
+        outcome = { answer: { key, at: now(), offers: found } };
       } finally {
+        // A slot the database did not take back is freed by its lease; the cool-down is known here all the same.
+        if (slot) await manners.give(slot, outcome).catch(() => {});
         release();
       }
     },

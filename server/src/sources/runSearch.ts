@@ -140,13 +140,20 @@ export async function runSearch(opts: RunSearchOptions): Promise<SearchState> {
       stop.abort(e);
     }
   };
+  // Flagged and ranked again only when offers came: a status change alone leaves them as they were.
+  let ranked: { count: number; offers: SearchState["offers"]; mins: ReturnType<typeof minimums> } | null =
+    null;
   const rebuild = (patch: Partial<SearchState> = {}) => {
-    const offers = rankOffers(flagOffers(raw, verified));
+    if (ranked?.count !== raw.length) {
+      const ordered = rankOffers(flagOffers(raw, verified));
+      ranked = { count: raw.length, offers: ordered, mins: minimums(ordered) };
+    }
+    const offers = ranked.offers;
     const status: Record<string, GroupStatus> = {};
     for (const g of state.groups)
       status[g.key] = combine(outcomes.filter((_, i) => adapters[i]!.key === g.key));
     const sources = Object.fromEntries(names.map((n, i) => [n, combine([outcomes[i]!])]));
-    state = { ...state, ...patch, offers, status, sources, ...minimums(offers) };
+    state = { ...state, ...patch, offers, status, sources, ...ranked.mins };
   };
   const finish = (i: number, outcome: Outcome) => {
     if (outcomes[i] !== "running") return;

@@ -20,7 +20,18 @@ describe("the other keyboard layout", () => {
 
 describe("a query read on the layout it was meant for", () => {
   // The words a small catalogue knows; a piece's share of them is what reading weighs.
-  const known = new Set(["iphone", "dyson", "v", "м", "пылесос", "дайсон", "galaxy", "мастер", "маргарита"]);
+  const known = new Set([
+    "iphone",
+    "dyson",
+    "v",
+    "м",
+    "пылесос",
+    "дайсон",
+    "galaxy",
+    "мастер",
+    "маргарита",
+    "велосипед",
+  ]);
   const found = (piece: string) => {
     const list = piece.toLowerCase().match(/\p{L}+/gu) ?? [];
     return list.length ? list.filter((w) => known.has(w)).length / list.length : 0;
@@ -30,6 +41,8 @@ describe("a query read on the layout it was meant for", () => {
     ["gsktcjc lfqcjy", "пылесос дайсон"],
     // The whole query was typed on one layout: "м15" follows "вныщт", though "м" alone reads as "m".
     ["вныщт м15", "dyson v15"],
+    // An unknown word of that alphabet goes along: "горный" is not known, "ujhysq" no better.
+    ["ujhysq dtkjcbgtl", "горный велосипед"],
     ["iphone 15", null],
     // A known word and an unknown one typed right stay as they are.
     ["galaxy горный", null],

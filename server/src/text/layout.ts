@@ -33,8 +33,8 @@ export function otherLayout(piece: string): string | null {
  * The text with the pieces typed on the wrong layout read on the right one. `found` tells what share of a
  * piece's words the catalogue knows. A piece of two letters or more whose other reading is known better
  * than the piece as typed is read on the other layout; once one was, the other pieces of that alphabet are
- * read so too where that is known at least as well, since a whole query is typed on one layout ("вныщт
- * м15" is "dyson v15"). Null when nothing was read anew.
+ * read so too unless that is known less well, since a whole query is typed on one layout ("вныщт м15" is
+ * "dyson v15", "ujhysq dtkjcbgtl" is "горный велосипед"). Null when nothing was read anew.
  */
 export function layoutReading(text: string, found: (piece: string) => number): string | null {
   const pieces = text.split(/\s+/).filter(Boolean);
@@ -46,6 +46,8 @@ export function layoutReading(text: string, found: (piece: string) => number): s
   const scripts = new Set(pieces.filter((p, i) => letters(p) >= 2 && asOther[i]! > asTyped[i]!).map(script));
   if (scripts.size === 0) return null;
   return pieces
-    .map((p, i) => (scripts.has(script(p)) && asOther[i]! > 0 && asOther[i]! >= asTyped[i]! ? other[i]! : p))
+    .map((p, i) =>
+      scripts.has(script(p)) && other[i] !== null && asOther[i]! >= asTyped[i]! ? other[i]! : p,
+    )
     .join(" ");
 }

@@ -42,18 +42,31 @@ function isAccessoryWord(w: Word): boolean {
 }
 
 /** An accessory word that names the kind of a model the query names: "геймпад" of "DualSense". */
+// The first words' canonical forms of the spelling table's entries, worked out once: matching asks for them
+// for nearly every title of a long price list.
+const kindKeys = new WeakMap<ReadonlySet<string>, Set<string>>();
+const firstKeys = (list: Iterable<string>) =>
+  new Set([...list].map((k) => words(k)[0]?.key).filter((k): k is string => !!k));
+
 function namesQueryKind(w: Word, query: readonly Word[]): boolean {
   const models = spellings().accessoryModels;
   return query.some((q) => {
     const kinds = models.get(q.key);
-    return !!kinds && (kinds.has(w.text) || [...kinds].some((k) => words(k)[0]?.key === w.key));
+    if (!kinds) return false;
+    let keys = kindKeys.get(kinds);
+    if (!keys) kindKeys.set(kinds, (keys = firstKeys(kinds)));
+    return kinds.has(w.text) || keys.has(w.key);
   });
 }
 
-const isCategoryWord = (w: Word) => {
-  for (const list of spellings().categories.values())
-    if (list.some((c) => c === w.text || c === w.key || words(c)[0]?.key === w.key)) return true;
-  return false;
+let categoryTexts: Set<string> | null = null;
+let categoryKeys: Set<string> | null = null;
+
+/** A word that names a category ("наушники"): a title may leave it out. */
+export const isCategoryWord = (w: Word) => {
+  categoryTexts ??= new Set([...spellings().categories.values()].flat());
+  categoryKeys ??= firstKeys(categoryTexts);
+  return categoryTexts.has(w.text) || categoryTexts.has(w.key) || categoryKeys.has(w.key);
 };
 
 /**

@@ -58,18 +58,23 @@ function wordOf(text: string): Word {
 
 const memo = new Map<string, Word>();
 
+/** One word, worked out once: long price lists repeat their words, and glued pairs, many times over. */
+function memoWord(part: string): Word {
+  let w = memo.get(part);
+  if (!w) {
+    w = wordOf(part);
+    if (memo.size > 50_000) memo.clear();
+    memo.set(part, w);
+  }
+  return w;
+}
+
 /** Words and numbers of a text; a number glued to letters ("iphone15", "1000xm5") is split off. */
 export function words(text: string): Word[] {
   const out: Word[] = [];
   for (const chunk of fold(text).match(/[\p{L}\p{N}]+/gu) ?? []) {
     for (const part of chunk.match(/\p{N}+|\p{L}+/gu) ?? []) {
-      let w = memo.get(part);
-      if (!w) {
-        w = wordOf(part);
-        if (memo.size > 50_000) memo.clear();
-        memo.set(part, w);
-      }
-      out.push(w);
+      out.push(memoWord(part));
     }
   }
   return out;
@@ -99,5 +104,5 @@ export function sameSpelling(a: Word, b: Word): boolean {
 /** Two neighbouring words glued together ("air pods" → "airpods"), when both are letters. */
 export function joined(a: Word, b: Word): Word | null {
   if (a.num || b.num) return null;
-  return wordOf(a.text + b.text);
+  return memoWord(a.text + b.text);
 }

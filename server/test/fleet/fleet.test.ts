@@ -6,6 +6,7 @@ import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { root } from "../../../scripts/builds.mjs";
 import { pgUrl } from "../dbTargets.js";
+import { fakeSource } from "../fakeSource.js";
 import {
   alive,
   freePort,
@@ -28,10 +29,19 @@ describe.skipIf(!pgUrl || !nginxBinary)("a fleet of three behind nginx", () => {
   const ports: number[] = [];
   const instances: Instance[] = [];
   let env: Record<string, string>;
+  const kGapMs = 400;
+  // Two stand-ins for marketplaces: one refuses its first request and is then asked by nobody during
+  // the cool-down; the other answers, and its request starts show the gap held across the fleet.
+  let refusing: Awaited<ReturnType<typeof fakeSource>>;
+  let answering: Awaited<ReturnType<typeof fakeSource>>;
   const auth = (token: string) => ({ authorization: `Bearer ${token}`, "content-type": "application/json" });
 
   beforeAll(async () => {
     db = await freshDatabase(pgUrl);
+    refusing = await fakeSource((r) =>
+      r === refusing.log[0] ? { status: 429, body: "slow down" } : { body: {} },
+    );
+    answering = await fakeSource(() => ({ body: { items: [] }, delayMs: 50 }));
     dir = mkdtempSync(join(tmpdir(), "zh-fleet-"));
     env = {
       DATABASE_URL: db.url,
@@ -44,6 +54,15 @@ describe.skipIf(!pgUrl || !nginxBinary)("a fleet of three behind nginx", () => {
       SEARCHES_PER_USER: "10000",
       SEARCH_QUEUE: "10000",
       CHECK_TICK_MS: "300",
+      WB_TOKEN: "x-wbaas-token=fleet",
+      WB_USER_AGENT: "fleet test",
+      WB_API_URL: `${refusing.base}/search`,
+      YM_PARTNER_KEY: "fleet",
+      YM_CLID: "1",
+      YM_API_URL: answering.base,
+      SOURCE_GAP_MS: String(kGapMs),
+      SOURCE_COOLDOWN_MS: "600000",
+      SOURCE_CONCURRENCY: "2",
     };
     for (let i = 0; i < 3; i++) ports.push(await freePort());
     // One at a time: the first runs the migrations the others find done.
@@ -59,6 +78,8 @@ describe.skipIf(!pgUrl || !nginxBinary)("a fleet of three behind nginx", () => {
       await i.exited;
     }
     await db?.drop();
+    await refusing?.close();
+    await answering?.close();
     if (dir && !process.env.ZH_FLEET_KEEP) rmSync(dir, { recursive: true, force: true });
   }, 60_000);
 
@@ -74,6 +95,41 @@ describe.skipIf(!pgUrl || !nginxBinary)("a fleet of three behind nginx", () => {
     }
     expect(codes).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
   });
+
+  test("a marketplace that refused once is asked by nobody during its cool-down, and the gap holds across the fleet", async () => {
+    const token = await signInVia(nginx.url, "Гоша", "198.51.100.4");
+    const started = Date.now();
+    const jobs: string[] = [];
+    for (let i = 0; i < 9; i++) {
+      const r = await fetch(`${nginx.url}/api/search`, {
+        method: "POST",
+        headers: auth(token),
+        body: JSON.stringify({ name: `Пылесос Dyson V${10 + i}` }),
+      });
+      jobs.push(((await r.json()) as { id: string }).id);
+    }
+    const statuses: Record<string, string>[] = [];
+    for (const id of jobs) {
+      for (;;) {
+        const j = (await (
+          await fetch(`${nginx.url}/api/search/${id}?after=0&wait=5`, { headers: auth(token) })
+        ).json()) as { done: boolean; status: Record<string, string> };
+        if (j.done) {
+          statuses.push(j.status);
+          break;
+        }
+      }
+    }
+    const since = refusing.log.filter((r) => r.at >= started);
+    expect(since.length).toBeLessThanOrEqual(1);
+    expect(refusing.log.length).toBe(1);
+    expect(statuses.every((st) => st.wb === "blocked")).toBe(true);
+    const starts = answering.log.map((r) => r.at).sort((a, b) => a - b);
+    expect(starts.length).toBeGreaterThanOrEqual(5);
+    const gaps = starts.slice(1).map((t, i) => t - starts[i]!);
+    // Clocks of one machine; a few milliseconds of timer slack.
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(kGapMs - 15);
+  }, 120_000);
 
   test("a rolling restart of all three under GETs and held polls fails no GET and leaves no process behind", async () => {
     const token = await signInVia(nginx.url, "Аня", "198.51.100.1");

@@ -16,8 +16,10 @@ export interface HttpRequest {
 
 export interface HttpResponse {
   status: number;
-  /** raw body bytes; empty when the reply had none */
+  /** raw body bytes; empty when the reply had none, or when `json` holds it */
   body: Uint8Array;
+  /** the body already decoded as JSON where its bytes arrived (the page's HTTP worker) */
+  json?: unknown;
 }
 
 /**

@@ -11,6 +11,7 @@ export type HttpAsk = { id: number; req: Omit<HttpRequest, "signal"> } | { id: n
 export type HttpAnswer =
   | { ready: true }
   | { id: number; status: number; body: ArrayBuffer }
+  | { id: number; status: number; json: unknown }
   | { id: number; failure: HttpFailureKind; message: string };
 
 /**
@@ -32,6 +33,13 @@ export async function answerAsk(
   running.set(id, ctl);
   try {
     const res = await http.send({ ...ask.req, signal: ctl.signal });
+    // Decoded here, off the page's thread; a body that is not JSON goes over as bytes, for the page to
+    // fail on as it would.
+    const json = parsed(res.body);
+    if (json !== kNotJson) {
+      post({ id, status: res.status, json }, []);
+      return;
+    }
     const body =
       res.body.buffer.byteLength === res.body.byteLength ? res.body.buffer : res.body.slice().buffer;
     post({ id, status: res.status, body: body as ArrayBuffer }, [body]);
@@ -40,5 +48,16 @@ export async function answerAsk(
     post({ id, failure: kind, message: err instanceof Error ? err.message : String(err) }, []);
   } finally {
     running.delete(id);
+  }
+}
+
+const kNotJson = Symbol("not JSON");
+
+function parsed(body: Uint8Array): unknown {
+  if (body.length === 0) return kNotJson;
+  try {
+    return JSON.parse(new TextDecoder("utf-8").decode(body)) as unknown;
+  } catch {
+    return kNotJson;
   }
 }

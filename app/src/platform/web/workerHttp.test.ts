@@ -37,22 +37,27 @@ class FakeWorker {
 
 const get = (url: string, timeoutMs = 1000): HttpRequest => ({ method: "GET", url, headers: {}, timeoutMs });
 
-test("answers come back from the worker as they were: status, bytes, and the kind of a failure", async () => {
+test("answers come back from the worker as they were: status, JSON decoded there, other bytes as they are, and the kind of a failure", async () => {
   const net = new FakeHttp();
   net.route("GET", "http://s/api/items", () => reply(200, [{ id: "1", name: "Чайник" }]));
+  net.route("GET", "http://s/api/page", () => reply(502, "<html>Bad gateway</html>"));
   net.route("GET", "http://s/api/down", () => refuse());
   net.route("GET", "http://s/api/slow", () => hang());
   const w = new FakeWorker(net);
   const http = workerHttp(() => w as unknown as Worker, new FakeHttp());
   const res = await http.send(get("http://s/api/items"));
-  expect([res.status, JSON.parse(new TextDecoder().decode(res.body))]).toEqual([
-    200,
-    [{ id: "1", name: "Чайник" }],
+  expect([res.status, res.json, res.body.length]).toEqual([200, [{ id: "1", name: "Чайник" }], 0]);
+  const page = await http.send(get("http://s/api/page"));
+  expect([page.status, "json" in page, new TextDecoder().decode(page.body)]).toEqual([
+    502,
+    false,
+    "<html>Bad gateway</html>",
   ]);
   await expect(http.send(get("http://s/api/down"))).rejects.toMatchObject({ kind: "transport" });
   await expect(http.send(get("http://s/api/slow", 20))).rejects.toMatchObject({ kind: "timeout" });
   expect(w.asked.map((a) => ("req" in a ? a.req.url : "abort"))).toEqual([
     "http://s/api/items",
+    "http://s/api/page",
     "http://s/api/down",
     "http://s/api/slow",
   ]);

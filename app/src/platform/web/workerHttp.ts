@@ -64,6 +64,7 @@ export function workerHttp(start: () => Worker = startHttpWorker, direct: Http =
       const w = give(a.id);
       if (!w) return;
       if ("failure" in a) w.reject(new HttpFailure(a.failure, a.message));
+      else if ("json" in a) w.resolve({ status: a.status, body: new Uint8Array(), json: a.json });
       else w.resolve({ status: a.status, body: new Uint8Array(a.body) });
     };
     worker.onerror = (e) => {

@@ -1,4 +1,4 @@
-import type { FeedOffersRepo } from "../../repos/feedOffers.js";
+import type { FeedOffersRepo, TermQuery } from "../../repos/feedOffers.js";
 import { nameMatches } from "../../text/index.js";
 import { SourceFailed } from "../transport.js";
 import type { RawOffer, SourceAdapter } from "../types.js";
@@ -34,9 +34,16 @@ export function queryBarcode(q: { name: string; barcode?: string }): string {
   return /^\d{8,14}$/.test(name) ? name : "";
 }
 
-/** Index rows read per query; name matching then keeps the titles that are the thing itself. */
-const kPage = 500;
-const kPages = 20;
+/**
+ * Index rows read per query, a small page first; name matching then keeps the titles that are the thing
+ * itself. Titles holding every word of the name as written are read first; those the looser rule lets in
+ * (a missing category word or maker, a typo) only when those were few, and only up to a bound, so a common
+ * brand cannot make one search read a feed's thousands of rows.
+ */
+const kStrictPages = [200, 1000, 1000, 1000, 1000];
+const kLoosePages = [200, 1000];
+/** Offers found by the exact words past which the looser rule is not asked. */
+const kEnoughStrict = 20;
 
 const day = (ms: number | null) =>
   ms == null ? "" : new Date(ms).toLocaleDateString("ru-RU", { timeZone: "Europe/Moscow" });
@@ -48,7 +55,8 @@ const day = (ms: number | null) =>
  * "error".
  */
 export function feedSource(opts: FeedSourceOptions): SourceAdapter {
-  const size = opts.batch ?? 20;
+  // Found in milliseconds now: one batch, so the runner ranks the lot once.
+  const size = opts.batch ?? 100;
   const cap = opts.maxOffers ?? 100;
   const name = feedSourceName(opts.feed);
   return {
@@ -75,19 +83,30 @@ export function feedSource(opts: FeedSourceOptions): SourceAdapter {
         return true;
       };
       const code = queryBarcode(query);
-      if (code) for (const h of await repo.search(name, barcodeQuery(code), cap)) take(h.offer);
-      const q = nameQuery(query.name);
-      for (let page = 0; q && page < kPages && total < cap && !signal.aborted; page++) {
-        const hits = await repo.search(name, q, kPage, page * kPage);
-        for (const h of hits) {
-          if (total >= cap) break;
-          if (nameMatches(query.name, h.title)) take(h.offer);
-          if (found.length >= size) {
-            yield found;
-            found = [];
+      if (code) for (const h of (await repo.search(name, barcodeQuery(code), cap)).hits) take(h.offer);
+      const strict = nameQuery(query.name, true);
+      const loose = nameQuery(query.name);
+      const passes: [TermQuery, number[]][] = [];
+      if (strict) passes.push([strict, kStrictPages]);
+      if (loose && JSON.stringify(loose) !== JSON.stringify(strict)) passes.push([loose, kLoosePages]);
+      for (const [q, pages] of passes) {
+        // Enough offers named as asked: the looser forms would only add neighbours of them.
+        if (q !== strict && total >= kEnoughStrict) break;
+        let cursor = 0;
+        for (const pageSize of pages) {
+          if (total >= cap || signal.aborted) break;
+          const page = await repo.search(name, q, pageSize, cursor);
+          cursor = page.cursor;
+          for (const h of page.hits) {
+            if (total >= cap) break;
+            if (nameMatches(query.name, h.title)) take(h.offer);
+            if (found.length >= size) {
+              yield found;
+              found = [];
+            }
           }
+          if (!page.more) break;
         }
-        if (hits.length < kPage) break;
       }
       if (found.length) yield found;
       if (stale) throw new SourceFailed(`feed's last ingest failed: ${ingest.error}`);

@@ -1,5 +1,5 @@
 import type { TermQuery } from "../../repos/feedOffers.js";
-import { isBrand, joined, queryWords, spellings, words, type Word } from "../../text/index.js";
+import { isBrand, isCategoryWord, joined, queryWords, words, type Word } from "../../text/index.js";
 
 /**
  * The word index of feed offers. A title is stored as the terms name matching compares: each word's text,
@@ -41,33 +41,34 @@ export function titleTerms(title: string, barcodes: readonly string[] = []): str
   return [...set].filter((t) => /^[\p{L}\p{N}]+$/u.test(t)).join(" ");
 }
 
+/** A group of one is that one, so that two ways of asking the same come out the same. */
+const one = (q: TermQuery): TermQuery => {
+  const parts = "all" in q ? q.all : "any" in q ? q.any : null;
+  return parts?.length === 1 ? parts[0]! : q;
+};
+
 export function barcodeQuery(code: string): TermQuery {
   return { term: "b" + code };
 }
 
-const isCategoryWord = (w: Word) => {
-  for (const list of spellings().categories.values())
-    if (list.some((c) => c === w.text || c === w.key || words(c)[0]?.key === w.key)) return true;
-  return false;
-};
-
-/** Terms that show a query word in a title: any of its forms, a one-edit neighbour, or its glued pair. */
-function wordQuery(w: Word, gluedWith: (Word | null)[]): TermQuery {
-  const any: TermQuery[] = forms(w).map((term) => ({ term }));
-  if (!w.num && w.key.length >= kTypoMin) {
-    any.push({ term: kDrop + w.key });
-    for (const d of drops(w.key)) any.push({ term: d }, { term: d.slice(kDrop.length) });
+/** Terms that show a query word in a title: any of its forms, its glued pair, or (`typos`) a one-edit neighbour. */
+function wordQuery(w: Word, gluedWith: (Word | null)[], typos: boolean): TermQuery {
+  const terms = new Set(forms(w));
+  if (typos && !w.num && w.key.length >= kTypoMin) {
+    terms.add(kDrop + w.key);
+    for (const d of drops(w.key)) terms.add(d).add(d.slice(kDrop.length));
   }
-  for (const g of gluedWith) if (g) for (const f of forms(g)) any.push({ term: f });
-  return { any };
+  for (const g of gluedWith) if (g) for (const f of forms(g)) terms.add(f);
+  return { any: [...terms].map((term) => ({ term })) };
 }
 
 /**
- * The index query for a name: every number, and every other word but category words (one of them may be
- * missing from a query of five words or more, as name matching allows). Null when the name gives nothing
- * to look for.
+ * The index query for a name: every number, and every other word but category words and, beside a model
+ * word, the maker (one of them may be missing from a query of five words or more, as name matching
+ * allows); `strict`, every word at all and as written (no typo forgiven): the titles to read first. Null
+ * when the name gives nothing to look for.
  */
-export function nameQuery(name: string): TermQuery | null {
+export function nameQuery(name: string, strict = false): TermQuery | null {
   const q = queryWords(name);
   if (q.length === 0) return null;
   const glue = (i: number) => {
@@ -75,20 +76,20 @@ export function nameQuery(name: string): TermQuery | null {
     const b = q[i + 1];
     return a && b ? joined(a, b) : null;
   };
-  const each = q.map((w, i) => ({ w, query: wordQuery(w, [glue(i - 1), glue(i)]) }));
+  const each = q.map((w, i) => ({ w, query: wordQuery(w, [glue(i - 1), glue(i)], !strict) }));
+  if (strict) return one({ all: each.map((e) => e.query) });
   const numbers = each.filter((e) => e.w.num).map((e) => e.query);
-  // A maker's name may be missing beside a model word, as name matching allows.
-  const model = q.some((w) => !w.num && !isBrand(w) && !isCategoryWord(w));
-  const others = each
-    .filter((e) => !e.w.num && !isCategoryWord(e.w) && !(model && isBrand(e.w)))
-    .map((e) => e.query);
+  const named = each.filter((e) => !e.w.num && !isCategoryWord(e.w));
+  // A title may leave the maker out where a model word of the query stands.
+  const models = named.filter((e) => !isBrand(e.w));
+  const others = (models.length ? models : named).map((e) => e.query);
   const all: TermQuery[] = [...numbers];
   if (q.length < 5) all.push(...others);
   else if (others.length >= 2)
     // At least all but one: of every two, one is there.
     for (let i = 0; i < others.length; i++)
       for (let j = i + 1; j < others.length; j++) all.push({ any: [others[i]!, others[j]!] });
-  if (all.length) return { all };
+  if (all.length) return one({ all });
   // Only category words (or one word of a long name): any of the words.
-  return { any: each.map((e) => e.query) };
+  return one({ any: each.map((e) => e.query) });
 }
