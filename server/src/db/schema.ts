@@ -109,7 +109,7 @@ export interface AlertsTable {
   image: string;
   created: number;
   seen: number;
-  /** The source group and the site of the offer that made the price. */
+  /** The source group and the site of the offer that made the price ("" when not known). */
   group_key: string;
   host: string;
   /** The price event the alert tells of; one alert per event and wish. */

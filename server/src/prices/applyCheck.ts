@@ -56,7 +56,7 @@ export interface CheckStore<A> {
     ): Promise<void>;
   };
   alerts: {
-    insert(
+    record(
       a: {
         userId: string;
         itemId: string;
@@ -164,7 +164,7 @@ export async function applyCheck<A>(
     // Only the alerts actually recorded: an event already told of is not told again.
     const alerts: A[] = [];
     for (const a of out.alerts) {
-      const stored = await r.alerts.insert(
+      const stored = await r.alerts.record(
         {
           userId: item.user_id,
           itemId: a.itemId,

@@ -2,7 +2,9 @@ import type { Kysely, Selectable } from "kysely";
 import { newId } from "../db/ids.js";
 import type { AlertsTable, Database } from "../db/schema.js";
 
-export type AlertRow = Selectable<AlertsTable>;
+type Where = "group_key" | "host" | "event";
+/** An alert as stored; where its price was and its event may be missing in rows made elsewhere. */
+export type AlertRow = Omit<Selectable<AlertsTable>, Where> & Partial<Pick<Selectable<AlertsTable>, Where>>;
 
 export interface NewAlert {
   userId: string;
@@ -23,9 +25,15 @@ export interface NewAlert {
 
 export function alertsRepo(db: Kysely<Database>) {
   return {
+    async insert(a: NewAlert, now: number): Promise<AlertRow> {
+      const row = await this.record(a, now);
+      if (!row) throw new Error("this price event was already told of for the wish");
+      return row;
+    },
+
     /** The alert as recorded, or null when its price event was already told of for the wish. */
-    async insert(a: NewAlert, now: number): Promise<AlertRow | null> {
-      const row: AlertRow = {
+    async record(a: NewAlert, now: number): Promise<AlertRow | null> {
+      const row: Selectable<AlertsTable> = {
         id: newId(),
         user_id: a.userId,
         item_id: a.itemId,
