@@ -306,7 +306,7 @@ describe("a stored wish", () => {
       await userEvent.click(button("Ещё"));
       await userEvent.click(button("Удалить"));
       await waitFor(() => expect(closed).toBe(true));
-      expect(toastText()).toBe("УдаленоВернуть");
+      expect(toastText()).toBe("Удалено");
       expect(pendingDeletes.get().has("w1")).toBe(true);
       const deletes = () => be.requests.filter((r) => r.method === "DELETE");
       expect(deletes()).toEqual([]);

@@ -24,7 +24,7 @@ test.each<[string, () => void, boolean]>([
   });
   expect(pendingDeletes.get().has("w1")).toBe(true);
   act(() => vi.advanceTimersByTime(4999));
-  expect(screen.getByRole("status").textContent).toBe("УдаленоВернуть");
+  expect(screen.getByRole("status").textContent).toBe("Удалено");
   act(then);
   await expect(pending.kept).resolves.toBe(kept);
   pending.settle();

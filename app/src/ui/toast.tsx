@@ -88,8 +88,12 @@ export function ToastHost() {
         >
           {shown.text}
           {shown.action ? (
+            // The label is drawn, not written: the live region's text stays the message alone.
             <button
               type="button"
+              aria-label={shown.action.label}
+              data-label={shown.action.label}
+              className="zh-toast-action"
               onClick={() => tapAction(shown)}
               style={{
                 font: "inherit",
@@ -100,9 +104,7 @@ export function ToastHost() {
                 cursor: "pointer",
                 whiteSpace: "nowrap",
               }}
-            >
-              {shown.action.label}
-            </button>
+            />
           ) : null}
         </div>
       ) : null}
