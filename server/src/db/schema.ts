@@ -84,6 +84,8 @@ export interface ItemsTable {
   created: number;
   updated: number;
   next_check_at: number | null;
+  /** Bumped on every change to the wish. */
+  rev: Generated<number>;
 }
 
 export interface PricePointsTable {

@@ -1,4 +1,10 @@
-import { PostgresAdapter, type Kysely, type Selectable, type Updateable } from "kysely";
+import {
+  PostgresAdapter,
+  type ExpressionBuilder,
+  type Kysely,
+  type Selectable,
+  type Updateable,
+} from "kysely";
 import { fromJson, toJson } from "../db/json.js";
 import type { Database, ItemsTable } from "../db/schema.js";
 
@@ -36,6 +42,9 @@ export interface PriceUpdate extends Partial<Minimums> {
   image?: string;
   nextCheckAt?: number | null;
 }
+
+/** Every write that changes what a wish shows bumps its revision. */
+const nextRev = (eb: ExpressionBuilder<Database, "items">) => ({ rev: eb("rev", "+", 1) });
 
 export function itemsRepo(db: Kysely<Database>) {
   // Instances share the check loop on PostgreSQL: rows another one is claiming are skipped, not waited for.
@@ -97,6 +106,7 @@ export function itemsRepo(db: Kysely<Database>) {
         created: now,
         updated: now,
         next_check_at: item.nextCheckAt,
+        rev: 0,
       };
       await db.insertInto("items").values(row).execute();
       await bump(item.userId);
@@ -117,6 +127,7 @@ export function itemsRepo(db: Kysely<Database>) {
       const r = await db
         .updateTable("items")
         .set(set)
+        .set(nextRev)
         .where("id", "=", id)
         .where("user_id", "=", userId)
         .executeTakeFirst();
@@ -149,6 +160,7 @@ export function itemsRepo(db: Kysely<Database>) {
       const r = await db
         .updateTable("items")
         .set(set)
+        .set(nextRev)
         .where("id", "=", id)
         .returning("user_id")
         .executeTakeFirst();
