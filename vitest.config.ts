@@ -27,6 +27,7 @@ export default defineConfig({
           hookTimeout: 30000,
         },
       },
+      { test: { name: "bench", root: "./bench", environment: "node", include: ["*.test.ts"] } },
     ],
   },
 });

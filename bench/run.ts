@@ -42,6 +42,12 @@ const benches: Bench[] = [
   },
   { title: "server probe", file: "app/bench/probe.bench.ts", rows: markedRows, expect: 2 },
   { title: "GET /api/items", file: "server/bench/items.bench.ts", rows: itemsRows, expect: 1 },
+  {
+    title: "wishlist of 1,000 varied wishes: bytes and changes",
+    file: "server/bench/wishlistCards.bench.ts",
+    rows: markedRows,
+    expect: 3,
+  },
   { title: "identification by name", file: "server/bench/identify.bench.ts", rows: markedRows, expect: 4 },
   { title: "long poll wake-up", file: "server/bench/longPollWake.bench.ts", rows: markedRows, expect: 1 },
   { title: "10,000 held long polls", file: "server/bench/heldPolls.bench.ts", rows: markedRows, expect: 1 },

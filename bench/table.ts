@@ -1,7 +1,17 @@
 import type { Row } from "./rows";
 
-const num = (x: number) =>
-  Math.abs(x) >= 100 ? x.toFixed(0) : Math.abs(x) >= 10 ? x.toFixed(1) : x.toFixed(2);
+// A NaN or an infinity reaches here as null, through the row's JSON.
+const num = (x: number | null) =>
+  typeof x !== "number" || !Number.isFinite(x)
+    ? "—"
+    : Math.abs(x) >= 100
+      ? x.toFixed(0)
+      : Math.abs(x) >= 10
+        ? x.toFixed(1)
+        : x.toFixed(2);
+
+/** A figure of 0, NaN or an infinity (null in JSON) was not measured, whatever its budget says. */
+const measured = (x: number | null) => typeof x === "number" && Number.isFinite(x) && x > 0;
 
 /** The closing table: one line per figure, beside its baseline, budget and ratio. */
 export function table(rows: readonly Row[]): string {
@@ -11,7 +21,7 @@ export function table(rows: readonly Row[]): string {
     if ("unavailable" in r) return [r.name, "—", "—", "—", "—", "—", "not available yet", r.unavailable];
     const u = r.unit ? ` ${r.unit}` : "";
     const bound = r.higherIsBetter ? "≥ " : "≤ ";
-    const ok = r.higherIsBetter ? r.figure >= r.budget : r.figure <= r.budget;
+    const ok = measured(r.figure) && (r.higherIsBetter ? r.figure >= r.budget : r.figure <= r.budget);
     return [
       r.name,
       num(r.figure) + u,

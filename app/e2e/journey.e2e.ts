@@ -225,6 +225,8 @@ async function road(find: (page: Page) => Promise<Product>, user: string): Promi
   // the price after a 10% one.
   await card.tap();
   await openedWish(page, product.name);
+  // A card carries no offers: they come with the wish itself.
+  await expect.poll(() => page.getByRole("link", { name: / ₽$/ }).count()).toBeGreaterThan(0);
   await page.getByRole("button", { name: "Следить" }).tap();
   await heading(page, "Следить за ценой", 1).waitFor();
   const slider = page.getByRole("slider", { name: "Целевая цена" });

@@ -1,5 +1,5 @@
 import { Type, type TSchema } from "typebox";
-import { Alert, Job, User, Wish } from "./records.js";
+import { Alert, Card, Job, User, Wish } from "./records.js";
 import { PushEndpointQuery, PushKey, PushSubscriptionBody } from "./push.js";
 import { Done, Health, Identified, Session, SignInPoll, SignInStart } from "./replies.js";
 import {
@@ -39,7 +39,7 @@ export const kApi = {
   "POST /auth/logout-all": { reply: Done },
   "GET /me": { reply: User },
   "PUT /me": { body: CityBody, reply: User },
-  "GET /items": { reply: Type.Array(Wish) },
+  "GET /items": { reply: Type.Array(Card) },
   "GET /items/:id": { params: IdParams, reply: Wish },
   "POST /items": { body: SaveWishBody, reply: Wish },
   "PUT /items/:id": { params: IdParams, body: ChangeWishBody, reply: Wish },

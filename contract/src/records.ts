@@ -95,6 +95,35 @@ export const Wish = Type.Object(
   closed,
 );
 
+/**
+ * A wishlist card: what the list shows of a wish, with the price verdicts its history gives; the wish itself,
+ * offers and price points included, is `GET /items/:id`.
+ */
+export const Card = Type.Object(
+  {
+    id: Type.String(),
+    name: Type.String(),
+    brand: opt(Type.String()),
+    image: opt(Type.String()),
+    minPrice: opt(Type.Number()),
+    minNew: opt(Type.Number()),
+    minUsed: opt(Type.Number()),
+    done: flag(),
+    created: opt(Type.Integer()),
+    target: opt(Type.Number()),
+    atTarget: flag(),
+    cond: CondFilter,
+    tone: opt(Type.Enum(["good", "neutral", "high"])),
+    /** The latest price is below the recent ones, or below an earlier peak of the history. */
+    dropped: flag(),
+    /** Change of the latest price against the first one of the 30 days before it, in whole percent. */
+    pct30: opt(Type.Number()),
+    /** When the latest price was recorded. */
+    checkedAt: opt(Type.Integer()),
+  },
+  closed,
+);
+
 export const Job = Type.Object(
   {
     id: Type.String(),
@@ -161,6 +190,7 @@ export type SourceGroup = Static<typeof SourceGroup>;
 export type Insights = Static<typeof Insights>;
 export type ProductInfo = Static<typeof ProductInfo>;
 export type Wish = Static<typeof Wish>;
+export type Card = Static<typeof Card>;
 export type Job = Static<typeof Job>;
 export type Alert = Static<typeof Alert>;
 export type Candidate = Static<typeof Candidate>;

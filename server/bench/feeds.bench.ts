@@ -7,15 +7,42 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { pipeline } from "node:stream/promises";
 import { Readable } from "node:stream";
+import { fileURLToPath } from "node:url";
+import { openDatabase } from "../src/db/database.js";
 import { feedOffersRepo } from "../src/repos/feedOffers.js";
 import { createSources, loadSourcesConfig } from "../src/sources/config.js";
 import { ingestFeed } from "../src/sources/feed/ingest.js";
 import { runSearch } from "../src/sources/runSearch.js";
 import type { SourceAdapter } from "../src/sources/types.js";
 import { makeApp, tempDir, testConfig } from "../test/helpers.js";
+import { runClient } from "./childClient.js";
 import { generatedFeed } from "./feedGen.js";
 
 const row = (r: Record<string, unknown>) => console.log("BENCH " + JSON.stringify(r));
+
+if (process.argv[2] === "million") {
+  const dir = tempDir("zh-feed-million-");
+  const db = await openDatabase({ dataDir: dir.path });
+  const repo = feedOffersRepo(db.kysely, db.dialect);
+  const r = await peakRss(() =>
+    ingestFeed(repo, "generated:1000000", {
+      refreshMs: 3_600_000,
+      force: true,
+      open: async () => ({
+        notModified: false,
+        bytes: generatedFeed(1_000_000, 11),
+        etag: "",
+        lastModified: "",
+      }),
+    }),
+  );
+  await db.close();
+  dir.remove();
+  process.stdout.write(
+    JSON.stringify({ stored: r.value.stored, ms: r.ms, before: r.before, peak: r.peak }) + "\n",
+  );
+  process.exit(r.value.status === "done" ? 0 : 1);
+}
 const mb = (b: number) => b / 1024 / 1024;
 
 /** Peak RSS while `work` runs, sampled every 10 ms. */
@@ -120,26 +147,23 @@ row({
 });
 
 if (process.env.FEED_BENCH_SKIP_MILLION) process.exit(0);
-// A million offers, generated as they are read (never a file): the ingest finishes, memory stays flat.
-const repo = feedOffersRepo(t.app.services.db.kysely, t.app.services.db.dialect);
-const million = await peakRss(() =>
-  ingestFeed(repo, "generated:1000000", {
-    refreshMs: 3_600_000,
-    force: true,
-    open: async () => ({
-      notModified: false,
-      bytes: generatedFeed(1_000_000, 11),
-      etag: "",
-      lastModified: "",
-    }),
-  }),
-);
-const mGrowth = mb(million.peak - million.before);
-console.log(
-  `1,000,000 offers: ${million.value.status}, ${million.value.stored} stored in ${(million.ms / 1000).toFixed(1)} s; RSS growth ${mGrowth.toFixed(0)} MB`,
-);
+// A million offers, generated as they are read (never a file), ingested in a fresh process of its own, so
+// its RSS growth is counted from a cold start: the ingest finishes, and memory stays flat.
+type Million = { stored: number; ms: number; before: number; peak: number };
+let million: Million | null = null;
+let failure = "";
+try {
+  million = (await runClient(fileURLToPath(import.meta.url), ["million"])) as Million;
+} catch (e) {
+  failure = e instanceof Error ? e.message : String(e);
+}
+if (million)
+  console.log(
+    `1,000,000 offers: ${million.stored} stored in ${(million.ms / 1000).toFixed(1)} s; RSS ${mb(million.before).toFixed(0)} → peak ${mb(million.peak).toFixed(0)} MB`,
+  );
+const mGrowth = million ? mb(million.peak - million.before) : Number.NaN;
 row(
-  million.value.status === "done" && million.value.stored === 1_000_000
+  million && million.stored === 1_000_000
     ? {
         name: "feeds: ingest of 1,000,000 generated offers, RSS growth",
         figure: Math.round(mGrowth),
@@ -151,7 +175,7 @@ row(
       }
     : {
         name: "feeds: ingest of 1,000,000 generated offers",
-        crashed: `${million.value.status} ${million.value.error}`,
+        crashed: failure || `stored ${million?.stored}`,
       },
 );
 

@@ -48,7 +48,7 @@ interface Judged {
   absent: number;
   typedFirst: number;
   misses: string[];
-  byKind: Map<string, { n: number; hit: number; hit3: number }>;
+  byKind: Map<string, { n: number; hit: number; hit3: number; absent: number; typedFirst: number }>;
 }
 
 async function judge(list: readonly Case[]): Promise<Judged> {
@@ -66,7 +66,7 @@ async function judge(list: readonly Case[]): Promise<Judged> {
     const names = found.map((x) => x.name);
     const ok = (n: string | undefined) =>
       n !== undefined && (Array.isArray(c.top) ? c.top.includes(n) : c.top === n);
-    const k = j.byKind.get(c.kind) ?? { n: 0, hit: 0, hit3: 0 };
+    const k = j.byKind.get(c.kind) ?? { n: 0, hit: 0, hit3: 0, absent: 0, typedFirst: 0 };
     k.n++;
     if (ok(names[0])) {
       j.top1++;
@@ -78,7 +78,11 @@ async function judge(list: readonly Case[]): Promise<Judged> {
     }
     if (c.absent) {
       j.absent++;
-      if (found[0]?.summary === kAsWrittenSummary) j.typedFirst++;
+      k.absent++;
+      if (found[0]?.summary === kAsWrittenSummary) {
+        j.typedFirst++;
+        k.typedFirst++;
+      }
     }
     j.byKind.set(c.kind, k);
   }
@@ -95,6 +99,7 @@ const pct = (xs: number[], p: number) => {
 const ours: number[] = [];
 const floor: number[] = [];
 const heldMs: number[] = [];
+const kindMs = new Map<string, number[]>();
 for (let round = 0; round < kRounds + 2; round++) {
   for (const c of [...cases, ...heldOut]) {
     let t0 = performance.now();
@@ -107,6 +112,9 @@ for (let round = 0; round < kRounds + 2; round++) {
       ours.push(a);
       floor.push(b);
       if (heldOut.includes(c)) heldMs.push(a);
+      const list = kindMs.get(c.kind) ?? [];
+      list.push(a);
+      kindMs.set(c.kind, list);
     }
   }
 }
@@ -153,7 +161,12 @@ const report = (title: string, j: Judged) => {
     `${title}: ${j.n} queries, top-1 ${((100 * j.top1) / j.n).toFixed(1)} %, top-3 ${((100 * j.top3) / j.n).toFixed(1)} %` +
       (j.absent ? `; typed text first for ${j.typedFirst}/${j.absent} names the catalogue lacks` : ""),
   );
-  for (const [kind, k] of j.byKind) console.log(`  ${kind}: top-1 ${k.hit}/${k.n}, top-3 ${k.hit3}/${k.n}`);
+  for (const [kind, k] of j.byKind)
+    console.log(
+      `  ${kind}: top-1 ${k.hit}/${k.n}, top-3 ${k.hit3}/${k.n}` +
+        (k.absent ? `, typed text first ${k.typedFirst}/${k.absent}` : "") +
+        `, p95 ${pct(kindMs.get(kind) ?? [], 95).toFixed(2)} ms`,
+    );
   if (j.misses.length) console.log("  first candidate not the expected one:\n" + j.misses.join("\n"));
 };
 report("committed set", committed);

@@ -130,19 +130,26 @@ describe("wishes", () => {
     const saved = (await req("POST", "/api/items", ann, { jobId: job.id })).json();
     const find = async () =>
       (await req("GET", "/api/items", ann)).json().find((i: { id: string }) => i.id === saved.id);
-    expect(await find()).toEqual(saved);
+    const one = async () => (await req("GET", `/api/items/${saved.id}`, ann)).json();
+    const { id, name, minPrice, created } = saved;
+    expect(await find()).toMatchObject({ id, name, minPrice, created, done: false });
+    expect(await one()).toEqual(saved);
     await t.app.services.repos.items.updatePrices(
       saved.id,
       { minPrice: 777, offers: [{ price: 777 }], insights: null },
       clock.now(),
     );
-    expect(await find()).toMatchObject({ minPrice: 777, offers: [{ price: 777 }] });
-    expect(await find()).not.toHaveProperty("insights");
+    expect(await find()).toMatchObject({ minPrice: 777, dropped: false });
+    expect(await find()).not.toHaveProperty("checkedAt");
+    expect(await one()).toMatchObject({ minPrice: 777, offers: [{ price: 777 }] });
+    expect(await one()).not.toHaveProperty("insights");
     const updated = (await req("PUT", `/api/items/${saved.id}`, ann, { target: 700 })).json();
-    expect(await find()).toEqual(updated);
+    expect(await find()).toMatchObject({ target: 700, atTarget: updated.insights?.atTarget === true });
+    expect(await one()).toEqual(updated);
     const del = await req("DELETE", `/api/items/${saved.id}`, ann);
     expect(del.statusCode).toBe(200);
     expect(await find()).toBeUndefined();
+    expect((await req("GET", `/api/items/${saved.id}`, ann)).statusCode).toBe(404);
   });
 
   test("another user can neither see nor change a wish, nor save from someone else's job", async () => {

@@ -58,7 +58,10 @@ async function check(minutes: number) {
   // Past the answer cache, so each check asks again unless the source is cooling down.
   remote.advance(minutes * 60_000);
   expect((await t.app.live.checks.runDue()).checked).toBe(1);
-  const item = (await t.app.inject({ method: "GET", url: "/api/items", headers: auth(token) })).json()[0];
+  const [card] = (await t.app.inject({ method: "GET", url: "/api/items", headers: auth(token) })).json();
+  const item = (
+    await t.app.inject({ method: "GET", url: `/api/items/${card.id}`, headers: auth(token) })
+  ).json();
   const alerts = (
     await t.app.inject({ method: "GET", url: "/api/alerts?since=0", headers: auth(token) })
   ).json();

@@ -97,7 +97,7 @@ describe.each([
 
       await t.app.services.repos.demoCuts.set(product(name).id, 20);
       await checkAllDue();
-      const item = (await call("GET", "/api/items")).json().find((i: Wish) => i.id === w.id) as Wish & {
+      const item = (await call("GET", `/api/items/${w.id}`)).json() as Wish & {
         insights: { points: { p: number }[]; tone: string };
       };
       const alerts = await alertsFor(w.id);
@@ -131,7 +131,7 @@ describe.each([
       await checkAllDue();
       const alerts = await alertsFor(w.id);
       expect(alerts).toEqual([expect.objectContaining({ kind: "target", newPrice: w.minPrice })]);
-      const item = (await call("GET", "/api/items")).json().find((i: Wish) => i.id === w.id);
+      const item = (await call("GET", `/api/items/${w.id}`)).json();
       expect(item.insights.atTarget).toBe(true);
 
       await checkAllDue();
@@ -147,7 +147,7 @@ describe.each([
       sources.broken.add(cheapest.group);
       try {
         await checkAllDue();
-        const during = (await call("GET", "/api/items")).json().find((i: Wish) => i.id === w.id);
+        const during = (await call("GET", `/api/items/${w.id}`)).json();
         expect(during.status[cheapest.group]).toBe("error");
         expect(during.insights.points.at(-1).p).toBe(w.minPrice);
       } finally {

@@ -1,5 +1,6 @@
 import { createECDH } from "node:crypto";
 import {
+  Card,
   kApi,
   misfits,
   Wish,
@@ -137,8 +138,10 @@ test("every declared route answers within its schema, and serialising loses no f
 
   expect(await call("GET /items/:id", `/items/${String(saved.id)}`)).toEqual(targeted);
   const list = (await call("GET /items")) as unknown as Record<string, unknown>[];
-  // The list is written as text from the field table, the other answers by the serialiser: the same record.
-  expect(list.find((w) => w.id === saved.id)).toEqual(targeted);
+  // A card repeats its wish's own fields.
+  const shared = Object.entries(targeted).filter(([k]) => k in Card.properties);
+  expect(shared.length).toBeGreaterThan(5);
+  expect(list.find((w) => w.id === saved.id)).toMatchObject(Object.fromEntries(shared));
 
   const alerts = t.app.services.repos.alerts;
   const base = { userId, itemId: String(saved.id), name: "Наушники", store: "Ozon", image: "" };

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { renderQuery, type FeedOfferRow } from "../src/repos/feedOffers.js";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { feedSource, feedSourceName } from "../src/sources/feed/feedSource.js";
+import { ingestFeed } from "../src/sources/feed/ingest.js";
+import { runSearch } from "../src/sources/runSearch.js";
 import { barcodeQuery, nameQuery, titleTerms } from "../src/sources/feed/terms.js";
+import { tempDir } from "./helpers.js";
 import { feedDbTargets, type FeedDb } from "./feedDb.js";
 
 const row = (title: string, price: number, codes: string[] = []): FeedOfferRow => ({
@@ -123,4 +129,39 @@ describe.each(feedDbTargets)("feed offers on %s", (_name, open, skip) => {
       );
     },
   );
+
+  test.skipIf(skip)("a feed ingested, searched, failing on re-fetch and keeping its offers", async () => {
+    // A synthetic YML price list of an invented shop, dearest first.
+    const dir = tempDir("zh-feed-db-");
+    const path = join(dir.path, "shop.xml");
+    const offers = [31000, 30000, 29000]
+      .map(
+        (p, i) =>
+          `<offer id="${i}"><name>Наушники Sony WH-1000XM5 ${i}</name><price>${p}</price><url>/p/${i}</url></offer>`,
+      )
+      .join("");
+    writeFileSync(
+      path,
+      `<yml_catalog><shop><name>Звук</name><url>https://zvuk-shop.ru/</url><offers>${offers}</offers></shop></yml_catalog>`,
+    );
+    const ingest = () => ingestFeed(f.repo, path, { refreshMs: 1000, force: true });
+    const search = () =>
+      runSearch({
+        name: "Sony WH-1000XM5",
+        city: "",
+        adapters: [feedSource({ feed: path, shelf: f.shelf })],
+      });
+    expect(await ingest()).toMatchObject({ status: "done", stored: 3 });
+    expect((await search()).offers.map((o) => [o.price, o.url])).toEqual([
+      [29000, "https://zvuk-shop.ru/p/2"],
+      [30000, "https://zvuk-shop.ru/p/1"],
+      [31000, "https://zvuk-shop.ru/p/0"],
+    ]);
+    writeFileSync(path, "<yml_catalog><shop><offers><offer>");
+    expect((await ingest()).status).toBe("error");
+    const after = await search();
+    expect(after.offers.map((o) => o.price)).toEqual([29000, 30000, 31000]);
+    expect(after.sources).toEqual({ [feedSourceName(path)]: "error" });
+    dir.remove();
+  });
 });

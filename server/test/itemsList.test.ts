@@ -34,7 +34,8 @@ beforeAll(async () => {
         name: `Желание ${i}`,
         brand: "",
         category: "",
-        image: "",
+        // Long enough that the list of two is past the size answers are compressed from.
+        image: `https://img.example/${i}/${"x".repeat(400)}.jpg`,
         city: "Москва",
         offers: finishedJobState.offers,
         status: finishedJobState.status,

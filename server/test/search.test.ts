@@ -228,7 +228,7 @@ describe("search through the API", () => {
     expect(saved.statusCode).toBe(200);
     await t.app.live.searches.idle();
     const final = (await get(`/api/search/${job.id}`)).json();
-    const item = (await get("/api/items")).json().find((i: { id: string }) => i.id === saved.json().id);
+    const item = (await get(`/api/items/${saved.json().id}`)).json();
     expect(item).toMatchObject({
       minPrice: final.minPrice,
       offers: final.offers,
@@ -245,7 +245,7 @@ describe("search through the API", () => {
     const refresh = await post(`/api/items/${item.id}/refresh`, undefined);
     expect(refresh.json()).toMatchObject({ rev: 0, done: false });
     await t.app.live.searches.idle();
-    const after = (await get("/api/items")).json().find((i: { id: string }) => i.id === item.id);
+    const after = (await get(`/api/items/${item.id}`)).json();
     expect(after.insights.points).toHaveLength(2);
     expect((await post(`/api/items/nope/refresh`, undefined)).statusCode).toBe(404);
   });

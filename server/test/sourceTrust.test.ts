@@ -107,7 +107,12 @@ async function check(set: Record<string, Mode>) {
   await ingestAll();
   expect((await t!.app.live.checks.runDue()).checked).toBe(1);
   const items = await t!.app.inject({ method: "GET", url: "/api/items", headers: auth(token) });
-  const item = items.json()[0] as { minPrice: number; insights: { points: { p: number }[] } };
+  const one = await t!.app.inject({
+    method: "GET",
+    url: `/api/items/${items.json()[0].id}`,
+    headers: auth(token),
+  });
+  const item = one.json() as { minPrice: number; insights: { points: { p: number }[] } };
   const alerts = await t!.app.inject({ method: "GET", url: "/api/alerts?since=0", headers: auth(token) });
   return {
     point: item.insights.points.at(-1)!.p,

@@ -18,22 +18,25 @@ export function condLabel(cond: unknown): string | null {
 }
 
 /**
- * Change of the latest price against the first one of the 30 days before it, in whole percent: the card's
- * `pct30` when the server sends it, else taken from the price points.
+ * Change of the latest price against the one in force 30 days before it (the last point at or before then,
+ * else the first), in whole percent: the card's `pct30` when the server sends it, else taken from the dated
+ * price points the same way; none without two of them.
  */
 export function change30(item: Rec): number | null {
   const sent = num(item, "pct30");
   if (sent !== null) return sent;
   const ins = item.insights;
-  const points = isRec(ins) && Array.isArray(ins.points) ? ins.points.filter(isRec) : [];
+  const points = (isRec(ins) && Array.isArray(ins.points) ? ins.points.filter(isRec) : []).filter(
+    (p) => num(p, "p") !== null && num(p, "t") !== null,
+  );
   const last = points.at(-1);
-  const now = last ? num(last, "p") : null;
-  if (!last || now === null) return null;
-  const at = num(last, "t");
-  const first = points.find((p) => at === null || (num(p, "t") ?? at) >= at - 30 * kDayMs) ?? points[0];
-  const then = first ? num(first, "p") : null;
-  if (then === null || then <= 0 || first === last) return null;
-  return Math.round((now / then - 1) * 100);
+  if (!last || points.length < 2) return null;
+  const since = num(last, "t")! - 30 * kDayMs;
+  let ref = points[0]!;
+  for (const p of points) if (num(p, "t")! <= since) ref = p;
+  const then = num(ref, "p")!;
+  if (ref === last || then <= 0) return null;
+  return Math.round(((num(last, "p")! - then) / then) * 100) || 0;
 }
 
 /** "−12%" with the typographic minus, "+5%"; nothing for a change under 1 %. */

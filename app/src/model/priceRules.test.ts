@@ -13,6 +13,8 @@ describe("priceDropped and pricePoints", () => {
     ["rising", { insights: { points: pts(90, 100) } }, false],
     ["two equal prices", { insights: { points: pts(100, 100) } }, false],
     ["points missing", { insights: { tone: "bad" } }, false],
+    ["a card the server marked dropped", { dropped: true }, true],
+    ["a card not marked", { dropped: false }, false],
   ])("%s", (_name, item, dropped) => {
     expect(priceDropped(item)).toBe(dropped);
   });
@@ -50,6 +52,8 @@ describe("itemBadge", () => {
       "success",
     ],
     ["drop", { insights: { points: pts(10, 9) } }, "Цена снизилась", "trend_down", "success"],
+    ["a card at its target", { atTarget: true, dropped: true }, "Цель достигнута", "target", "success"],
+    ["a card whose price dropped", { dropped: true }, "Цена снизилась", "trend_down", "success"],
   ])("%s", (_name, item, text, icon, tone) => {
     expect(itemBadge(item)).toEqual({ text, icon, tone, small: false });
   });

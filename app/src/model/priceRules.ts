@@ -11,16 +11,21 @@ export function pricePoints(item: Rec): number[] {
   });
 }
 
-/** The backend's verdict "good", or a last price strictly below every earlier peak. */
+/**
+ * The backend's verdict: a wishlist card's own `dropped`, or "good"; else a last price strictly below an
+ * earlier peak.
+ */
 export function priceDropped(item: Rec): boolean {
-  if (obj(item, "insights")?.tone === "good") return true;
+  if (flag(item, "dropped") || obj(item, "insights")?.tone === "good") return true;
   const pts = pricePoints(item);
   if (pts.length < 2) return false;
   const last = pts[pts.length - 1] as number;
   return last < Math.max(...pts.slice(0, -1));
 }
 
+/** A wishlist card says so itself; a full wish in its insights. */
 export function atTarget(item: Rec): boolean {
+  if (flag(item, "atTarget")) return true;
   const insights = obj(item, "insights");
   return insights !== null && flag(insights, "atTarget");
 }

@@ -166,9 +166,10 @@ export class CatalogueIndex {
   }
 
   private rankMatching(query: string): readonly CatalogueProduct[] {
-    const ranked = this.search(query, 12);
+    // A name typed on the wrong keyboard layout is matched as read on the right one.
+    const { ranked, reading } = this.find(query, 12);
     const title = (p: CatalogueProduct) => `${matchText(p)} ${p.category}`;
-    const ok = ranked.filter((r) => r.score >= 20 && nameMatches(query, title(r.product)));
+    const ok = ranked.filter((r) => r.score >= 20 && nameMatches(reading, title(r.product)));
     const exact = ok.filter((r) => r.exact);
     return (exact.length ? exact.slice(0, 1) : ok.slice(0, kMaxProductsPerSearch)).map((r) => r.product);
   }

@@ -369,6 +369,21 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    "0015_item_rev": {
+      // Bumped on every change to a wish, so its wishlist card is made again only when it changed.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable("items")
+          .addColumn("rev", "integer", (c) => c.notNull().defaultTo(0))
+          .execute();
+        // The wishlist's revisions in list order, from the index alone: the rows hold offers and price points.
+        await db.schema
+          .createIndex("items_user_revs")
+          .on("items")
+          .columns(["user_id", "created", "id", "rev"])
+          .execute();
+      },
+    },
     "0016_job_heartbeat": {
       // A running search says so every few seconds; one whose instance stopped saying so is closed.
       async up(db: Kysely<unknown>) {

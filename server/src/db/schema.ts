@@ -86,6 +86,8 @@ export interface ItemsTable {
   next_check_at: number | null;
   /** "any", "new", "used" or "discounted". */
   cond: string;
+  /** Bumped on every change to the wish. */
+  rev: Generated<number>;
 }
 
 export interface PricePointsTable {

@@ -82,6 +82,7 @@ test("the products a search collects offers of: the named model alone, or those 
   expect(of("наушники sony").every((n) => n.startsWith("Sony ") && categoryOf(n) === "Наушники")).toBe(true);
   expect(of("наушники sony").length).toBeGreaterThan(0);
   expect(of("чехол для iphone 15")).toEqual([]);
+  expect(of("шзрщту 15 128")).toEqual(["Apple iPhone 15 128 ГБ"]);
 });
 
 describe("numbers, lines and modifiers", () => {

@@ -53,7 +53,7 @@ const kTerm = /^[\p{L}\p{N}]+$/u;
 /** Rows removed per statement, so a million old offers never hold the write lock for long. */
 const kDeleteChunk = 5000;
 /** Staged rows copied per transaction. */
-const kCopyChunk = 2000;
+const kCopyChunk = 1000;
 
 function skippedOf(text: string): Record<string, number> {
   try {

@@ -1,6 +1,7 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
 import { alertsRepo } from "./alerts.js";
+import { cardsRepo } from "./cards.js";
 import { catalogueRepo } from "./catalogue.js";
 import { checkSnapshotsRepo } from "./checkSnapshots.js";
 import { demoCutsRepo } from "./demoCuts.js";
@@ -21,6 +22,7 @@ export function createRepos(db: Kysely<Database>) {
     signIns: signInsRepo(db),
     jobs: jobsRepo(db),
     items: itemsRepo(db),
+    cards: cardsRepo(db),
     pricePoints: pricePointsRepo(db),
     alerts: alertsRepo(db),
     checkSnapshots: checkSnapshotsRepo(db),

@@ -1,4 +1,10 @@
-import { PostgresAdapter, type Kysely, type Selectable, type Updateable } from "kysely";
+import {
+  PostgresAdapter,
+  type ExpressionBuilder,
+  type Kysely,
+  type Selectable,
+  type Updateable,
+} from "kysely";
 import { fromJson, toJson } from "../db/json.js";
 import type { Database, ItemsTable } from "../db/schema.js";
 
@@ -38,6 +44,9 @@ export interface PriceUpdate extends Partial<Minimums> {
   image?: string;
   nextCheckAt?: number | null;
 }
+
+/** Every write that changes what a wish shows bumps its revision. */
+const nextRev = (eb: ExpressionBuilder<Database, "items">) => ({ rev: eb("rev", "+", 1) });
 
 export function itemsRepo(db: Kysely<Database>) {
   // Instances share the check loop on PostgreSQL: rows another one is claiming are skipped, not waited for.
@@ -100,6 +109,7 @@ export function itemsRepo(db: Kysely<Database>) {
         updated: now,
         next_check_at: item.nextCheckAt,
         cond: item.cond ?? "any",
+        rev: 0,
       };
       await db.insertInto("items").values(row).execute();
       await bump(item.userId);
@@ -128,6 +138,7 @@ export function itemsRepo(db: Kysely<Database>) {
       const r = await db
         .updateTable("items")
         .set(set)
+        .set(nextRev)
         .where("id", "=", id)
         .where("user_id", "=", userId)
         .executeTakeFirst();
@@ -160,6 +171,7 @@ export function itemsRepo(db: Kysely<Database>) {
       const r = await db
         .updateTable("items")
         .set(set)
+        .set(nextRev)
         .where("id", "=", id)
         .returning("user_id")
         .executeTakeFirst();

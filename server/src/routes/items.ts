@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyReply } from "fastify";
 import { schemaOf } from "@zhelalkino/contract";
+import { CardTexts } from "../http/cardTexts.js";
 import { HttpError } from "../http/errors.js";
 import { ListCache } from "../http/listCache.js";
 import { kCompressAbove } from "../http/compress.js";
@@ -17,22 +18,19 @@ export const itemsRoutes =
   (s: Services, settle: Settle): FastifyPluginAsyncTypebox =>
   async (app) => {
     const rendered = new ListCache();
-    // The list goes out as text rendered from the same field table; the schema declares what it holds.
+    const cards = new CardTexts(s.repos);
+    // The list goes out as the cards' texts joined; the schema declares what it holds.
     app.get("/items", { schema: schemaOf("GET /items") }, async (request, typed) => {
       const reply = typed as unknown as FastifyReply;
       const userId = request.userId;
       // The revision is read before the rows, so a list rendered from older rows is never filed under a newer one.
       const rev = await s.repos.users.itemsRev(userId);
-      let list = rendered.get(userId, rev);
-      if (!list) {
-        const rows = await s.repos.items.list(userId);
-        list = rendered.set(userId, rev, Buffer.from(`[${rows.map(itemViewText).join(",")}]`));
-      }
+      const list = rendered.get(userId, rev) ?? rendered.set(userId, rev, await cards.list(userId));
       // Small answers are not worth a compressed twin: the same rule as every other answer.
       const coding =
         list.body.length >= kCompressAbove ? chooseCoding(request.headers["accept-encoding"]) : undefined;
       const etag = list.etagFor(coding);
-      // Every use asks again; an unchanged list costs a 304 instead of megabytes. Vary is added to, not
+      // Every use asks again; an unchanged list costs a 304 instead of the list. Vary is added to, not
       // replacing, the one the CORS hook has set.
       const vary = reply.getHeader("vary");
       reply

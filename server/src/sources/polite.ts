@@ -20,6 +20,9 @@ export interface PoliteOptions extends PoliteSettings {
   manners?: Manners;
 }
 
+/** How long before a request's reserved start the cool-down is looked up once more. */
+const kAskAheadMs = 25;
+
 /** What the operator sees of a source: its last outcome and any cool-down. */
 export interface SourceHealth {
   last: Exclude<GroupStatus, "loading"> | null;
@@ -113,9 +116,13 @@ export function polite(inner: SourceAdapter, opts: PoliteOptions): PoliteSource 
         }
         slot = taken.slot;
         if (slot.startAt > now()) {
+          // The cool-down is asked again just ahead of the start: its round trip to a shared store then
+          // delays the request no further past its moment (nearer the next one's).
+          const ahead = slot.startAt - kAskAheadMs;
+          if (ahead > now()) await wait(ahead - now(), signal);
+          learn(await manners.blockedUntil());
           // A timer may fire a moment before the clock reaches the reserved start; the start never does.
           while (slot.startAt > now()) await wait(slot.startAt - now(), signal);
-          learn(await manners.blockedUntil());
         }
         if (coolingDown()) throw new SourceBlocked("cooling down after a refusal");
         const found: RawOffer[] = [];

@@ -228,4 +228,39 @@ describe("runSearch with failing sources", () => {
     expect(late.status).toEqual({ c: "error" });
     expect(stopped).toContain("c");
   });
+
+  test("a search stopped while adapters hand over batches closes each of them", async () => {
+    // An adapter left suspended mid-answer never runs its `finally`: a polite source's slot stays taken.
+    const closed: string[] = [];
+    const eager = (key: string) =>
+      adapter(key, async function* (_q, signal) {
+        try {
+          yield [
+            {
+              url: `https://www.ozon.ru/p/${key}`,
+              price: 100,
+              store: "Ozon",
+              condition: "new",
+              place: "",
+              delivery: "",
+              note: "",
+            },
+          ];
+          await sleep(10_000, signal);
+        } finally {
+          closed.push(key);
+        }
+      });
+    const ctl = new AbortController();
+    const state = await runSearch({
+      name: "x",
+      city: "",
+      adapters: [eager("a"), eager("b"), eager("c")],
+      signal: ctl.signal,
+      onEvent: (e) => e.type === "offers" && ctl.abort(),
+    });
+    expect(state.done).toBe(true);
+    await sleep(0);
+    expect(closed.sort()).toEqual(["a", "b", "c"]);
+  });
 });

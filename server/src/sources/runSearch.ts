@@ -183,10 +183,12 @@ export async function runSearch(opts: RunSearchOptions): Promise<SearchState> {
     let kept = 0;
     const query = { name, city, ...(opts.barcode ? { barcode: opts.barcode } : {}) };
     const it = a.search(query, ctl.signal)[Symbol.asyncIterator]();
+    let ended = false;
     try {
       for (;;) {
         // An adapter that ignores its signal still cannot hold the search up.
         const r = await Promise.race([it.next(), aborted]);
+        ended = !!r.done;
         if (r.done) break;
         if (ctl.signal.aborted) break;
         const batch = Array.isArray(r.value) ? r.value.slice(0, Math.max(0, cap - kept)) : [];
@@ -202,8 +204,9 @@ export async function runSearch(opts: RunSearchOptions): Promise<SearchState> {
       finish(i, ctl.signal.aborted ? "error" : "done");
     } catch (e) {
       finish(i, e instanceof SourceBlocked ? "blocked" : "error");
-      void Promise.resolve(it.return?.()).catch(() => {});
     } finally {
+      // Left between two batches, an adapter is closed here, or what it holds (a polite source's slot) stays held.
+      if (!ended) void Promise.resolve(it.return?.()).catch(() => {});
       clearTimeout(timer);
       stop.signal.removeEventListener("abort", onStop);
     }

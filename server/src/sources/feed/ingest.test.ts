@@ -152,6 +152,16 @@ describe("feed ingest", () => {
     expect(Object.values(back.sources ?? {})).toEqual(["done"]);
   });
 
+  test("a failing address's key is never stored or told", async () => {
+    const feeds = ["http://127.0.0.1:1/feed.xml?key=s3cr3t-k3y", "http://[::1]:1:2/feed.xml?key=s3cr3t-k3y"];
+    for (const address of feeds) {
+      const r = await ingest(address);
+      expect(r.status).toBe("error");
+      expect(r.error).not.toContain("s3cr3t");
+      expect(JSON.stringify(await store.repo.get(feedSourceName(address)))).not.toContain("s3cr3t");
+    }
+  });
+
   test.each([
     ["ETag", { etag: '"v1"' }, "if-none-match", '"v1"'],
     [

@@ -4,7 +4,7 @@ import { fold } from "../../text/index.js";
 import type { RawOffer } from "../types.js";
 import { feedSourceName, kTrackingHosts, offerHost } from "./hosts.js";
 import { kFeedTimeoutMs } from "../../config.js";
-import { fetchFeed, gunzipped, type OpenedFeed, type OpenFeedOptions } from "./openFeed.js";
+import { feedLabel, fetchFeed, gunzipped, type OpenedFeed, type OpenFeedOptions } from "./openFeed.js";
 import { titleTerms } from "./terms.js";
 import { readYml, type FeedOffer, type YmlStats } from "./yml.js";
 
@@ -62,7 +62,9 @@ function rowOf(o: FeedOffer, tracking: readonly string[]): FeedOfferRow {
   };
 }
 
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+/** The failure's text, never the address itself: its query may hold an access key. */
+const message = (e: unknown, address: string) =>
+  (e instanceof Error ? e.message : String(e)).split(address).join(feedLabel(address));
 
 /**
  * One ingest of one feed into the table: a conditional download, streamed through the parser and written
@@ -82,7 +84,7 @@ export async function ingestFeed(
   if (!claimed) return { feed, status: "busy", stored: 0, skipped: {}, error: "" };
   const gen = Math.max(now(), claimed.gen + 1);
   const tracking = [...kTrackingHosts, ...(opts.trackingHosts ?? [])];
-  const size = opts.batch ?? 500;
+  const size = opts.batch ?? 250;
   const stats: YmlStats = { unpricedCurrencies: [], unpricedOffers: 0, skipped: {} };
   const skipped = () => ({ ...stats.skipped }) as Record<string, number>;
   let stored = 0;
@@ -129,7 +131,7 @@ export async function ingestFeed(
       return { feed, status: "busy", stored: 0, skipped: skipped(), error: "" };
     }
     const at = now();
-    const error = message(e);
+    const error = message(e, address);
     await repo.fail(feed, gen, { at, nextAt: at + opts.refreshMs, error, skipped: skipped() });
     return { feed, status: "error", stored: 0, skipped: skipped(), error };
   }
