@@ -90,6 +90,10 @@ describe.each(dbTargets)("a wish's condition on %s", (_, makeTarget, skip) => {
         [90_000, "used"],
         [95_000, "discounted"],
       ]);
+      // The wishlist's cards say it too.
+      const cards = (await call("GET", "/api/items")).json() as { id: string; cond: string }[];
+      const condOf = (c: Cond) => cards.find((x) => x.id === wishes.get(c))?.cond;
+      expect(kConds.map(condOf)).toEqual(kConds);
     },
   );
 
