@@ -15,6 +15,8 @@ const flag = () => opt(Type.Boolean());
 const closed = { additionalProperties: false } as const;
 
 export const Condition = Type.Enum(["new", "used", "discounted", "refurbished"]);
+/** The condition filter a wish is shown with, and the condition it keeps: its minimum and alerts follow it. */
+export const CondFilter = Type.Enum(["any", "new", "used", "discounted"]);
 export const OfferFlag = Type.Enum(["cheap", "unknown"]);
 
 export const Offer = Type.Object(
@@ -86,13 +88,12 @@ export const Wish = Type.Object(
     status: opt(SourceStatus),
     insights: opt(Insights),
     target: opt(Type.Number()),
+    /** Sent only when not "any". */
+    cond: opt(CondFilter),
     created: Type.Optional(Type.Integer()),
   },
   closed,
 );
-
-/** The condition filter a wish is shown with. */
-export const CondFilter = Type.Enum(["any", "new", "used", "discounted"]);
 
 /**
  * A wishlist card: what the list shows of a wish, with the price verdicts its history gives; the wish itself,

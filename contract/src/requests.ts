@@ -1,4 +1,5 @@
 import { Type } from "typebox";
+import { CondFilter } from "./records.js";
 
 /**
  * What the client sends: bodies, queries and path parameters, with the bounds the server holds them to.
@@ -32,7 +33,10 @@ export const SaveWishBody = Type.Object({
   brand: Type.Optional(text(200)),
   category: Type.Optional(text(200)),
   image: Type.Optional(text(4000)),
+  cond: Type.Optional(CondFilter),
 });
+
+export const CondBody = Type.Object({ cond: CondFilter });
 
 /** 0 as the target removes it. */
 export const ChangeWishBody = Type.Object(

@@ -5,16 +5,12 @@
 import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { Agent, request } from "undici";
+import { measureMe } from "./measureMe.js";
 
 const base = process.env.BENCH_BASE ?? "";
 const ms = Number(process.env.BENCH_MS ?? 10_000);
 const mode = process.env.BENCH_MODE;
 const end = performance.now() + ms;
-
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN;
-};
 
 if (mode === "photos" || mode === "deep") {
   const tokens = (process.env.BENCH_TOKENS ?? "").split(",");
@@ -47,26 +43,6 @@ if (mode === "photos" || mode === "deep") {
   await agent.close();
   process.stdout.write(`${JSON.stringify({ ...statuses, errors })}\n`);
 } else {
-  const token = process.env.BENCH_TOKEN ?? "";
-  const agent = new Agent({ connections: 1, headersTimeout: 30_000, bodyTimeout: 30_000 });
-  const times: number[] = [];
-  let errors = 0;
-  while (performance.now() < end) {
-    const t0 = performance.now();
-    try {
-      const r = await request(`${base}/api/me`, {
-        dispatcher: agent,
-        headers: { authorization: `Bearer ${token}` },
-      });
-      await r.body.text();
-      if (r.statusCode !== 200) errors++;
-      else times.push(performance.now() - t0);
-    } catch {
-      errors++;
-    }
-  }
-  await agent.close();
-  process.stdout.write(
-    `${JSON.stringify({ count: times.length, errors, p50: pct(times, 50), p99: pct(times, 99) })}\n`,
-  );
+  const record = await measureMe(base, process.env.BENCH_TOKEN ?? "", end);
+  process.stdout.write(`${JSON.stringify(record)}\n`);
 }

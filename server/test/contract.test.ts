@@ -75,6 +75,7 @@ test.each([
   ["POST /search", "/search", { name: "П".repeat(301) }],
   ["PUT /items/:id", "/items/w1", {}],
   ["PUT /items/:id", "/items/w1", { target: -1 }],
+  ["PUT /items/:id/cond", "/items/w1/cond", { cond: "broken" }],
   ["PUT /me", "/me", { city: 5 }],
 ] as const)("%s at %s refuses %j, which its declared request does not admit", async (route, url, payload) => {
   const declared = kApi[route].body;
@@ -115,6 +116,7 @@ test("every declared route answers within its schema, and serialising loses no f
   });
   await call("PUT /items/:id", `/items/${String(wish.id)}`, { target: 50_000 });
   await call("PUT /items/:id", `/items/${String(wish.id)}`, { done: true });
+  await call("PUT /items/:id/cond", `/items/${String(wish.id)}/cond`, { cond: "used" });
   await call("POST /items/:id/refresh", `/items/${String(wish.id)}/refresh`);
   await t.app.live.searches.idle();
 

@@ -53,6 +53,7 @@ const quietProduct: ProductBackend = {
   refreshItem: (id) => later(300, { id: `g-refresh-${id}`, rev: 0 }),
   saveItem: (_jobId, fields) => later(300, { ...fields, id: "g-wish" }),
   setDone: (id, done) => later(200, { id, done }),
+  setCond: (id, cond) => later(200, { id, cond }),
   deleteItem: () => later(200, {}),
   follow: (job, on) => {
     const t = setTimeout(() => on.next(job), 0);

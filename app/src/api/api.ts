@@ -106,6 +106,14 @@ export class Api extends ApiClient {
     return asObject(await this.req("PUT", "/items/" + enc(id), { target }), "/items/:id") as Wish;
   }
 
+  /** The condition the wish keeps: "any", "new", "used" or "discounted". */
+  async setCond(id: string, cond: string): Promise<Wish> {
+    return asObject(
+      await this.req("PUT", "/items/" + enc(id) + "/cond", { cond }),
+      "/items/:id/cond",
+    ) as Wish;
+  }
+
   /** Starts a search in the current `city` ("" for all of Russia); a known barcode lets shops match by it. */
   async search(name: string, barcode?: string): Promise<Job> {
     const body = { name, city: this.city, ...(barcode ? { barcode } : {}) };

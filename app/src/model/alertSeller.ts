@@ -5,7 +5,8 @@ import { text, type Rec } from "./records";
 const kClassifieds: Readonly<Record<string, string>> = { "avito.ru": "Авито", "youla.ru": "Юла" };
 const kClassifiedGroups: ReadonlySet<string> = new Set(["avito"]);
 
-function siteOf(alert: Rec): string | null {
+/** The classified site a person sold on ("Авито"), or null for a shop. */
+export function personSite(alert: Rec): string | null {
   const host = text(alert, "host")
     .toLowerCase()
     .replace(/^www\./, "");
@@ -21,7 +22,7 @@ function siteOf(alert: Rec): string | null {
  * ("на Авито" without a name). Null for a shop, whose name says where by itself.
  */
 export function personSeller(alert: Rec): string | null {
-  const site = siteOf(alert);
+  const site = personSite(alert);
   if (site === null) return null;
   const seller = text(alert, "store");
   return seller ? `на ${site}, продавец ${seller}` : `на ${site}`;

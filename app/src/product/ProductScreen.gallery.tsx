@@ -14,6 +14,7 @@ function streamingBackend(step: number): ProductBackend {
     refreshItem: (id) => later(300, { ...jobRevisions[0]!, id: `refresh-${id}` }),
     saveItem: (_jobId, fields) => later(400, { ...storedWish, ...fields, id: "w-gallery" }),
     setDone: (id, done) => later(200, { ...storedWish, id, done }),
+    setCond: (id, cond) => later(200, { ...storedWish, id, cond }),
     deleteItem: () => later(200, {}),
     follow: (job, on) => {
       const timers: ReturnType<typeof setTimeout>[] = [];

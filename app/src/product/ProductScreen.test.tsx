@@ -9,6 +9,7 @@ import { urlOpener } from "../platform/urlOpener/types";
 import { glassRoute } from "../ui/nav";
 import { candidate, jobRevisions, storedWish } from "./fixtures";
 import { ProductScreen } from "./ProductScreen";
+import { pendingDeletes } from "./undoDelete";
 
 let be: FakeBackend;
 let opener: FakeUrlOpener;
@@ -227,6 +228,42 @@ describe("a stored wish", () => {
     expect(countText()).toBe("6 предложений");
   });
 
+  test("a refresh keeps the offers of before on screen, dimmed, until the new job brings its own", async () => {
+    const waiting: ((r: Rec) => void)[] = [];
+    be.on("POST", "/items/:id/refresh", () => ({
+      id: "job-r",
+      rev: 1,
+      offers: [],
+      status: { avito: "loading" },
+    }));
+    be.on("GET", "/search/:id", () => new Promise<Rec>((r) => waiting.push(r)));
+    renderKit(<ProductScreen item={storedWish} cond="any" />);
+    const before = offerStores();
+    expect(before).toHaveLength(6);
+
+    await userEvent.click(button("Ещё"));
+    await userEvent.click(button("Обновить цены"));
+    await waitFor(() => expect(waiting.length).toBe(1));
+    expect(offerStores()).toEqual(before);
+    expect(countText()).toBe("6 предложений");
+    expect(document.querySelector("[data-stale]")).not.toBeNull();
+
+    const fresh = {
+      id: "job-r",
+      rev: 2,
+      offers: [{ url: "https://ozon.ru/9", price: 19990, store: "Ozon" }],
+    };
+    await act(async () => waiting.shift()?.(fresh));
+    await waitFor(() => expect(offerStores()).toEqual(["Ozon"]));
+    expect(document.querySelector("[data-stale]")).toBeNull();
+  });
+
+  test("the target is in sight beside «Следить», which keeps its label", () => {
+    renderKit(<ProductScreen item={{ ...storedWish, target: 45700 }} cond="any" />);
+    expect(document.querySelector("[data-watch-target]")?.textContent).toBe("цель 45 700 ₽");
+    expect(button("Следить")).toBeTruthy();
+  });
+
   test("a refresh that cannot start reports it and can be tried again", async () => {
     be.fail("POST", "/items/:id/refresh", 404, "Желалка не найдена");
     renderKit(<ProductScreen item={storedWish} cond="any" />);
@@ -254,28 +291,38 @@ describe("a stored wish", () => {
     expect(screen.queryByText("Сбылось")).toBeNull();
   });
 
-  test("deleting toasts and closes the screen", async () => {
-    be.on("DELETE", "/items/:id", () => ({ ok: true }));
-    const { nav } = renderKit(<div>Список</div>);
-    let closed = false;
-    await act(async () => {
-      void nav.push(glassRoute(<ProductScreen item={storedWish} cond="any" />)).then(() => (closed = true));
-    });
-    await userEvent.click(button("Ещё"));
-    await userEvent.click(button("Удалить"));
-    await waitFor(() => expect(closed).toBe(true));
-    expect(toastText()).toBe("Удалено");
-    expect(be.requests.at(-1)).toMatchObject({ method: "DELETE", path: "/items/w1" });
-  });
-
-  test("a failed delete keeps the screen", async () => {
-    be.fail("DELETE", "/items/:id", 500, "Не удалось удалить");
-    renderKit(<ProductScreen item={storedWish} cond="any" />);
-    await userEvent.click(button("Ещё"));
-    await userEvent.click(button("Удалить"));
-    await waitFor(() => expect(toastText()).toBe("Не удалось удалить"));
-    expect(screen.getByRole("heading", { name: "Желалка" })).toBeTruthy();
-  });
+  test.each([
+    ["«Вернуть» keeps the wish", true],
+    ["after 5 s the deletion is sent", false],
+  ])(
+    "«Удалить» closes the screen at once and offers «Вернуть» for 5 s: %s",
+    async (_, undo) => {
+      be.on("DELETE", "/items/:id", () => ({ ok: true }));
+      const { nav } = renderKit(<div>Список</div>);
+      let closed = false;
+      await act(async () => {
+        void nav.push(glassRoute(<ProductScreen item={storedWish} cond="any" />)).then(() => (closed = true));
+      });
+      await userEvent.click(button("Ещё"));
+      await userEvent.click(button("Удалить"));
+      await waitFor(() => expect(closed).toBe(true));
+      expect(toastText()).toBe("Удалено");
+      expect(pendingDeletes.get().has("w1")).toBe(true);
+      const deletes = () => be.requests.filter((r) => r.method === "DELETE");
+      expect(deletes()).toEqual([]);
+      if (undo) {
+        await userEvent.click(screen.getByRole("button", { name: "Вернуть" }));
+        expect(toastText()).toBe("");
+        await act(() => new Promise((r) => setTimeout(r, 5200)));
+        expect(deletes()).toEqual([]);
+      } else {
+        await waitFor(() => expect(deletes()).toHaveLength(1), { timeout: 6000 });
+        expect(deletes()[0]).toMatchObject({ path: "/items/w1" });
+      }
+      await waitFor(() => expect(pendingDeletes.get().has("w1")).toBe(false));
+    },
+    10_000,
+  );
 
   test("the price watch screen's answer is merged into the wish", async () => {
     const { nav } = renderKit(<ProductScreen item={storedWish} cond="any" />);

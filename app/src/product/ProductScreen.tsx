@@ -34,9 +34,12 @@ import { _details } from "./detailsSheet";
 import { infoOf } from "./details";
 import { _links } from "./links";
 import { _more } from "./moreSheet";
+import { targetText } from "../model/cardFacts";
+import { undoableDelete } from "./undoDelete";
+import { stores } from "../state/stores";
 import { _OfferCard } from "./OfferCard";
 import { openUrl } from "./openUrl";
-import { ProductSession, type ProductBackend, type ProductHost } from "./productSession";
+import { keptCond, ProductSession, type ProductBackend, type ProductHost } from "./productSession";
 import {
   bestIndex,
   bestOffer,
@@ -54,6 +57,7 @@ import {
   offerCountText,
   offersOf,
   shownOffers,
+  staleOffers,
   sourceChip,
   statusOf,
   type CondKey,
@@ -94,6 +98,17 @@ export function ProductScreen({ item, query, photo, cond, filter, backend }: Pro
       toast,
       haptic: mediumTap,
       close: () => nav.pop(),
+      undoable: (wishId) => {
+        const pending = undoableDelete(wishId);
+        return {
+          kept: pending.kept,
+          settle: () => {
+            pending.settle();
+            // The list shows what the server has now: without the wish, or with it after a failure.
+            stores().wishes.invalidate();
+          },
+        };
+      },
       openWatch: (copy) => nav.push(glassRoute<PriceWatchResult>(<PriceWatchScreen item={copy} />)),
     };
     return new ProductSession(
@@ -111,7 +126,8 @@ export function ProductScreen({ item, query, photo, cond, filter, backend }: Pro
   const width = useScreenWidth(root);
   const photoBytes = useMemo(() => (photo == null ? null : (_dataBytes(photo) ?? new Uint8Array())), [photo]);
 
-  const d: ProductData = { it: s.it, job: s.job, filter: s.filter };
+  const d: ProductData = { it: s.it, job: s.job, filter: s.filter, previous: s.previous };
+  const stale = staleOffers(d);
   const compact = isCompact(width);
   const offers = offersOf(d);
   const status = statusOf(d);
@@ -130,8 +146,10 @@ export function ProductScreen({ item, query, photo, cond, filter, backend }: Pro
 
   const details = () => void _details(infoOf(d));
   const more = async () => {
-    const choice = await _more(name, s.refreshing, s.done);
-    if (choice === "refresh") void session._refresh();
+    const choice = await _more(name, s.refreshing, s.done, keptCond(s.it));
+    if (typeof choice === "object") {
+      if (choice.cond !== keptCond(session.get().it)) void session._setCond(choice.cond);
+    } else if (choice === "refresh") void session._refresh();
     else if (choice === "done") void session._toggleDone();
     else if (choice === "details") details();
     else if (choice === "delete") void session._delete();
@@ -152,6 +170,7 @@ export function ProductScreen({ item, query, photo, cond, filter, backend }: Pro
   }
 
   const toStore = best ? () => openUrl(text(best, "url")) : undefined;
+  const watchTarget = isQuery ? null : targetText(s.it);
   const buttons = isQuery
     ? [
         <Btn key="store" label="В магазин" icon="external" kind="glass" big blur onTap={toStore} />,
@@ -265,7 +284,12 @@ export function ProductScreen({ item, query, photo, cond, filter, backend }: Pro
             </span>
           </div>
 
-          <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+          <div
+            data-stale={stale || undefined}
+            aria-busy={stale || undefined}
+            // The offers of before the refresh, dimmed until the new search brings its own.
+            style={{ display: "flex", flexDirection: "column", gap: 10, opacity: stale ? 0.5 : 1 }}
+          >
             {shown.map((o, i) => (
               <_OfferCard key={i} offer={o} isBest={i === bestAt} city={city} compact={compact} />
             ))}
@@ -304,8 +328,18 @@ export function ProductScreen({ item, query, photo, cond, filter, backend }: Pro
       {bottomActions(
         <div style={{ display: "flex", gap: 12 }}>
           {buttons.map((b) => (
-            <div key={b.key} style={{ flex: "1 1 0", minWidth: 0 }}>
-              {b}
+            <div key={b.key} style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column" }}>
+              {/* The target in sight, over the watch button: the button keeps its own label. */}
+              {b.key === "watch" && watchTarget ? (
+                <div
+                  data-watch-target
+                  className={`${TC.secondary} zh-amount`}
+                  style={{ textAlign: "center", marginBottom: 6 }}
+                >
+                  {watchTarget}
+                </div>
+              ) : null}
+              <div style={{ marginTop: "auto" }}>{b}</div>
             </div>
           ))}
         </div>,

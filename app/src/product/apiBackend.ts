@@ -10,6 +10,7 @@ export function apiBackend(): ProductBackend {
     refreshItem: (id) => api.refreshItem(id),
     saveItem: (jobId, fields) => api.saveItem(jobId, fields),
     setDone: (id, done) => api.setDone(id, done),
+    setCond: (id, cond) => api.setCond(id, cond),
     deleteItem: (id) => api.deleteItem(id),
     item: (id) => loadWish(id),
     follow: (job, on) =>

@@ -27,6 +27,7 @@ function setup(input: ConstructorParameters<typeof ProductSession>[0], over: Par
     refreshItem: vi.fn(async () => ({ id: "job-r", rev: 0 })),
     saveItem: vi.fn(async () => ({ id: "w-new" })),
     setDone: vi.fn(async (_id: string, done: boolean) => ({ id: "w1", done })),
+    setCond: vi.fn(async (_id: string, cond: string) => ({ id: "w1", cond, minPrice: 5000 })),
     deleteItem: vi.fn(async () => ({})),
     follow: (job, on) => {
       const s = new Stream(job);
@@ -47,6 +48,7 @@ function setup(input: ConstructorParameters<typeof ProductSession>[0], over: Par
     haptic: () => void host.taps++,
     close: () => void host.closed++,
     openWatch: vi.fn(async () => null),
+    undoable: vi.fn(() => ({ kept: Promise.resolve(false), settle: () => {} })),
   };
   const session = new ProductSession(input, backend, host);
   session.attach();
@@ -198,20 +200,27 @@ describe("a stored wish", () => {
     expect(toasts).toEqual(["Ошибка сервера"]);
   });
 
-  test("deleting toasts then closes; a failure stays", async () => {
-    const ok = setup({ item: wish, filter: "any" });
-    await ok.session._delete();
-    expect(ok.backend.deleteItem).toHaveBeenCalledWith("w1");
-    expect(ok.toasts).toEqual(["Удалено"]);
-    expect(ok.host.closed).toBe(1);
-
-    const bad = setup(
-      { item: wish, filter: "any" },
-      { deleteItem: async () => Promise.reject(new Error("Нет")) },
-    );
-    await bad.session._delete();
-    expect(bad.toasts).toEqual(["Нет"]);
-    expect(bad.host.closed).toBe(0);
+  test.each<[string, boolean, Partial<ProductBackend>, string[], number]>([
+    ["taken back: nothing is sent", true, {}, [], 0],
+    ["the time is up: the deletion is sent", false, {}, [], 1],
+    [
+      "the deletion fails: its text is told",
+      false,
+      { deleteItem: vi.fn(async () => Promise.reject(new Error("Нет"))) },
+      ["Нет"],
+      1,
+    ],
+  ])("deleting closes the screen at once; %s", async (_, kept, over, toasts, sent) => {
+    const s = setup({ item: wish, filter: "any" }, over);
+    let settled = 0;
+    s.host.undoable = vi.fn(() => ({ kept: Promise.resolve(kept), settle: () => void settled++ }));
+    const deleting = s.session._delete();
+    expect(s.host.closed).toBe(1);
+    expect(s.host.undoable).toHaveBeenCalledWith("w1");
+    await deleting;
+    expect(vi.mocked(s.backend.deleteItem)).toHaveBeenCalledTimes(sent);
+    expect(s.toasts).toEqual(toasts);
+    expect(settled).toBe(1);
   });
 
   test("watching starts from the job's latest price and merges the answer", async () => {

@@ -1,5 +1,5 @@
 import type { CondKey } from "./productView";
-import { imageOf } from "./productView";
+import { imageOf, offersOf } from "./productView";
 import { isRec, num, text, type Rec } from "../model/records";
 import { jobId } from "../model/recordViews";
 import { Store } from "../state/store";
@@ -17,6 +17,7 @@ export interface ProductBackend {
   refreshItem(id: string): Promise<Rec>;
   saveItem(jobId: string, fields: Rec): Promise<Rec>;
   setDone(id: string, done: boolean): Promise<Rec>;
+  setCond(id: string, cond: CondKey): Promise<Rec>;
   deleteItem(id: string): Promise<unknown>;
   follow: Follow;
   /** The stored wish in full (offers, price points, info), where the list gave only its card. */
@@ -29,6 +30,11 @@ export interface ProductHost {
   /** The medium tap after a successful save or done change. */
   haptic(): void;
   close(): void;
+  /**
+   * Offers to undo a deletion for a while: resolves true when the user took it back (or left the app
+   * meanwhile), false when the deletion is to go ahead. The wish is out of the list meanwhile.
+   */
+  undoable(id: string): { kept: Promise<boolean>; settle: () => void };
   /** Opens the price watch screen with this copy; its answer, or none when closed without saving. */
   openWatch(copy: Rec): Promise<Rec | null | undefined>;
 }
@@ -47,6 +53,23 @@ export interface ProductState {
   saved: boolean;
   adding: boolean;
   refreshing: boolean;
+  /** The offers shown when a refresh started, until its job brings offers or ends. */
+  previous: readonly Rec[] | null;
+}
+
+const kKept: readonly string[] = ["new", "used", "discounted"];
+
+const kCondToasts: Record<CondKey, string> = {
+  any: "Следим за ценой в любом состоянии",
+  new: "Следим за ценой новых",
+  used: "Следим за ценой б/у",
+  discounted: "Следим за ценой уценённых",
+};
+
+/** The condition a wish keeps; "any" when it keeps none. */
+export function keptCond(it: Rec): CondKey {
+  const c = it.cond;
+  return typeof c === "string" && kKept.includes(c) ? (c as CondKey) : "any";
 }
 
 export function errorText(e: unknown): string {
@@ -72,11 +95,13 @@ export class ProductSession {
     this.store = new Store<ProductState>({
       it: { ...(item ?? {}), ...(input.query ?? {}) },
       job: null,
-      filter: input.filter,
+      // A stored wish opens with the condition it keeps, unless the opener asked for another.
+      filter: input.filter === "any" && item !== null ? keptCond(item) : input.filter,
       done: item !== null && item.done === true,
       saved: item !== null,
       adding: false,
       refreshing: false,
+      previous: null,
     });
   }
 
@@ -143,7 +168,10 @@ export class ProductSession {
     let stop: (() => void) | null = null;
     const cancel = this.backend.follow(job, {
       next: (s) => {
-        if (live) this.set({ job: s });
+        if (!live) return;
+        const kept = this.get().previous;
+        const arrived = s.done === true || (Array.isArray(s.offers) && s.offers.length > 0);
+        this.set({ job: s, previous: kept && !arrived ? kept : null });
       },
       error: (e) => {
         if (!live) return;
@@ -154,6 +182,7 @@ export class ProductSession {
         if (!live) return;
         live = false;
         if (this.watcher === stop) this.watcher = null;
+        if (this.get().previous) this.set({ previous: null });
         if (this.get().refreshing && this.shown) {
           this.set({ refreshing: false });
           // A refresh that broke off is not reported as done: its error stays on screen.
@@ -172,10 +201,11 @@ export class ProductSession {
 
   async _refresh(): Promise<void> {
     if (this.get().refreshing) return;
-    this.set({ refreshing: true });
+    const { it, job, filter } = this.get();
+    this.set({ refreshing: true, previous: offersOf({ it, job, filter }) });
     const started = await this._start(this.backend.refreshItem(text(this.get().it, "id")));
     // No stream will ever end for a refresh that did not start, so the flag is cleared here.
-    if (!started) this.set({ refreshing: false });
+    if (!started) this.set({ refreshing: false, previous: null });
   }
 
   async _toggleDone(): Promise<void> {
@@ -191,14 +221,22 @@ export class ProductSession {
     }
   }
 
+  /** Closes the screen at once; the deletion is sent only when it was not taken back. */
   async _delete(): Promise<void> {
+    const id = text(this.get().it, "id");
+    const pending = this.host.undoable(id);
+    this.host.close();
+    if (await pending.kept) {
+      pending.settle();
+      return;
+    }
     try {
-      await this.backend.deleteItem(text(this.get().it, "id"));
-      if (!this.shown) return;
-      this.toast("Удалено");
-      this.host.close();
+      await this.backend.deleteItem(id);
     } catch (e) {
-      this.toast(errorText(e));
+      // The screen is gone: the failure is told wherever the user is now.
+      this.host.toast(errorText(e));
+    } finally {
+      pending.settle();
     }
   }
 
@@ -212,20 +250,38 @@ export class ProductSession {
     this.set({ adding: true });
     try {
       const image = imageOf({ it, job, filter: this.get().filter }) ?? "";
+      // The wish keeps the condition chosen when "Добавить" is tapped.
+      const cond = this.get().filter;
       const answer = await this.backend.saveItem(jobId(job), {
         brand: text(it, "brand"),
         category: text(it, "category"),
         image,
+        ...(cond === "any" ? {} : { cond }),
       });
       if (this.shown) {
         this.host.haptic();
-        this.set({ saved: true, it: { ...this.get().it, id: answer.id ?? null } });
+        this.set({ saved: true, it: { ...this.get().it, id: answer.id ?? null, cond } });
         this.toast("Добавлено в желалки ✦");
       }
     } catch (e) {
       this.toast(errorText(e));
     } finally {
       this.set({ adding: false });
+    }
+  }
+
+  /** The condition the stored wish keeps; the list shows it at once. */
+  async _setCond(cond: CondKey): Promise<void> {
+    try {
+      const answer = await this.backend.setCond(text(this.get().it, "id"), cond);
+      if (!this.shown) return;
+      const kept = keptCond(answer);
+      const it: Rec = { ...this.get().it, cond: kept };
+      if ("minPrice" in answer) it.minPrice = answer.minPrice;
+      this.set({ it, filter: kept });
+      this.toast(kCondToasts[kept]);
+    } catch (e) {
+      this.toast(errorText(e));
     }
   }
 

@@ -26,6 +26,8 @@ export interface ProductData {
   it: Rec;
   job: Rec | null;
   filter: CondKey;
+  /** The offers shown before a refresh started, kept on screen until the new job brings its own. */
+  previous?: readonly Rec[] | null;
 }
 
 const isCheap = (o: Rec) => offerView(o).cheap;
@@ -35,7 +37,14 @@ export function sourceRecord(d: ProductData): Rec {
 }
 
 export function offersOf(d: ProductData): Rec[] {
+  if (staleOffers(d)) return [...d.previous!];
   return d.job && d.job.offers != null ? recs(d.job, "offers") : recs(d.it, "offers");
+}
+
+/** A refresh is under way and its job has no offers yet: the previous ones stay, dimmed. */
+export function staleOffers(d: ProductData): boolean {
+  if (!d.previous || d.previous.length === 0) return false;
+  return d.job === null || (d.job.done !== true && recs(d.job, "offers").length === 0);
 }
 
 export function statusOf(d: ProductData): Record<string, string> {

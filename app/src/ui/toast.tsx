@@ -1,26 +1,43 @@
 import { useSyncExternalStore } from "react";
 import { durations } from "./motion";
 import { Store } from "../state/store";
+import { C } from "./palette";
 import { fonts, tx } from "./text";
+
+/** A button in the message, such as "Вернуть" after a deletion. */
+export interface ToastAction {
+  label: string;
+  onTap: () => void;
+}
 
 interface Shown {
   id: number;
   text: string;
+  action?: ToastAction;
 }
 
 const current = new Store<Shown | null>(null);
 let seq = 0;
 let timer: ReturnType<typeof setTimeout> | undefined;
 
-/** Shows `text` at once, replacing any message on screen; it goes after 2400 ms. */
-export function toast(text: string): void {
+/**
+ * Shows `text` at once, replacing any message on screen; it goes after 2400 ms, or `ms`. With an `action`
+ * the message carries its button; a tap runs it and takes the message away.
+ */
+export function toast(text: string, opts: { action?: ToastAction; ms?: number } = {}): void {
   if (timer !== undefined) clearTimeout(timer);
-  const shown = { id: ++seq, text };
+  const shown: Shown = { id: ++seq, text, ...(opts.action ? { action: opts.action } : {}) };
   current.set(shown);
   timer = setTimeout(() => {
     timer = undefined;
     if (current.get() === shown) current.set(null);
-  }, durations.toast);
+  }, opts.ms ?? durations.toast);
+}
+
+function tapAction(shown: Shown): void {
+  if (current.get() !== shown) return;
+  clearToast();
+  shown.action?.onTap();
 }
 
 /** Removes the message on screen (tests, sign-out). */
@@ -64,9 +81,31 @@ export function ToastHost() {
             fontWeight: 600,
             lineHeight: 1.375,
             textAlign: "center",
+            ...(shown.action
+              ? { display: "flex", alignItems: "center", gap: 16, pointerEvents: "auto" as const }
+              : {}),
           }}
         >
           {shown.text}
+          {shown.action ? (
+            // The label is drawn, not written: the live region's text stays the message alone.
+            <button
+              type="button"
+              aria-label={shown.action.label}
+              data-label={shown.action.label}
+              className="zh-toast-action"
+              onClick={() => tapAction(shown)}
+              style={{
+                font: "inherit",
+                color: C.link,
+                background: "none",
+                border: "none",
+                padding: "4px 0",
+                cursor: "pointer",
+                whiteSpace: "nowrap",
+              }}
+            />
+          ) : null}
         </div>
       ) : null}
     </div>

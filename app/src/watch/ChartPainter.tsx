@@ -7,17 +7,20 @@ export interface ChartPainterProps {
   points: readonly number[];
   /** Entrance progress 0..1: reveals from the left, draws the line by length, fades the fill in. */
   progress: number;
+  /** The saved target, drawn as a dashed line across the box. */
+  target?: number | null;
 }
 
 /**
- * The price history as an area chart filling the box its owner gives it. No axes, labels or grid:
- * the numbers around it belong to the screen. Paths are rebuilt from the prices on every frame.
+ * The price history as an area chart filling the box its owner gives it, with the lowest and highest
+ * prices marked and the target's line; the words and numbers around it belong to the screen. Paths are
+ * rebuilt from the prices on every frame.
  */
-const ChartPainter = memo(function ChartPainter({ points, progress }: ChartPainterProps) {
+const ChartPainter = memo(function ChartPainter({ points, progress, target = null }: ChartPainterProps) {
   const box = useRef<HTMLDivElement>(null);
   const { w, h } = useBoxSize(box);
   const id = useId();
-  const f = w > 0 && h > 0 ? chartFrame(points, w, h, progress) : null;
+  const f = w > 0 && h > 0 ? chartFrame(points, w, h, progress, target) : null;
   return (
     <div ref={box} style={{ position: "absolute", inset: 0 }} aria-hidden="true" data-testid="price-chart">
       {f && (
@@ -54,6 +57,33 @@ const ChartPainter = memo(function ChartPainter({ points, progress }: ChartPaint
               strokeLinejoin="round"
               data-testid="price-chart-line"
             />
+          )}
+          {f.targetY !== null && (
+            <line
+              x1={0}
+              x2={w}
+              y1={f.targetY}
+              y2={f.targetY}
+              stroke="#4BE3A4"
+              strokeWidth={1.5}
+              strokeDasharray="6 5"
+              opacity={f.fade}
+              data-testid="price-chart-target"
+            />
+          )}
+          {[f.high, f.low].map((p, i) =>
+            p ? (
+              <circle
+                key={i}
+                cx={p.x}
+                cy={p.y}
+                r={4}
+                fill="#050409"
+                stroke="#FFFFFF"
+                strokeWidth={1.5}
+                data-testid={i === 0 ? "price-chart-high" : "price-chart-low"}
+              />
+            ) : null,
           )}
           {f.dot && (
             <circle

@@ -297,6 +297,37 @@ describe("saving", () => {
   });
 });
 
+describe("the target and the chart", () => {
+  test("a price fallen below the target keeps the target shown, apart from the price, and saves it unchanged", async () => {
+    be.on("PUT", "/items/:id", (r) => ({ id: "w1", target: (r.json as Rec).target, insights: {} }));
+    open({ id: "w1", minPrice: 40000, target: 45700 });
+    expect(bigNumber()).toBe("45 700");
+    expect(screen.getByText("сейчас 40 000 ₽")).toBeTruthy();
+    await userEvent.click(saveBtn());
+    await waitFor(() => expect(be.requests.at(-1)?.body).toEqual({ target: 45700 }));
+  });
+
+  test("under the chart: its first and last dates, its lowest and highest prices", () => {
+    const day = (d: number) => new Date(2026, 11, d, 12).getTime();
+    const history = [32990, 29990, 30990, 27490].map((p, i) => ({ p, t: day(1 + i * 4) }));
+    open({ id: "w1", minPrice: 27490, target: 25000, insights: { points: history } });
+    const labels = document.querySelector("[data-chart-labels]")!;
+    expect([...labels.querySelectorAll("span")].map((e) => e.textContent)).toEqual([
+      "1 дек",
+      "мин. 27 490 ₽макс. 32 990 ₽",
+      "мин. 27 490 ₽",
+      "макс. 32 990 ₽",
+      "13 дек",
+    ]);
+  });
+
+  test("without dates only the prices are labelled", () => {
+    open({ id: "w1", minPrice: 100, insights: { points: [{ p: 120 }, { p: 100 }] } });
+    const labels = document.querySelector("[data-chart-labels]")!;
+    expect(labels.textContent).toBe("мин. 100 ₽макс. 120 ₽");
+  });
+});
+
 describe("notification switch", () => {
   test("shows the stored switch and writes the one shared setting", async () => {
     be.prefs.data.set("notifyOn", false);

@@ -24,6 +24,7 @@ import { TC, resized } from "../ui/text";
 import { toast } from "../ui/toast";
 import { topBar } from "../ui/TopBar";
 import { _ChartPainter } from "./ChartPainter";
+import { chartLabels, pointTimes } from "./chartLabels";
 import { percentLabel } from "./percentLabel";
 import { _PriceSlider } from "./PriceSlider";
 import { initialRange, roundAway, sliderTarget, typedRange, type TargetRange } from "./targetRange";
@@ -54,6 +55,13 @@ function errorText(e: unknown): string {
 
 const muted = { className: TC.secondary, style: { color: C.muted } } as const;
 const card = { display: "flex", flexDirection: "column" } as const;
+const chartRow = {
+  display: "flex",
+  alignItems: "baseline",
+  justifyContent: "space-between",
+  gap: 8,
+  marginTop: 6,
+} as const;
 
 /** Target price and price history of one stored wish. */
 export function PriceWatchScreen({ item }: PriceWatchProps) {
@@ -61,6 +69,7 @@ export function PriceWatchScreen({ item }: PriceWatchProps) {
   const [it, setIt] = useState<Rec>(item);
   // Taken once from the wish as opened; later changes of `it` do not move them.
   const [facts] = useState(() => watchFacts(item));
+  const [times] = useState(() => pointTimes(item));
   const { points, now, min30, hint } = facts;
   const [range, setRange] = useState<TargetRange>(() =>
     initialRange({ now, min30, target: amountOf(item.target) }),
@@ -131,6 +140,7 @@ export function PriceWatchScreen({ item }: PriceWatchProps) {
   };
 
   const target = amountOf(it.target);
+  const labels = points.length >= 2 ? chartLabels(points, times) : null;
   const hasNow = now !== null;
   const label = percentLabel(range.value, now);
 
@@ -185,9 +195,32 @@ export function PriceWatchScreen({ item }: PriceWatchProps) {
                   История появится после следующей проверки цены
                 </div>
               ) : (
-                <_ChartPainter points={points} progress={progress} />
+                <_ChartPainter points={points} progress={progress} target={target} />
               )}
             </div>
+            {labels ? (
+              <div data-chart-labels style={chartRow}>
+                <span className={muted.className} style={{ ...muted.style, whiteSpace: "nowrap" }}>
+                  {labels.from ?? ""}
+                </span>
+                <span
+                  className={muted.className}
+                  style={{
+                    ...muted.style,
+                    display: "flex",
+                    flexWrap: "wrap",
+                    justifyContent: "center",
+                    columnGap: 8,
+                  }}
+                >
+                  <span className="zh-amount">{labels.low}</span>
+                  <span className="zh-amount">{labels.high}</span>
+                </span>
+                <span className={muted.className} style={{ ...muted.style, whiteSpace: "nowrap" }}>
+                  {labels.to ?? ""}
+                </span>
+              </div>
+            ) : null}
             {hint !== null ? (
               <div style={{ display: "flex", alignItems: "flex-start", gap: 8, marginTop: 12 }}>
                 <Ic name="sparkle16" size={16} color={C.lilac} style={{ marginTop: 1 }} />

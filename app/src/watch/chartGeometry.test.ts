@@ -67,3 +67,24 @@ describe("chart entrance", () => {
     expect(chartFrame([1, 2], w, h, 1).fade).toBe(1);
   });
 });
+
+describe("marks on the chart", () => {
+  test.each<[string, number[], number | null, number | null]>([
+    // target below every price: the scale takes it in, so its line is the bottom one and the prices rise
+    ["a target below the history", [200, 100], 50, 130 - 24],
+    ["a target inside the history", [200, 100], 150, 6 + (130 - 30) / 2],
+    ["no target, no line", [200, 100], null, null],
+  ])("%s", (_, points, target, y) => {
+    const f = chartFrame(points, 300, 130, 1, target);
+    expect(f.targetY).toBe(y);
+    // the lowest and the highest price are marked once the line is drawn
+    expect(f.high).toEqual(chartPoints(points, 300, 130, target)[0]);
+    expect(f.low).toEqual(chartPoints(points, 300, 130, target)[1]);
+  });
+
+  test("before the line is drawn nothing is marked; equal prices mark one point", () => {
+    expect(chartFrame([200, 100], 300, 130, 0.5).low).toBeNull();
+    const flat = chartFrame([100, 100], 300, 130, 1);
+    expect([flat.low !== null, flat.high]).toEqual([true, null]);
+  });
+});

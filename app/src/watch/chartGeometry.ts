@@ -3,21 +3,39 @@ export interface Pt {
   y: number;
 }
 
-/** Highest price 6 from the top, lowest 24 above the bottom: the space under the line stays free. */
-export function chartPoints(points: readonly number[], w: number, h: number): Pt[] {
-  const n = points.length;
-  if (n === 0) return [];
+/** The prices' scale: lowest and highest of the prices, and of the target when one is drawn. */
+function scaleOf(points: readonly number[], target: number | null): { lo: number; range: number } {
   let lo = Infinity;
   let hi = -Infinity;
-  for (const p of points) {
+  for (const p of target === null ? points : [...points, target]) {
     lo = Math.min(lo, p);
     hi = Math.max(hi, p);
   }
-  const range = hi - lo || 1;
-  return points.map((p, i) => ({
-    x: n > 1 ? (i / (n - 1)) * w : 0,
-    y: (1 - (p - lo) / range) * (h - 30) + 6,
-  }));
+  return { lo, range: hi - lo || 1 };
+}
+
+const yOf = (p: number, s: { lo: number; range: number }, h: number) =>
+  (1 - (p - s.lo) / s.range) * (h - 30) + 6;
+
+/**
+ * Highest price 6 from the top, lowest 24 above the bottom: the space under the line stays free. With a
+ * target, the scale takes it in too, so its line is always inside the box.
+ */
+export function chartPoints(
+  points: readonly number[],
+  w: number,
+  h: number,
+  target: number | null = null,
+): Pt[] {
+  const n = points.length;
+  if (n === 0) return [];
+  const s = scaleOf(points, target);
+  return points.map((p, i) => ({ x: n > 1 ? (i / (n - 1)) * w : 0, y: yOf(p, s, h) }));
+}
+
+/** Where the target's line runs, on the prices' scale. */
+export function targetY(points: readonly number[], h: number, target: number): number {
+  return yOf(target, scaleOf(points, target), h);
 }
 
 function fmt(v: number): string {
@@ -80,12 +98,29 @@ export interface ChartFrame {
   area: string;
   line: string;
   dot: Pt | null;
+  /** The lowest and the highest price, marked on the line. */
+  low: Pt | null;
+  high: Pt | null;
+  /** The target's line, when a target is set. */
+  targetY: number | null;
 }
 
-export function chartFrame(points: readonly number[], w: number, h: number, progress: number): ChartFrame {
-  const pts = chartPoints(points, w, h);
+export function chartFrame(
+  points: readonly number[],
+  w: number,
+  h: number,
+  progress: number,
+  target: number | null = null,
+): ChartFrame {
+  const pts = chartPoints(points, w, h, target);
   const partial = partialLine(pts, progress);
+  const lowAt = points.indexOf(Math.min(...points));
+  const highAt = points.indexOf(Math.max(...points));
+  const done = progress >= endDotFrom;
   return {
+    low: done && lowAt >= 0 ? (pts[lowAt] ?? null) : null,
+    high: done && highAt >= 0 && highAt !== lowAt ? (pts[highAt] ?? null) : null,
+    targetY: target === null || pts.length === 0 ? null : targetY(points, h, target),
     clipWidth: Math.max(0, w * progress),
     fade: chartFade(progress),
     area: areaPath(pts, w, h),

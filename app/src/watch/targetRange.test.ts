@@ -13,11 +13,12 @@ describe("initial range", () => {
     ],
     ["price 0", { now: 0, min30: null, target: null }, { lo: 0, hi: 0, value: 0 }],
     ["saved target inside", { now: 12345, min30: null, target: 9999 }, { lo: 8600, hi: 12345, value: 9999 }],
-    ["saved target below lo", { now: 12345, min30: null, target: 10 }, { lo: 8600, hi: 12345, value: 8600 }],
+    // A saved target is kept as it is: the bounds widen to hold it.
+    ["saved target below lo", { now: 12345, min30: null, target: 10 }, { lo: 0, hi: 12345, value: 10 }],
     [
-      "saved target above hi",
+      "saved target above hi (the price fell below it)",
       { now: 12345, min30: null, target: 20000 },
-      { lo: 8600, hi: 12345, value: 12345 },
+      { lo: 8600, hi: 20000, value: 20000 },
     ],
     // a 30-day minimum above the current price does not push the lower bound up
     ["min30 above now", { now: 1000, min30: 5000, target: null }, { lo: 700, hi: 1000, value: 900 }],

@@ -28,8 +28,13 @@ export function initialRange({ now, min30, target }: TargetInputs): TargetRange 
   const hi = n;
   let lo = Math.floor((Math.min(m, n) * 0.7) / 100) * 100;
   if (lo >= n) lo = n * 0.5;
-  const t = target ?? roundAway((n * 0.92) / 100) * 100;
-  return { lo, hi, value: Math.min(Math.max(t, lo), hi) };
+  if (target === null) {
+    const t = roundAway((n * 0.92) / 100) * 100;
+    return { lo, hi, value: Math.min(Math.max(t, lo), hi) };
+  }
+  // A saved target stays as it is, also after the price fell below it or when it lies far under it:
+  // the bounds widen to hold it, so "Сохранить цель" never replaces it with a bound unasked.
+  return typedRange(String(target), { lo, hi, value: target }) ?? { lo, hi, value: target };
 }
 
 /** The slider reports raw roubles; the target moves in whole hundreds (and may pass `hi` by up to 50). */

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode, useSyncExternalStore } from "react";
+import { pendingDeletes } from "../product/undoDelete";
 import { stores } from "../state/stores";
 import { useResource } from "../state/useResource";
 import { Btn } from "../ui/Btn";
@@ -63,7 +64,9 @@ export function WishlistScreen({ onAdd }: WishlistScreenProps) {
     };
   }, []);
 
-  const all = items ?? [];
+  // A wish deleted a moment ago is left out while its deletion can still be taken back.
+  const pending = useSyncExternalStore(pendingDeletes.subscribe, pendingDeletes.get, pendingDeletes.get);
+  const all = pending.size === 0 ? (items ?? []) : (items ?? []).filter((w) => !pending.has(w.id));
   const sum = summarize(all);
   const visible = visibleWishes(all, { query, segment, cheaper, sort });
   const hasWishes = all.length > 0;

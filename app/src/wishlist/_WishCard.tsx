@@ -1,5 +1,6 @@
 import { memo, useLayoutEffect, useRef } from "react";
 import { itemBadge } from "../model/badge";
+import { cardFacts } from "../model/cardFacts";
 import { rub } from "../model/money";
 import { flag, nonEmpty, num, text, type Rec } from "../model/records";
 import { Badge } from "../ui/Badge";
@@ -8,7 +9,7 @@ import { Glass } from "../ui/Glass";
 import { Ic } from "../ui/Ic";
 import { animate, curves } from "../ui/motion";
 import { useNav } from "../ui/nav";
-import { C } from "../ui/palette";
+import { C, argb, toneColor } from "../ui/palette";
 import { Press } from "../ui/Press";
 import { ProductImage } from "../ui/ProductImage";
 import { TC } from "../ui/text";
@@ -61,6 +62,7 @@ const WishCard = memo(function WishCard({ item, index, onChanged, appear = true 
   const id = text(item, "id");
   const price = num(item, "minPrice");
   const badge = itemBadge(item);
+  const facts = cardFacts(item);
   const open = async () => {
     await openWish(nav, item);
     onChanged();
@@ -83,6 +85,25 @@ const WishCard = memo(function WishCard({ item, index, onChanged, appear = true 
             <FitText kind="row">
               <span className={TC.rowPrice}>{price === null ? "ищем цены…" : `от ${rub(price)}`}</span>
             </FitText>
+            {facts.cond || facts.target || facts.change ? (
+              <div className={`${TC.secondary} zh-wish-facts`}>
+                {facts.cond ? <span data-cond>{facts.cond}</span> : null}
+                {facts.target ? (
+                  <span data-target className="zh-amount">
+                    {facts.target}
+                  </span>
+                ) : null}
+                {facts.change ? (
+                  <span
+                    data-change
+                    className="zh-amount"
+                    style={{ color: facts.change.startsWith("−") ? argb(toneColor.success) : C.secondary }}
+                  >
+                    {facts.change}
+                  </span>
+                ) : null}
+              </div>
+            ) : null}
             {badge ? (
               <div className="zh-wish-badge">
                 <Badge text={badge.text} icon={badge.icon} tone={badge.tone} small={badge.small} />

@@ -46,7 +46,7 @@ test.each<[string, Rec, string]>([
       group: "used",
       host: "www.avito.ru",
     },
-    "iPhone 15 — 42 590 ₽ · на Авито, продавец Марина",
+    "iPhone 15 — 42 590 ₽ · Авито",
   ],
   [
     "a target on Авито without a seller's name",

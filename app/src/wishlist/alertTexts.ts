@@ -1,5 +1,5 @@
 import { rub } from "../model/money";
-import { personSeller } from "../model/alertSeller";
+import { personSeller, personSite } from "../model/alertSeller";
 import { flag, num, text, type Rec } from "../model/records";
 
 export type AlertFilter = "all" | "drop" | "target";
@@ -26,7 +26,8 @@ export function alertTitle(a: Rec): string {
 export function alertBody(a: Rec): string {
   const name = text(a, "name");
   const person = personSeller(a);
-  const store = person ?? text(a, "store");
+  // The drop's line is the longer one: a person's price names only the site there, the card keeps 3 lines.
+  const store = personSite(a) ?? text(a, "store");
   const newPrice = num(a, "newPrice");
   if (isTarget(a)) {
     const where = person ? ` ${person}` : store ? ` в ${store}` : "";

@@ -132,29 +132,46 @@ export class PriceChecks {
       if (this.stop.signal.aborted) return totals;
       const claimed = await this.claim(this.d.s.now());
       if (claimed.length === 0) return totals;
-      const queue = [...claimed];
-      const worker = async () => {
-        for (let item = queue.shift(); item; item = queue.shift()) {
-          try {
-            totals.alerts += (await this.check(item)).length;
-            totals.checked++;
-          } catch (e) {
-            this.d.log.error({ err: e, itemId: item.id }, "price check failed");
-            await this.failed(item.id).catch((e2: unknown) =>
-              this.d.log.error({ err: e2, itemId: item.id }, "price check claim not released"),
-            );
-          }
-        }
-      };
-      await Promise.all(Array.from({ length: Math.min(this.parallel, claimed.length) }, worker));
+      await this.checkClaimed(claimed, totals);
     }
   }
 
-  /** Makes every open wish due now and checks them all, scheduling the next checks by the server's period. */
+  /** Checks wishes this instance holds, adding to `totals` what it checked and the alerts it recorded. */
+  private async checkClaimed(claimed: readonly ItemRow[], totals: CheckTotals): Promise<void> {
+    const queue = [...claimed];
+    const worker = async () => {
+      for (let item = queue.shift(); item; item = queue.shift()) {
+        try {
+          // Awaited before adding: `totals.alerts += await …` reads the sum before the wait, and the
+          // workers running side by side would write over each other's counts.
+          const recorded = await this.check(item);
+          totals.alerts += recorded.length;
+          totals.checked++;
+        } catch (e) {
+          this.d.log.error({ err: e, itemId: item.id }, "price check failed");
+          await this.failed(item.id).catch((e2: unknown) =>
+            this.d.log.error({ err: e2, itemId: item.id }, "price check claim not released"),
+          );
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(this.parallel, claimed.length) }, worker));
+  }
+
+  /**
+   * Checks every open wish now, scheduling the next checks by the server's period. The wishes are claimed
+   * in one statement rather than made due for whoever looks first: a running server's loop would take
+   * some, and the totals would not be what this call did.
+   */
   async checkAll(): Promise<CheckTotals> {
     this.everyMs = await this.d.s.repos.settings.checkEveryMs();
-    await this.d.s.repos.items.allOpenDue(this.d.s.now());
-    return this.runDue();
+    const leased = this.d.s.now() + this.leaseMs;
+    const claimed = await this.d.s.repos.items.claimAllOpen(leased);
+    for (const r of claimed) this.held.set(r.id, leased);
+    const totals = { checked: 0, alerts: 0 };
+    await this.checkClaimed(claimed, totals);
+    const rest = await this.runDue();
+    return { checked: totals.checked + rest.checked, alerts: totals.alerts + rest.alerts };
   }
 
   /** Ticks every `tickMs` until `close`; records this server's period for the command line's checks. */

@@ -283,6 +283,29 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    "0010_wish_cond": {
+      // The condition a wish keeps ("any" for every wish made before there was one); and of an alert, where
+      // its price was found (a private seller's name needs the site) and the price event it tells of, held
+      // once per wish.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable("items")
+          .addColumn("cond", "text", (c) => c.notNull().defaultTo("any"))
+          .execute();
+        for (const column of ["group_key", "host"])
+          await db.schema
+            .alterTable("alerts")
+            .addColumn(column, "text", (c) => c.notNull().defaultTo(""))
+            .execute();
+        await db.schema.alterTable("alerts").addColumn("event", "text").execute();
+        await db.schema
+          .createIndex("alerts_event")
+          .unique()
+          .on("alerts")
+          .columns(["item_id", "event"])
+          .execute();
+      },
+    },
     "0011_session_expiry": {
       // Sessions expire when idle: each remembers when it was last used.
       async up(db: Kysely<unknown>) {

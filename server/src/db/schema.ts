@@ -84,6 +84,8 @@ export interface ItemsTable {
   created: number;
   updated: number;
   next_check_at: number | null;
+  /** "any", "new", "used" or "discounted". */
+  cond: string;
   /** Bumped on every change to the wish. */
   rev: Generated<number>;
 }
@@ -109,6 +111,11 @@ export interface AlertsTable {
   image: string;
   created: number;
   seen: number;
+  /** The source group and the site of the offer that made the price ("" when not known). */
+  group_key: string;
+  host: string;
+  /** The price event the alert tells of; one alert per event and wish. */
+  event: string | null;
 }
 
 export interface CatalogueTable {

@@ -14,6 +14,9 @@ export const GroupSnapshot = Type.Object({
   store: orNull(Type.String()),
   /** When `best` was last seen. */
   seen: orNull(Type.Number()),
+  /** The group and the site of the offer with `best`; missing in snapshots stored before them. */
+  group: opt(Type.String()),
+  host: opt(Type.String()),
 });
 
 /** What a price check leaves for the next one to compare with; one row per wish. */

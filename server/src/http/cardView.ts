@@ -1,4 +1,5 @@
 import type { Card } from "@zhelalkino/contract";
+import { wishCond } from "../prices/cond.js";
 import type { CardRow } from "../repos/cards.js";
 
 const kMonthMs = 30 * 86_400_000;
@@ -57,7 +58,7 @@ export function cardView(r: CardRow): Card {
     created: r.created,
     target: r.target,
     atTarget: ins?.atTarget === true,
-    cond: "any",
+    cond: wishCond(r.cond),
     tone: typeof ins?.tone === "string" && tones.has(ins.tone) ? ins.tone : undefined,
     dropped: priceDropped(ins),
     pct30: change30(ins),

@@ -50,6 +50,7 @@ export const kItemFields: readonly ItemField[] = [
   { key: "status", value: (r) => itemJson.status(r), stored: (r) => r.status },
   { key: "insights", value: (r) => itemJson.insights(r), stored: (r) => r.insights },
   { key: "target", value: (r) => r.target },
+  { key: "cond", value: (r) => (r.cond === "any" ? null : r.cond) },
   { key: "created", value: (r) => r.created },
 ];
 
@@ -85,6 +86,8 @@ export const alertView = (a: AlertRow): Alert =>
     kind: a.kind,
     name: a.name,
     store: a.store,
+    group: a.group_key || null,
+    host: a.host || null,
     oldPrice: a.old_price,
     newPrice: a.new_price,
     pct: a.pct,

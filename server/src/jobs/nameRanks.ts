@@ -4,7 +4,7 @@ import type { CatalogueIndex } from "../catalogue/catalogueIndex.js";
 import type { NameAnswer, NameAsk } from "./nameWorker.js";
 
 export interface NameRanksOptions {
-  /** Worker threads at most; 0 ranks every name on the event loop. */
+  /** Worker threads at most (one fewer than the cores, at most 2); 0 ranks every name on the event loop. */
   workers?: number;
   /** A name not answered this long is ranked on the event loop instead. */
   waitMs?: number;
@@ -18,6 +18,9 @@ interface Slot {
   asked: Set<number>;
   idle?: NodeJS.Timeout;
 }
+
+/** Names one worker holds at most; a name takes it one to three milliseconds. */
+const kMaxInHand = 16;
 
 const kWorkerFile = new URL(
   import.meta.url.endsWith(".ts") ? "./nameWorker.ts" : "./nameWorker.js",
@@ -56,7 +59,7 @@ export class NameRanks {
     opts: NameRanksOptions = {},
   ) {
     this.max = opts.workers ?? Math.min(2, Math.max(0, availableParallelism() - 1));
-    this.waitMs = opts.waitMs ?? 1_000;
+    this.waitMs = opts.waitMs ?? 5_000;
     this.idleMs = opts.idleMs ?? 60_000;
   }
 
@@ -85,13 +88,16 @@ export class NameRanks {
     if (answer && "matching" in answer) this.index.remember(name, answer.matching, answer.best);
   }
 
-  /** The ready worker with the fewest names in hand; another is started, one at a time, while all are busy. */
+  /**
+   * The ready worker with the fewest names in hand; another is started while none is free. With every
+   * worker's hands full the name is left to the index: waiting longer would cost the search more than
+   * ranking it here.
+   */
   private pick(): Slot | null {
     const ready = this.slots.filter((s) => s.ready);
-    const free = ready.find((s) => s.asked.size === 0);
-    if (!free && ready.length === this.slots.length && this.slots.length < this.max) this.start();
-    if (free) return free;
-    return ready.reduce<Slot | null>((a, s) => (a && a.asked.size <= s.asked.size ? a : s), null);
+    const least = ready.reduce<Slot | null>((a, s) => (a && a.asked.size <= s.asked.size ? a : s), null);
+    if (least?.asked.size !== 0 && this.slots.length < this.max) this.start();
+    return least && least.asked.size < kMaxInHand ? least : null;
   }
 
   private start(): void {

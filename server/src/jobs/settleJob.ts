@@ -1,4 +1,5 @@
 import { applyCheck } from "../prices/applyCheck.js";
+import { condMinimums, wishCond } from "../prices/cond.js";
 import { inTransaction } from "../repos/index.js";
 import type { JobState } from "../repos/jobs.js";
 import type { Services } from "../services.js";
@@ -40,7 +41,7 @@ export class JobSettler {
       {
         offers: st.offers ?? [],
         status: st.status ?? {},
-        ...minimums(st),
+        ...condMinimums(minimums(st), wishCond(item.cond)),
         ...(st.info ? { info: { ...st.info } } : {}),
         ...(!item.image && st.image ? { image: st.image } : {}),
       },

@@ -1,3 +1,4 @@
+import { condMinimums, inCond, wishCond } from "./cond.js";
 import { evaluateCheck } from "./evaluateCheck.js";
 import type { CheckResult, CheckSnapshot, GroupStatus, Insights, PricedOffer } from "./types.js";
 
@@ -9,6 +10,8 @@ export interface FoundOffer {
   flags?: readonly string[];
   group?: string | null;
   source?: string | null;
+  condition?: string | null;
+  host?: string | null;
 }
 
 /** A finished collection of prices, from a job's final state or a check's search. */
@@ -30,6 +33,8 @@ export interface CheckedWish {
   name: string;
   image: string;
   target: number | null;
+  /** The condition the wish keeps; "any" when absent. */
+  cond?: string;
 }
 
 /** What storing a check writes, all inside one transaction. */
@@ -51,7 +56,7 @@ export interface CheckStore<A> {
     ): Promise<void>;
   };
   alerts: {
-    insert(
+    record(
       a: {
         userId: string;
         itemId: string;
@@ -62,9 +67,12 @@ export interface CheckStore<A> {
         newPrice: number | null;
         pct: number | null;
         image: string;
+        group: string;
+        host: string;
+        event: string;
       },
       now: number,
-    ): Promise<A>;
+    ): Promise<A | null>;
   };
 }
 
@@ -88,6 +96,7 @@ export function checkResultOf(found: Pick<FoundPrices, "offers" | "status" | "so
     store: o.store ?? "",
     flags: o.flags ?? [],
     group: o.group ?? "",
+    ...(o.host ? { host: o.host } : {}),
     ...(o.source ? { source: o.source } : {}),
   }));
   return {
@@ -112,14 +121,17 @@ export async function applyCheck<A>(
   return inTransaction(async (r) => {
     // Before anything is read: a check of the same wish running elsewhere finishes first.
     await r.items.lockForCheck(item.id);
+    const cond = wishCond(item.cond);
     const prev = await r.checkSnapshots.get(item.id);
     // A job's result is stored once, however many instances settle it at the same moment.
     if (opts.jobId !== null && prev?.jobId === opts.jobId) return [];
     const history = (await r.pricePoints.list(item.id)).map((x) => ({ p: x.price, t: x.at }));
+    // Only the offers of the wish's condition take part: its price, drops and target follow them.
+    const kept = found.offers.filter((o) => inCond(o.condition, cond));
     const out = evaluateCheck({
       item: { id: item.id, name: item.name, image: item.image },
       prev: prev?.snapshot ?? null,
-      result: checkResultOf(found),
+      result: checkResultOf({ ...found, offers: kept }),
       target: item.target,
       history,
       now,
@@ -129,10 +141,15 @@ export async function applyCheck<A>(
       {
         offers: found.offers,
         status: found.status,
-        minPrice: found.minPrice,
-        minNew: found.minNew,
-        minUsed: found.minUsed,
-        minDiscounted: found.minDiscounted,
+        ...condMinimums(
+          {
+            minPrice: found.minPrice,
+            minNew: found.minNew,
+            minUsed: found.minUsed,
+            minDiscounted: found.minDiscounted,
+          },
+          cond,
+        ),
         insights: out.insights,
         nextCheckAt: opts.nextCheckAt,
         ...(opts.info ? { info: opts.info } : {}),
@@ -144,24 +161,27 @@ export async function applyCheck<A>(
       await r.pricePoints.add(item.id, { price: out.point.p, store, at: now });
     }
     await r.checkSnapshots.put(item.id, out.snapshot, opts.jobId);
+    // Only the alerts actually recorded: an event already told of is not told again.
     const alerts: A[] = [];
     for (const a of out.alerts) {
-      alerts.push(
-        await r.alerts.insert(
-          {
-            userId: item.user_id,
-            itemId: a.itemId,
-            kind: a.kind,
-            name: a.name,
-            store: a.store,
-            oldPrice: a.oldPrice,
-            newPrice: a.newPrice,
-            pct: a.pct,
-            image: a.image,
-          },
-          now,
-        ),
+      const stored = await r.alerts.record(
+        {
+          userId: item.user_id,
+          itemId: a.itemId,
+          kind: a.kind,
+          name: a.name,
+          store: a.store,
+          oldPrice: a.oldPrice,
+          newPrice: a.newPrice,
+          pct: a.pct,
+          image: a.image,
+          group: a.group,
+          host: a.host,
+          event: a.event,
+        },
+        now,
       );
+      if (stored) alerts.push(stored);
     }
     return alerts;
   });

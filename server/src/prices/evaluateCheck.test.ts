@@ -56,6 +56,9 @@ describe("drop alerts", () => {
         oldPrice: 30000,
         newPrice: 27000,
         pct: 10,
+        group: "ozon",
+        host: "",
+        event: expect.stringMatching(/^drop:30000:27000:\d+$/),
       },
     ]);
     expect(second!.point?.p).toBe(27000);

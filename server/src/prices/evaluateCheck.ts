@@ -41,30 +41,60 @@ function sourceStatus(result: CheckResult): Readonly<Record<string, GroupStatus>
   return result.sources ?? result.status;
 }
 
-function sourceBests(result: CheckResult): Map<string, { best: number | null; store: string | null }> {
-  const out = new Map<string, { best: number | null; store: string | null }>();
+interface SourceBest {
+  best: number | null;
+  store: string | null;
+  group: string;
+  host: string;
+}
+
+function sourceBests(result: CheckResult): Map<string, SourceBest> {
+  const none = (): SourceBest => ({ best: null, store: null, group: "", host: "" });
+  const out = new Map<string, SourceBest>();
   const bySource = result.sources != null;
-  for (const key of Object.keys(sourceStatus(result))) out.set(key, { best: null, store: null });
+  for (const key of Object.keys(sourceStatus(result))) out.set(key, none());
   for (const o of result.offers) {
     if (o.price == null || !o.url || o.flags.includes("cheap")) continue;
     const key = (bySource && o.source) || o.group;
-    const g = out.get(key) ?? { best: null, store: null };
-    if (g.best == null || o.price < g.best) out.set(key, { best: o.price, store: o.store });
+    const g = out.get(key) ?? none();
+    if (g.best == null || o.price < g.best)
+      out.set(key, { best: o.price, store: o.store, group: o.group, host: o.host ?? "" });
   }
   return out;
 }
 
-function cheapest(
-  groups: Record<string, GroupSnapshot>,
-  keys: Iterable<string>,
-): { price: number; store: string } | null {
-  let best: { price: number; store: string } | null = null;
+interface Cheapest {
+  price: number;
+  store: string;
+  group: string;
+  host: string;
+}
+
+function cheapest(groups: Record<string, GroupSnapshot>, keys: Iterable<string>): Cheapest | null {
+  let best: Cheapest | null = null;
   for (const k of keys) {
     const g = groups[k];
     if (g?.best != null && (best == null || g.best < best.price))
-      best = { price: g.best, store: g.store ?? "" };
+      best = { price: g.best, store: g.store ?? "", group: g.group ?? "", host: g.host ?? "" };
   }
   return best;
+}
+
+const kDayMs = 86_400_000;
+
+/**
+ * The price event an alert tells of: the same target reached at the same price, or the same drop, on one
+ * day is one event, however many checks (an instance racing another, prices cut back and forth) see it.
+ */
+function eventKey(
+  kind: string,
+  a: { target: number | null; oldPrice: number | null; newPrice: number },
+  now: number,
+) {
+  const day = Math.floor(now / kDayMs);
+  return kind === "target"
+    ? `target:${a.target}:${a.newPrice}:${day}`
+    : `drop:${a.oldPrice}:${a.newPrice}:${day}`;
 }
 
 /**
@@ -84,7 +114,13 @@ export function evaluateCheck(input: CheckInput): CheckOutcome {
     const before = prev?.groups[key];
     if (status === "done") {
       const g = fresh.get(key)!;
-      groups[key] = { status, best: g.best, store: g.store, seen: g.best == null ? null : now };
+      groups[key] = {
+        status,
+        best: g.best,
+        store: g.store,
+        seen: g.best == null ? null : now,
+        ...(g.best == null ? {} : { group: g.group, host: g.host }),
+      };
     } else if (before?.best != null && before.seen != null && now - before.seen <= kCarryMs) {
       groups[key] = { ...before, status };
     } else {
@@ -106,7 +142,13 @@ export function evaluateCheck(input: CheckInput): CheckOutcome {
   const newRef = cheapest(groups, comparable);
   const drop =
     oldRef != null && newRef != null && newRef.price < oldRef.price * (1 - kMinDropShare)
-      ? { oldPrice: oldRef.price, newPrice: newRef.price, store: newRef.store }
+      ? {
+          oldPrice: oldRef.price,
+          newPrice: newRef.price,
+          store: newRef.store,
+          group: newRef.group,
+          host: newRef.host,
+        }
       : null;
 
   const base = { itemId: input.item.id, name: input.item.name, image: input.item.image ?? "" };
@@ -119,18 +161,24 @@ export function evaluateCheck(input: CheckInput): CheckOutcome {
       ...base,
       kind: "target",
       store: current.store,
+      group: current.group,
+      host: current.host,
       oldPrice: old,
       newPrice: current.price,
       pct: old != null && old > current.price ? pct(old, current.price) : null,
+      event: eventKey("target", { target: goal, oldPrice: old, newPrice: current.price }, now),
     });
   } else if (drop) {
     alerts.push({
       ...base,
       kind: "drop",
       store: drop.store,
+      group: drop.group,
+      host: drop.host,
       oldPrice: drop.oldPrice,
       newPrice: drop.newPrice,
       pct: pct(drop.oldPrice, drop.newPrice),
+      event: eventKey("drop", { target: goal, ...drop }, now),
     });
   }
 

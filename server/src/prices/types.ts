@@ -14,10 +14,15 @@ export interface AlertDraft {
   name: string;
   image: string;
   store: string;
+  /** The group and the site of the offer that made the price. */
+  group: string;
+  host: string;
   oldPrice: number | null;
   newPrice: number;
   /** Size of the drop in percent, positive; null when the price did not drop. */
   pct: number | null;
+  /** The price event told of: one alert per event and wish. */
+  event: string;
 }
 
 /** What the rules read of one offer. */
@@ -27,6 +32,8 @@ export interface PricedOffer {
   store: string;
   flags: readonly string[];
   group: string;
+  /** The site's host name. */
+  host?: string;
   /** Which source of the group showed it; without it the group counts as one source. */
   source?: string;
 }

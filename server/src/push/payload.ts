@@ -17,6 +17,9 @@ function pushedAlert(a: AlertRow, name = a.name) {
     oldPrice: a.old_price,
     pct: a.pct,
     store: a.store,
+    // Where the price is, for a private seller's name ("на Авито, продавец Павел"); left out when unknown.
+    ...(a.group_key ? { group: a.group_key } : {}),
+    ...(a.host ? { host: a.host } : {}),
     image: a.image,
     created: a.created,
   };

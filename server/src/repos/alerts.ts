@@ -2,7 +2,9 @@ import type { Kysely, Selectable } from "kysely";
 import { newId } from "../db/ids.js";
 import type { AlertsTable, Database } from "../db/schema.js";
 
-export type AlertRow = Selectable<AlertsTable>;
+type Where = "group_key" | "host" | "event";
+/** An alert as stored; where its price was and its event may be missing in rows made elsewhere. */
+export type AlertRow = Omit<Selectable<AlertsTable>, Where> & Partial<Pick<Selectable<AlertsTable>, Where>>;
 
 export interface NewAlert {
   userId: string;
@@ -14,12 +16,24 @@ export interface NewAlert {
   newPrice: number | null;
   pct: number | null;
   image: string;
+  /** Where the price was found: the offer's group and site. */
+  group?: string;
+  host?: string;
+  /** The price event told of; a second alert of the same event for the wish is not recorded. */
+  event?: string;
 }
 
 export function alertsRepo(db: Kysely<Database>) {
   return {
     async insert(a: NewAlert, now: number): Promise<AlertRow> {
-      const row: AlertRow = {
+      const row = await this.record(a, now);
+      if (!row) throw new Error("this price event was already told of for the wish");
+      return row;
+    },
+
+    /** The alert as recorded, or null when its price event was already told of for the wish. */
+    async record(a: NewAlert, now: number): Promise<AlertRow | null> {
+      const row: Selectable<AlertsTable> = {
         id: newId(),
         user_id: a.userId,
         item_id: a.itemId,
@@ -32,9 +46,17 @@ export function alertsRepo(db: Kysely<Database>) {
         image: a.image,
         created: now,
         seen: 0,
+        group_key: a.group ?? "",
+        host: a.host ?? "",
+        event: a.event ?? null,
       };
-      await db.insertInto("alerts").values(row).execute();
-      return row;
+      const r = await db
+        .insertInto("alerts")
+        .values(row)
+        .onConflict((oc) => oc.columns(["item_id", "event"]).doNothing())
+        .returning("id")
+        .executeTakeFirst();
+      return r ? row : null;
     },
 
     /** Newest first, created strictly after `since`. */

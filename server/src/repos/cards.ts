@@ -16,6 +16,8 @@ export interface CardRow {
   created: number;
   target: number | null;
   insights: Record<string, unknown> | null;
+  /** The condition the wish keeps; "any" when not read. */
+  cond?: string;
 }
 
 /** Ids in one query at most: well under either database's limit on parameters. */
@@ -53,6 +55,7 @@ export function cardsRepo(db: Kysely<Database>) {
             "created",
             "target",
             "insights",
+            "cond",
           ])
           .where("user_id", "=", userId)
           .where("id", "in", ids.slice(i, i + kChunk))

@@ -24,5 +24,10 @@ export function checkSnapshotsRepo(db: Kysely<Database>) {
         .onConflict((oc) => oc.column("item_id").doUpdateSet({ job_id: jobId, snapshot: value }))
         .execute();
     },
+
+    /** The next check starts afresh: nothing to compare with (the wish's condition changed). */
+    async forget(itemId: string): Promise<void> {
+      await db.deleteFrom("check_snapshots").where("item_id", "=", itemId).execute();
+    },
   };
 }

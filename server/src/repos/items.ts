@@ -31,6 +31,8 @@ export interface NewItem extends Minimums {
   insights: object | null;
   info: Record<string, unknown> | null;
   nextCheckAt: number | null;
+  /** "any" when absent. */
+  cond?: string;
 }
 
 /** What a price check writes back. */
@@ -106,6 +108,7 @@ export function itemsRepo(db: Kysely<Database>) {
         created: now,
         updated: now,
         next_check_at: item.nextCheckAt,
+        cond: item.cond ?? "any",
         rev: 0,
       };
       await db.insertInto("items").values(row).execute();
@@ -117,13 +120,21 @@ export function itemsRepo(db: Kysely<Database>) {
     async update(
       userId: string,
       id: string,
-      patch: { done?: boolean; target?: number | null; insights?: object | null },
+      patch: {
+        done?: boolean;
+        target?: number | null;
+        insights?: object | null;
+        cond?: string;
+        minPrice?: number | null;
+      },
       now: number,
     ): Promise<ItemRow | undefined> {
       const set: Updateable<ItemsTable> = { updated: now };
       if (patch.done !== undefined) set.done = patch.done ? 1 : 0;
       if (patch.target !== undefined) set.target = patch.target;
       if (patch.insights !== undefined) set.insights = toJson(patch.insights);
+      if (patch.cond !== undefined) set.cond = patch.cond;
+      if (patch.minPrice !== undefined) set.min_price = patch.minPrice;
       const r = await db
         .updateTable("items")
         .set(set)
@@ -199,9 +210,14 @@ export function itemsRepo(db: Kysely<Database>) {
     },
 
     /** Makes every wish not yet fulfilled due at `now`. */
-    async allOpenDue(now: number): Promise<void> {
-      await db.updateTable("items").set({ next_check_at: now }).where("done", "=", 0).execute();
-    },
+    /** Claims every open wish until `leasedUntil`, also those due later: a check of them all now. */
+    claimAllOpen: (leasedUntil: number): Promise<ItemRow[]> =>
+      db
+        .updateTable("items")
+        .set({ next_check_at: leasedUntil })
+        .where("done", "=", 0)
+        .returningAll()
+        .execute(),
 
     /** Deletes the wish with its alerts (they would open nothing), all or none. */
     remove: (userId: string, id: string): Promise<boolean> =>

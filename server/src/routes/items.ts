@@ -8,6 +8,7 @@ import { kCompressAbove } from "../http/compress.js";
 import { chooseCoding, matchesEtag } from "../http/negotiate.js";
 import { itemViewText } from "../http/views.js";
 import type { Services } from "../services.js";
+import { changeCond } from "../wishes/changeCond.js";
 import { changeWish } from "../wishes/changeWish.js";
 import { saveFromJob, type Settle } from "../wishes/saveFromJob.js";
 
@@ -57,6 +58,12 @@ export const itemsRoutes =
 
     app.put("/items/:id", { schema: schemaOf("PUT /items/:id") }, async (request) => {
       const wish = await changeWish(s, request.userId, request.params.id, request.body);
+      if (!wish) throw notFound();
+      return wish;
+    });
+
+    app.put("/items/:id/cond", { schema: schemaOf("PUT /items/:id/cond") }, async (request) => {
+      const wish = await changeCond(s, request.userId, request.params.id, request.body.cond);
       if (!wish) throw notFound();
       return wish;
     });

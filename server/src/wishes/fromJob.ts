@@ -1,3 +1,4 @@
+import { condMinimums, type WishCond } from "../prices/cond.js";
 import { buildInsights } from "../prices/insights.js";
 import type { Job } from "../repos/jobs.js";
 import type { NewItem } from "../repos/items.js";
@@ -8,11 +9,21 @@ export const firstCheckDelayMs = 6 * 3_600_000;
 /** A new wish from a finished or running search job: what the job found so far becomes the wish's prices. */
 export function itemFromJob(
   job: Job,
-  given: { id: string; userId: string; brand?: string; category?: string; image?: string },
+  given: { id: string; userId: string; brand?: string; category?: string; image?: string; cond?: WishCond },
   now: number,
 ): NewItem {
   const st = job.state;
-  const minPrice = st.minPrice ?? null;
+  const cond = given.cond ?? "any";
+  const mins = condMinimums(
+    {
+      minPrice: st.minPrice ?? null,
+      minNew: st.minNew ?? null,
+      minUsed: st.minUsed ?? null,
+      minDiscounted: st.minDiscounted ?? null,
+    },
+    cond,
+  );
+  const minPrice = mins.minPrice;
   return {
     id: given.id,
     userId: given.userId,
@@ -24,12 +35,10 @@ export function itemFromJob(
     city: st.city ?? job.city,
     offers: st.offers ?? null,
     status: st.status ?? null,
-    minPrice,
-    minNew: st.minNew ?? null,
-    minUsed: st.minUsed ?? null,
-    minDiscounted: st.minDiscounted ?? null,
+    ...mins,
     insights: minPrice === null ? null : buildInsights([{ p: minPrice, t: now }], null, now),
     info: st.info ?? null,
     nextCheckAt: now + firstCheckDelayMs,
+    cond,
   };
 }

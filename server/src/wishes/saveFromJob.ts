@@ -5,6 +5,7 @@ import { pictureAddress } from "../http/webAddress.js";
 import { itemView } from "../http/views.js";
 import { inTransaction } from "../repos/index.js";
 import type { Services } from "../services.js";
+import type { WishCond } from "../prices/cond.js";
 import { itemFromJob } from "./fromJob.js";
 
 /** Carries a finished search's result into the wish saved from it: price point, insights, snapshot. */
@@ -15,6 +16,7 @@ export interface SaveRequest {
   brand?: string;
   category?: string;
   image?: string;
+  cond?: WishCond;
 }
 
 /** A new wish from one of the user's search jobs; saving the same job again gives back the same wish. */
@@ -33,7 +35,7 @@ export async function saveFromJob(
   const now = s.now();
   const item = itemFromJob(
     job,
-    { id: newId(), userId, brand: body.brand, category: body.category, image },
+    { id: newId(), userId, brand: body.brand, category: body.category, image, cond: body.cond ?? "any" },
     now,
   );
   let row;

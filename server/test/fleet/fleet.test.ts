@@ -29,7 +29,7 @@ describe.skipIf(!pgUrl || !nginxBinary)("a fleet of three behind nginx", () => {
   const ports: number[] = [];
   const instances: Instance[] = [];
   let env: Record<string, string>;
-  const kGapMs = 400;
+  const kGapMs = 1_000;
   // Two stand-ins for marketplaces: one refuses its first request and is then asked by nobody during
   // the cool-down; the other answers, and its request starts show the gap held across the fleet.
   let refusing: Awaited<ReturnType<typeof fakeSource>>;
