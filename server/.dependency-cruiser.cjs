@@ -26,10 +26,7 @@ const kApart = [
  * Imports that still break the rules, each waiting for the change that removes it: `rule` is the rule's
  * name, `from` and `to` the files (regular expressions; `to` left out for a cycle). Keep the list short.
  */
-const kKnown = [
-  // The migrations take the dialect's type from database.ts, which runs them.
-  { rule: "no-circular", from: "^src/db/(database|migrations)\\.ts$" },
-];
+const kKnown = [];
 
 const path = (entry) => `^src/${entry.replace(/\./g, "\\.")}${entry.endsWith("/") ? "" : "$"}`;
 

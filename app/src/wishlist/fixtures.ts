@@ -8,6 +8,8 @@ export const kWishes: Rec[] = [
     brand: "Sony",
     minPrice: 25990,
     insights: { tone: "good", points: [{ p: 29990 }, { p: 25990 }] },
+    cond: "used",
+    target: 24500,
   },
   { id: "w2", name: "Кофемашина Magnifica", brand: "DeLonghi" },
   { id: "w3", name: "Велосипед горный", minPrice: 41000, target: 42000, insights: { atTarget: true } },

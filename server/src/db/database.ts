@@ -3,13 +3,14 @@ import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, sql } from "kysely";
 import pg from "pg";
+import type { Dialect } from "./dialect.js";
 import { migrate } from "./migrations.js";
 import { preparingClient } from "./preparingClient.js";
 import type { Database } from "./schema.js";
 import { WaitingSqliteDialect } from "./sqliteDriver.js";
 import { reusingStatements } from "./statementCache.js";
 
-export type Dialect = "sqlite" | "postgres";
+export type { Dialect } from "./dialect.js";
 
 export interface Db {
   kysely: Kysely<Database>;

@@ -1,5 +1,5 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from "kysely";
-import type { Dialect } from "./database.js";
+import type { Dialect } from "./dialect.js";
 
 // Migrations are append-only: a deployed database has already run the earlier ones.
 function migrations(dialect: Dialect): Record<string, Migration> {

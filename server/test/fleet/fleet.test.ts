@@ -130,6 +130,10 @@ describe.skipIf(!pgUrl || !nginxBinary)("a fleet of three behind nginx", () => {
     // Arrivals at the stand-in jitter on a busy machine; starts left to each instance alone would
     // often come within a few milliseconds of each other.
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(kGapMs * 0.75);
+    // The instances the next test starts again leave the stand-ins out, so a second's gap does not hold
+    // up the searches of the tests after it.
+    for (const k of ["WB_TOKEN", "WB_USER_AGENT", "WB_API_URL", "YM_PARTNER_KEY", "YM_CLID", "YM_API_URL"])
+      delete env[k];
   }, 120_000);
 
   test("a rolling restart of all three under GETs and held polls fails no GET and leaves no process behind", async () => {
