@@ -4,9 +4,9 @@
  *  - first card: navigation start to the first frame after the first card is in the DOM, 4× CPU
  *    slowdown, stored session, median of 5, against 600 ms; its floor the moment the list's answer
  *    was received;
- *  - the page's parse of the list's answer: what the page's thread pays to hold it as records, decoding
- *    its bytes (as the app does), 4× CPU, median of 5, against 10 ms; its floor the same number of records
- *    holding only their ids; taking the records from a worker that decoded them beside it;
+ *  - the page's parse of the list's answer: what the page's thread pays to hold it as records when the
+ *    HTTP worker decoded it (as the app does), 4× CPU, median of 5, against 10 ms; its floor the same
+ *    number of records holding only their ids; decoding the bytes on the page beside it;
  *  - scrolled to the end, half a screen per frame (a hard fling, ~25,000 px/s at 60 fps): the most DOM
  *    nodes seen at any point (< 2,000),
  *    the renderer's own memory at the end (< 120 MB; its resident size beside it, which also counts
@@ -200,8 +200,8 @@ try {
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
-  // What the page's thread pays to hold the list as records, on a bare page at the same slowdown: decoding
-  // the bytes itself (as the app does), and, beside it, taking the records a worker decoded.
+  // What the page's thread pays to hold the list as records, on a bare page at the same slowdown: taking
+  // the records the HTTP worker decoded (as the app does), and, beside it, decoding the bytes itself.
   const bare = await context.newPage();
   await bare.setContent("<body></body>");
   const bareCdp = await context.newCDPSession(bare);
@@ -243,9 +243,9 @@ try {
       { text, runs: kRuns, via },
     );
   const idsOnly = JSON.stringify((JSON.parse(listBody) as { id: string }[]).map((w) => ({ id: w.id })));
-  const parsed = await onPage(listBody, "page");
-  const fromWorker = await onPage(listBody, "worker");
-  const parseFloor = await onPage(idsOnly, "page");
+  const parsed = await onPage(listBody, "worker");
+  const onPageItself = await onPage(listBody, "page");
+  const parseFloor = await onPage(idsOnly, "worker");
   await bare.close();
 
   // A fresh start at the top (a kept scroll position would start further down).
@@ -300,9 +300,9 @@ try {
     median(parsed),
     "ms",
     10,
-    `${kCpuSlowdown}× CPU, ${(listBody.length / 1e3).toFixed(0)} kB decoded on the page, median of ${kRuns}; ` +
-      `floor: ${median(parseFloor).toFixed(1)} ms for the ids alone; taking the records a worker decoded instead ` +
-      `${median(fromWorker).toFixed(1)} ms`,
+    `${kCpuSlowdown}× CPU, ${(listBody.length / 1e3).toFixed(0)} kB decoded in the HTTP worker, median of ${kRuns}; ` +
+      `floor: ${median(parseFloor).toFixed(1)} ms for the ids alone; decoding the bytes on the page instead ` +
+      `${median(onPageItself).toFixed(1)} ms`,
   );
   againstBudget("1,000 wishes: most DOM nodes while scrolling", s.most, "nodes", 1999, `${s.end} at the end`);
   againstBudget(

@@ -8,7 +8,6 @@ import { secure } from "./platform/secure/types";
 import { urlOpener } from "./platform/urlOpener/types";
 import { vkid } from "./platform/vkid/types";
 import { webHaptics } from "./platform/web/haptics";
-import { webHttp } from "./platform/web/http";
 import { webImagePicker } from "./platform/web/imagePicker";
 import { webLifecycle } from "./platform/web/lifecycle";
 import { installWebNotifyPorts } from "./platform/web/notifyPorts";
@@ -16,14 +15,15 @@ import { webPrefs } from "./platform/web/prefs";
 import { webSecure } from "./platform/web/secure";
 import { webUrlOpener } from "./platform/web/urlOpener";
 import { webVkId } from "./platform/web/vkid";
+import { workerHttp } from "./platform/web/workerHttp";
 import { showApp } from "./shell/showApp";
 import "./ui/fonts";
 
 // The page's composition root. The system bars and edge-to-edge drawing are the page's own: the
-// theme colour and viewport-fit=cover in index.html. Requests go out from the page itself: records a worker
-// decoded cost the page more to take over (structured clone) than decoding the bytes here, and the
-// worker's start held back the first request (the wishlist bench measures both).
-http.set(webHttp());
+// theme colour and viewport-fit=cover in index.html. Requests go out from the HTTP worker, which decodes the
+// answers: on the wishlist of slim cards the page then pays less for the records than decoding them itself,
+// and the first card comes sooner (the wishlist bench measures both).
+http.set(workerHttp());
 prefs.set(webPrefs());
 secure.set(webSecure());
 haptics.set(webHaptics);
