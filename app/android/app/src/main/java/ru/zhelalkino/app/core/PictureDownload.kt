@@ -5,6 +5,7 @@ import java.net.HttpURLConnection
 import java.net.URL
 import java.util.concurrent.Executors
 import java.util.concurrent.TimeUnit
+import java.util.concurrent.atomic.AtomicBoolean
 
 /**
  * An alert picture fetched natively, so a shop's CDN need not allow the page's origin (CORS). The whole
@@ -27,13 +28,23 @@ class PictureDownload(
                 return null
             }
         // The connect and read time-outs bound each step; this bounds the whole download, a trickle included.
-        val deadline = WATCHDOG.schedule({ conn.disconnect() }, limit, TimeUnit.MILLISECONDS)
+        // A disconnect before the connection is made does nothing, so every step also asks whether time is up.
+        val expired = AtomicBoolean(false)
+        val deadline =
+            WATCHDOG.schedule(
+                {
+                    expired.set(true)
+                    conn.disconnect()
+                },
+                limit,
+                TimeUnit.MILLISECONDS,
+            )
         val part = File(cacheDir, "$name.part")
         try {
             conn.connectTimeout = limit.toInt()
             conn.readTimeout = limit.toInt()
             conn.useCaches = false
-            if (conn.responseCode != 200) return null
+            if (conn.responseCode != 200 || expired.get()) return null
             if (conn.contentLengthLong > maxBytes) return null
             var total = 0L
             conn.inputStream.use { input ->
@@ -41,6 +52,7 @@ class PictureDownload(
                     val buffer = ByteArray(16 * 1024)
                     while (true) {
                         val n = input.read(buffer)
+                        if (expired.get()) return null
                         if (n < 0) break
                         total += n
                         if (total > maxBytes) return null
@@ -48,7 +60,7 @@ class PictureDownload(
                     }
                 }
             }
-            if (total < minBytes) return null
+            if (total < minBytes || expired.get()) return null
             val file = File(cacheDir, name)
             return if (part.renameTo(file)) file.absolutePath else null
         } catch (e: Exception) {
