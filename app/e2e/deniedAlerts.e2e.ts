@@ -1,45 +1,17 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { BrowserContext } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { buildTestApp, type TestApp } from "./appBuild";
-import { firstPage, phoneProfile, signInAs, waitForHome } from "./phone";
-import { startServer, type RunningServer } from "./server";
-import { serverCli } from "./serverTools";
+import { expect, test } from "vitest";
+import { signInAs, waitForHome } from "./phone";
+import { serverCli, productShownAs } from "./serverTools";
+import { liveServer } from "./liveServer";
 
 // With notifications not allowed in the browser, a price drop the foreground check fetches still reaches
 // the screen: the bell's badge and the wishlist's new price come with that one check.
 
-const catalogue = (
-  JSON.parse(readFileSync(new URL("../../server/data/catalogue.json", import.meta.url), "utf8")) as {
-    products: { id: string; name: string }[];
-  }
-).products;
-
-let app: TestApp;
-let server: RunningServer;
-let context: BrowserContext | undefined;
-let profile = "";
-
-beforeAll(async () => {
-  app = await buildTestApp();
-  server = await startServer({ PORT: String(app.port), APP_DIR: app.dist });
-});
-
-afterAll(async () => {
-  await context?.close();
-  if (profile) rmSync(profile, { recursive: true, force: true });
-  await server?.stop();
-  app?.remove();
-});
+const live = liveServer();
 
 test("notifications not allowed: one check brings the bell's badge and the lower price on the card", async () => {
-  profile = mkdtempSync(join(tmpdir(), "zh-denied-"));
-  context = await phoneProfile(profile, app.origin);
+  const { context, page } = await live.phone("zh-denied-");
   await context.clearPermissions();
-  const page = await firstPage(context);
-  await page.goto(app.origin + "/");
+  await page.goto(live.app.origin + "/");
   await signInAs(page, "Без Уведомлений");
   expect(await page.evaluate(() => Notification.permission)).not.toBe("granted");
 
@@ -50,10 +22,7 @@ test("notifications not allowed: one check brings the bell's badge and the lower
   const row = page.getByRole("listitem").first();
   await row.waitFor({ timeout: 15_000 });
   const text = (await row.textContent()) ?? "";
-  const product = catalogue
-    .filter((p) => text.startsWith(p.name))
-    .sort((a, b) => b.name.length - a.name.length)[0];
-  if (!product) throw new Error(`no catalogue product shown as "${text}"`);
+  const product = productShownAs(text);
   await row.getByRole("button").tap();
   await page.getByRole("button", { name: "Искать цены" }).tap();
   await page.getByRole("link", { name: / ₽$/ }).first().waitFor({ timeout: 20_000 });
@@ -74,8 +43,8 @@ test("notifications not allowed: one check brings the bell's badge and the lower
   const badge = () => bell.evaluate((b) => /\d+/.exec(b.textContent ?? "")?.[0] ?? null);
   expect(await badge()).toBeNull();
 
-  await serverCli(server.dataDir, "lower", product.id, "10");
-  await serverCli(server.dataDir, "check-now");
+  await serverCli(live.server.dataDir, "lower", product.id, "10");
+  await serverCli(live.server.dataDir, "check-now");
   await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
   await expect.poll(badge, { timeout: 15_000 }).toBe("1");
   await expect.poll(price, { timeout: 15_000 }).toBeLessThan(before);

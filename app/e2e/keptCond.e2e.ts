@@ -1,36 +1,14 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { BrowserContext } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { buildTestApp, type TestApp } from "./appBuild";
-import { firstPage, phoneProfile, signInAs, waitForHome } from "./phone";
-import { startServer, type RunningServer } from "./server";
+import { expect, test } from "vitest";
+import { signInAs, waitForHome } from "./phone";
+import { liveServer } from "./liveServer";
 
 // A wish added as used keeps that condition: its card says so, and it opens with the «Б/у» filter.
 
-let app: TestApp;
-let server: RunningServer;
-let context: BrowserContext | undefined;
-let profile = "";
-
-beforeAll(async () => {
-  app = await buildTestApp();
-  server = await startServer({ PORT: String(app.port), APP_DIR: app.dist });
-});
-
-afterAll(async () => {
-  await context?.close();
-  if (profile) rmSync(profile, { recursive: true, force: true });
-  await server?.stop();
-  app?.remove();
-});
+const live = liveServer();
 
 test("a wish added as «Б/у» shows «б/у» on its card and reopens with the «Б/у» filter", async () => {
-  profile = mkdtempSync(join(tmpdir(), "zh-cond-"));
-  context = await phoneProfile(profile, app.origin);
-  const page = await firstPage(context);
-  await page.goto(app.origin + "/");
+  const { page } = await live.phone("zh-cond-");
+  await page.goto(live.app.origin + "/");
   await signInAs(page, "Бережливый");
 
   await page.getByRole("navigation", { name: "Вкладки" }).getByRole("button", { name: "Хочу" }).tap();

@@ -1,40 +1,15 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { buildTestApp, type TestApp } from "./appBuild";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
 import { applyFit, contrastFaults, kFits, layoutFaults } from "./layoutFaults";
-import { firstPage, phoneProfile, signInAs, waitForHome } from "./phone";
-import { startServer, type RunningServer } from "./server";
-import { serverCli } from "./serverTools";
+import { signInAs, waitForHome } from "./phone";
+import { serverCli, productShownAs } from "./serverTools";
+import { liveServer } from "./liveServer";
 
 // The road a new user takes, against the real server, looked at on narrow and large-text phones at every
 // stop: sign-in, the empty wishlist, the add screen, a live product screen, the price watch, the wishlist
 // with the wish, the alerts tab with a price drop, the profile and the city sheet.
 
-const catalogue = (
-  JSON.parse(readFileSync(new URL("../../server/data/catalogue.json", import.meta.url), "utf8")) as {
-    products: { id: string; name: string }[];
-  }
-).products;
-
-let app: TestApp;
-let server: RunningServer;
-let context: BrowserContext | undefined;
-let profile = "";
-
-beforeAll(async () => {
-  app = await buildTestApp();
-  server = await startServer({ PORT: String(app.port), APP_DIR: app.dist });
-});
-
-afterAll(async () => {
-  await context?.close();
-  if (profile) rmSync(profile, { recursive: true, force: true });
-  await server?.stop();
-  app?.remove();
-});
+const live = liveServer();
 
 /** Every layout fault of the screen as shown now, on every phone of `kFits`; the page is left on 390 px. */
 async function faultsEverywhere(page: Page, stop: string): Promise<string[]> {
@@ -77,13 +52,11 @@ async function coveredByBar(page: Page, stop: string, rows: string): Promise<str
 }
 
 test("no stop of a new user's road shows a layout fault on a narrow or large-text phone", async () => {
-  profile = mkdtempSync(join(tmpdir(), "zh-layout-"));
-  context = await phoneProfile(profile, app.origin);
-  const page = await firstPage(context);
+  const { page } = await live.phone("zh-layout-");
   const found: string[] = [];
   const heading = (name: string | RegExp, level: number) => page.getByRole("heading", { name, level });
 
-  await page.goto(app.origin + "/");
+  await page.goto(live.app.origin + "/");
   await page.getByRole("button", { name: "Войти через VK ID" }).waitFor();
   found.push(...(await faultsEverywhere(page, "sign-in")));
   await signInAs(page, "Узкий Телефон");
@@ -97,10 +70,7 @@ test("no stop of a new user's road shows a layout fault on a narrow or large-tex
   await heading(/^Нашли \d+ модел/, 2).waitFor({ timeout: 15_000 });
   const row = page.getByRole("listitem").first();
   const text = (await row.textContent()) ?? "";
-  const product = catalogue
-    .filter((p) => text.startsWith(p.name))
-    .sort((a, b) => b.name.length - a.name.length)[0];
-  if (!product) throw new Error(`no catalogue product shown as "${text}"`);
+  const product = productShownAs(text);
   const first = row.getByRole("button");
   await first.tap();
   await expect.poll(() => first.getAttribute("aria-pressed")).toBe("true");
@@ -137,8 +107,8 @@ test("no stop of a new user's road shows a layout fault on a narrow or large-tex
   found.push(...(await coveredByBar(page, "wishlist", "[data-card]")));
 
   // A price drop recorded by the server's check, so the alerts tab has a card with amounts in its text.
-  await serverCli(server.dataDir, "lower", product.id, "10");
-  await serverCli(server.dataDir, "check-now");
+  await serverCli(live.server.dataDir, "lower", product.id, "10");
+  await serverCli(live.server.dataDir, "check-now");
   await page.getByRole("navigation", { name: "Вкладки" }).getByRole("button", { name: "Уведомления" }).tap();
   await heading("Уведомления", 1).waitFor();
   await page.locator("[data-alert]").first().waitFor({ timeout: 15_000 });

@@ -1,4 +1,5 @@
 import { execFile } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { promisify } from "node:util";
 
 const run = promisify(execFile);
@@ -25,4 +26,20 @@ export async function barcodePicture(code: string): Promise<Buffer> {
     timeout: 60_000,
   });
   return Buffer.from(stdout, "base64");
+}
+
+let products: { id: string; name: string }[] | undefined;
+
+/** The demo catalogue's product a candidate row shows: the longest name the row's text begins with. */
+export function productShownAs(text: string): { id: string; name: string } {
+  products ??= (
+    JSON.parse(readFileSync(new URL("../../server/data/catalogue.json", import.meta.url), "utf8")) as {
+      products: { id: string; name: string }[];
+    }
+  ).products;
+  const product = products
+    .filter((p) => text.startsWith(p.name))
+    .sort((a, b) => b.name.length - a.name.length)[0];
+  if (!product) throw new Error(`no catalogue product shown as "${text}"`);
+  return product;
 }
