@@ -1,10 +1,8 @@
+import { delayed, installFakeApi, reply } from "../../test/fakeApi";
 import type { GalleryEntry } from "../gallery/types";
 import type { Rec } from "../model/records";
 import type { ImagePicker } from "../platform/imagePicker/types";
-import type { ProductBackend } from "../product/productSession";
 import { AddScreen } from "./AddScreen";
-
-const later = <T,>(ms: number, v: T) => new Promise<T>((r) => setTimeout(() => r(v), ms));
 
 const candidates: Rec[] = [
   {
@@ -17,9 +15,6 @@ const candidates: Rec[] = [
   { name: "Наушники Sony WH-CH720N", brand: "Sony" },
   { name: "Sony ULT Wear" },
 ];
-
-/** A fake backend: candidates for anything, after a short think. */
-const identify = (answer: Rec[], ms: number) => () => later(ms, answer);
 
 /** A picture drawn on the spot, as the camera would hand it over. */
 const drawnPicker: ImagePicker = {
@@ -47,47 +42,62 @@ const drawnPicker: ImagePicker = {
   },
 };
 
-/** The product screen that "Искать цены" opens: a search that finds nothing yet and never finishes. */
-const quietProduct: ProductBackend = {
-  search: (name) => later(300, { id: "g-job", rev: 0, name, status: { avito: "loading", ozon: "loading" } }),
-  refreshItem: (id) => later(300, { id: `g-refresh-${id}`, rev: 0 }),
-  saveItem: (_jobId, fields) => later(300, { ...fields, id: "g-wish" }),
-  setDone: (id, done) => later(200, { id, done }),
-  setCond: (id, cond) => later(200, { id, cond }),
-  deleteItem: () => later(200, {}),
-  follow: (job, on) => {
-    const t = setTimeout(() => on.next(job), 0);
-    return () => clearTimeout(t);
-  },
-};
+/**
+ * A backend on the fake HTTP port: candidates for anything after `ms` (none ever when `answer` is null),
+ * and, for the product screen that "Искать цены" opens, a search that finds nothing yet and never finishes.
+ */
+function quietApi(answer: Rec[] | null, ms = 0): void {
+  const be = installFakeApi({ signedIn: true });
+  be.on("POST", "/identify", () =>
+    answer === null ? new Promise(() => {}) : delayed(ms, reply(200, { candidates: answer })),
+  );
+  let job: Rec = {};
+  be.on("POST", "/search", (r) => {
+    job = {
+      id: "g-job",
+      rev: 0,
+      name: (r.json as Rec).name ?? "",
+      status: { avito: "loading", ozon: "loading" },
+    };
+    return delayed(300, reply(200, job));
+  });
+  // As the server answers a held poll whose job has not moved: the same state, once its wait is over.
+  be.on("GET", "/search/:id", () => delayed(20_000, reply(200, job)));
+  be.on("POST", "/items", (r) => {
+    const { jobId: _job, ...fields } = r.json as Rec;
+    void _job;
+    return delayed(300, reply(200, { ...fields, id: "g-wish", name: job.name }));
+  });
+}
 
 const entries: GalleryEntry[] = [
   {
     name: "AddScreen · composer",
-    render: () => (
-      <AddScreen identify={identify(candidates, 1800)} picker={drawnPicker} productBackend={quietProduct} />
-    ),
+    render: () => {
+      quietApi(candidates, 1800);
+      return <AddScreen picker={drawnPicker} />;
+    },
   },
   {
     name: "AddScreen · identifying",
-    render: () => (
-      <AddScreen identify={() => new Promise<Rec[]>(() => {})} picker={drawnPicker} initialQuery="Sony XM5" />
-    ),
+    render: () => {
+      quietApi(null);
+      return <AddScreen picker={drawnPicker} initialQuery="Sony XM5" />;
+    },
   },
   {
     name: "AddScreen · candidates",
-    render: () => (
-      <AddScreen
-        identify={identify(candidates, 0)}
-        picker={drawnPicker}
-        productBackend={quietProduct}
-        initialQuery="Наушники Sony"
-      />
-    ),
+    render: () => {
+      quietApi(candidates);
+      return <AddScreen picker={drawnPicker} initialQuery="Наушники Sony" />;
+    },
   },
   {
     name: "AddScreen · nothing found",
-    render: () => <AddScreen identify={identify([], 0)} picker={drawnPicker} initialQuery="абырвалг" />,
+    render: () => {
+      quietApi([]);
+      return <AddScreen picker={drawnPicker} initialQuery="абырвалг" />;
+    },
   },
 ];
 

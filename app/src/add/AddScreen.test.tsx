@@ -266,13 +266,11 @@ describe("filters and the hand-over", () => {
 });
 
 test("a second tap on «Искать цены» while the add screen fades out opens nothing more", async () => {
+  be.on("POST", "/identify", () => ({ candidates: cands }));
   be.on("POST", "/search", () => ({ id: "job-1", rev: 0, offers: [] }));
   be.on("GET", "/search/:id", () => new Promise(() => {}));
   const r = renderKit(<div>домашний экран</div>, { motion: true });
-  await act(
-    async () =>
-      void r.nav.push(glassRoute(<AddScreen identify={() => Promise.resolve(cands)} initialQuery="Sony" />)),
-  );
+  await act(async () => void r.nav.push(glassRoute(<AddScreen initialQuery="Sony" />)));
   await waitFor(() => expect(screen.queryAllByRole("button", { name: "Искать цены" })).toHaveLength(1));
   const search = button("Искать цены");
   await act(async () => search.click());
@@ -288,7 +286,8 @@ test("with 10 candidates the last row starts appearing 540 ms after the list is 
   });
   try {
     const ten = Array.from({ length: 10 }, (_, i) => ({ name: `Модель ${i + 1}` }));
-    renderKit(<AddScreen identify={() => Promise.resolve(ten)} initialQuery="модель" />, { motion: true });
+    be.on("POST", "/identify", () => ({ candidates: ten }));
+    renderKit(<AddScreen initialQuery="модель" />, { motion: true });
     await act(async () => {});
     const last = () => rows().at(-1)!.closest<HTMLElement>("[data-reveal]")!.style.opacity;
     expect(rows()).toHaveLength(10);

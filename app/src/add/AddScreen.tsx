@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Api } from "../api";
-import type { Rec } from "../model/records";
 import { imagePicker, type ImagePicker } from "../platform/imagePicker/types";
-import type { ProductBackend } from "../product/productSession";
 import { ProductScreen } from "../product/ProductScreen";
 import { bottomActions } from "../ui/bottomActions";
 import { Btn } from "../ui/Btn";
@@ -19,12 +17,8 @@ import { _Recognition } from "./Recognition";
 import { ScanClock } from "./scanClock";
 
 export interface AddScreenProps {
-  /** Only for tests and the gallery: identification instead of `Api.i.identify`. */
-  identify?: (image: string | null, query: string) => Promise<Rec[]>;
   /** Only for tests and the gallery: a picker instead of the platform's. */
   picker?: ImagePicker;
-  /** Only for the gallery: handed to the product screen that replaces this one. */
-  productBackend?: ProductBackend;
   /** Only for the gallery: a name typed and identified at once. */
   initialQuery?: string;
 }
@@ -35,14 +29,14 @@ function blurFocus(): void {
 }
 
 /** Where a new wish starts: a photo or a name, identified by the backend, one candidate chosen. */
-export function AddScreen({ identify, picker, productBackend, initialQuery }: AddScreenProps) {
+export function AddScreen({ picker, initialQuery }: AddScreenProps) {
   const nav = useNav();
   const shown = useRef(true);
   const [scan] = useState(() => new ScanClock());
   const [session] = useState(
     () =>
       new AddSession({
-        identify: (image, query) => (identify ?? ((i, q) => Api.i.identify(i, q)))(image, query),
+        identify: (image, query) => Api.i.identify(image, query),
         pick: (source, opts) => (picker ?? imagePicker.get()).pick(source, opts),
         toast: (text) => {
           if (shown.current) toast(text);
@@ -79,11 +73,7 @@ export function AddScreen({ identify, picker, productBackend, initialQuery }: Ad
     const query = selectedOf(state);
     if (!query || handedOver.current) return;
     handedOver.current = true;
-    void nav.replace(
-      glassRoute(
-        <ProductScreen query={query} photo={state.photo} filter={state.cond} backend={productBackend} />,
-      ),
-    );
+    void nav.replace(glassRoute(<ProductScreen query={query} photo={state.photo} filter={state.cond} />));
   };
 
   const cands = state.cands;

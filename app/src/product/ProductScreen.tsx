@@ -39,7 +39,7 @@ import { undoableDelete } from "./undoDelete";
 import { stores } from "../state/stores";
 import { _OfferCard } from "./OfferCard";
 import { openUrl } from "./openUrl";
-import { keptCond, ProductSession, type ProductBackend, type ProductHost } from "./productSession";
+import { keptCond, ProductSession, type ProductHost } from "./productSession";
 import {
   bestIndex,
   bestOffer,
@@ -78,8 +78,6 @@ export interface ProductScreenProps {
   cond?: CondKey;
   /** Same as `cond`. */
   filter?: CondKey;
-  /** Only for tests and the gallery: the operations to use instead of `Api.i`. */
-  backend?: ProductBackend;
 }
 
 const wrapRow = { display: "flex", flexWrap: "wrap", gap: 8 } as const;
@@ -91,7 +89,7 @@ const clamp3 = {
 } as const;
 
 /** One wish or one chosen query: its live search, offers, best price, details, links and actions. */
-export function ProductScreen({ item, query, photo, cond, filter, backend }: ProductScreenProps) {
+export function ProductScreen({ item, query, photo, cond, filter }: ProductScreenProps) {
   const nav = useNav();
   const [session] = useState(() => {
     const host: ProductHost = {
@@ -111,11 +109,7 @@ export function ProductScreen({ item, query, photo, cond, filter, backend }: Pro
       },
       openWatch: (copy) => nav.push(glassRoute<PriceWatchResult>(<PriceWatchScreen item={copy} />)),
     };
-    return new ProductSession(
-      { item, query, filter: cond ?? filter ?? "any" },
-      backend ?? apiBackend(),
-      host,
-    );
+    return new ProductSession({ item, query, filter: cond ?? filter ?? "any" }, apiBackend(), host);
   });
   useEffect(() => {
     session.attach();
