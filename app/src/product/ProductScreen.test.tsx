@@ -9,6 +9,7 @@ import { urlOpener } from "../platform/urlOpener/types";
 import { glassRoute } from "../ui/nav";
 import { candidate, jobRevisions, storedWish } from "./fixtures";
 import { ProductScreen } from "./ProductScreen";
+import { stores, wishInList } from "../state/stores";
 import { pendingDeletes } from "./undoDelete";
 
 let be: FakeBackend;
@@ -36,6 +37,9 @@ function jobServer(revisions: Rec[]) {
 }
 
 const toastText = () => screen.getByRole("status").textContent;
+const listLoads = () => be.requests.filter((r) => r.method === "GET" && r.path === "/items").length;
+/** The list's card of the stored wish, as GET /items sends it. */
+const listCard = { id: "w1", name: "Sony WH-1000XM5", minPrice: 21990, cond: "any" };
 const countText = () => document.querySelector("[data-count-text]")?.textContent;
 const sources = () =>
   [...document.querySelectorAll("[data-sources] > *")].map(
@@ -119,6 +123,33 @@ describe("a query from the add screen", () => {
       image: "https://img.example/1.jpg",
     });
     expect(disabled("В желалках")).toBe(true);
+  });
+
+  test("a saved wish heads the list from the reply, the list not loaded again", async () => {
+    be.on("GET", "/items", () => [listCard]);
+    await stores().wishes.load();
+    be.on("POST", "/search", () => jobRevisions[3]);
+    be.on("POST", "/items", (r) => ({ ...storedWish, id: "w-new", ...(r.json as Rec), created: 9 }));
+    renderKit(<ProductScreen query={candidate} cond="used" />);
+    await waitFor(() => expect(countText()).toBe("2 предложения"));
+    await userEvent.click(button("Добавить"));
+    await waitFor(() => expect(toastText()).toBe("Добавлено в желалки ✦"));
+    expect(stores().wishes.get().data).toEqual([
+      {
+        id: "w-new",
+        name: "Sony WH-1000XM5",
+        brand: "Sony",
+        image: "https://example.invalid/headphones.jpg",
+        minPrice: 21990,
+        minNew: 21990,
+        minUsed: 23500,
+        created: 9,
+        cond: "used",
+        atTarget: false,
+      },
+      listCard,
+    ]);
+    expect(listLoads()).toBe(1);
   });
 
   test("a job whose polling fails for good keeps its last state in the loading look", async () => {
@@ -292,12 +323,18 @@ describe("a stored wish", () => {
   });
 
   test.each([
-    ["«Вернуть» keeps the wish", true],
-    ["after 5 s the deletion is sent", false],
+    ["«Вернуть» keeps the wish", true, false],
+    ["after 5 s the deletion is sent", false, false],
+    ["after 5 s the deletion is sent, and fails", false, true],
   ])(
     "«Удалить» closes the screen at once and offers «Вернуть» for 5 s: %s",
-    async (_, undo) => {
+    async (_, undo, fails) => {
       be.on("DELETE", "/items/:id", () => ({ ok: true }));
+      if (fails) be.fail("DELETE", "/items/:id", 500, "Не удалилось");
+      be.on("GET", "/items", () => [listCard]);
+      await stores().wishes.load();
+      // As the list beneath the screen holds it.
+      const off = stores().wishes.subscribe(() => {});
       const { nav } = renderKit(<div>Список</div>);
       let closed = false;
       await act(async () => {
@@ -320,6 +357,11 @@ describe("a stored wish", () => {
         expect(deletes()[0]).toMatchObject({ path: "/items/w1" });
       }
       await waitFor(() => expect(pendingDeletes.get().has("w1")).toBe(false));
+      // The list follows the reply without loading again; after a failure it shows what the server holds.
+      if (fails) await waitFor(() => expect(toastText()).toBe("Не удалилось"));
+      await waitFor(() => expect(listLoads()).toBe(fails ? 2 : 1));
+      expect(wishInList("w1") !== undefined).toBe(undo || fails);
+      off();
     },
     10_000,
   );

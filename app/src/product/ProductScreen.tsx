@@ -91,30 +91,26 @@ const clamp3 = {
 /** One wish or one chosen query: its live search, offers, best price, details, links and actions. */
 export function ProductScreen({ item, query, photo, cond, filter }: ProductScreenProps) {
   const nav = useNav();
-  const [session] = useState(() => {
+  const [{ session, backend }] = useState(() => {
     const host: ProductHost = {
       toast,
       haptic: mediumTap,
       close: () => nav.pop(),
-      undoable: (wishId) => {
-        const pending = undoableDelete(wishId);
-        return {
-          kept: pending.kept,
-          settle: () => {
-            pending.settle();
-            // The list shows what the server has now: without the wish, or with it after a failure.
-            stores().wishes.invalidate();
-          },
-        };
-      },
+      undoable: undoableDelete,
       openWatch: (copy) => nav.push(glassRoute<PriceWatchResult>(<PriceWatchScreen item={copy} />)),
     };
-    return new ProductSession({ item, query, filter: cond ?? filter ?? "any" }, apiBackend(), host);
+    const backend = apiBackend();
+    const session = new ProductSession({ item, query, filter: cond ?? filter ?? "any" }, backend, host);
+    return { session, backend };
   });
   useEffect(() => {
     session.attach();
-    return () => session.detach();
-  }, [session]);
+    return () => {
+      session.detach();
+      // The writes' replies are in the list already; a refresh's prices are not.
+      if (backend.behind) stores().wishes.invalidate();
+    };
+  }, [session, backend]);
   const s = useSyncExternalStore(session.subscribe, session.get, session.get);
   const root = useRef<HTMLDivElement>(null);
   const width = useScreenWidth(root);

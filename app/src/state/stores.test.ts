@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { delayed, installFakeApi, reply, type FakeBackend } from "../../test/fakeApi";
 import { sessionTag } from "./keptCopies";
-import { dropWish, markAlertsSeenLocally, patchWish, stores, wishInList } from "./stores";
+import { addWish, dropWish, keepReply, markAlertsSeenLocally, patchWish, stores, wishInList } from "./stores";
 
 let be: FakeBackend;
 
@@ -68,7 +68,9 @@ describe("loading", () => {
     void wishes().load();
     patchWish({ id: "1", name: "Чайник", done: true });
     await settle();
-    expect(wishes().get().data).toEqual([{ id: "1", name: "Чайник", done: true, atTarget: false }]);
+    expect(wishes().get().data).toEqual([
+      { id: "1", name: "Чайник", done: true, cond: "any", atTarget: false },
+    ]);
   });
 });
 
@@ -86,7 +88,16 @@ describe("looking up and patching", () => {
         }),
       [
         { id: "1", name: "А" },
-        { id: "2", name: "Б", minPrice: 1000, target: 900, atTarget: true, tone: "good", dropped: true },
+        {
+          id: "2",
+          name: "Б",
+          minPrice: 1000,
+          target: 900,
+          cond: "any",
+          atTarget: true,
+          tone: "good",
+          dropped: true,
+        },
       ],
     ],
     [
@@ -94,7 +105,41 @@ describe("looking up and patching", () => {
       () => patchWish({ id: "2", name: "Б" }),
       [
         { id: "1", name: "А" },
-        { id: "2", name: "Б", minPrice: 1000, atTarget: false, dropped: true },
+        { id: "2", name: "Б", minPrice: 1000, cond: "any", atTarget: false, dropped: true },
+      ],
+    ],
+    [
+      "the condition a reply keeps reaches its card, with the minimum that follows it",
+      () => patchWish({ id: "2", name: "Б", cond: "used", minPrice: 700, target: 800 }),
+      [
+        { id: "1", name: "А" },
+        { id: "2", name: "Б", minPrice: 700, target: 800, cond: "used", atTarget: false, dropped: true },
+      ],
+    ],
+    [
+      "a wish just saved heads the list as a card",
+      () =>
+        addWish({
+          id: "3",
+          name: "В",
+          minPrice: 500,
+          offers: [{ price: 500 }],
+          created: 7,
+          cond: "new",
+          insights: { points: [{ p: 500 }] },
+        }),
+      [
+        { id: "3", name: "В", minPrice: 500, created: 7, cond: "new", atTarget: false },
+        { id: "1", name: "А" },
+        { id: "2", name: "Б", minPrice: 1000, target: 800, dropped: true },
+      ],
+    ],
+    [
+      "a wish saved again patches its card where it is",
+      () => addWish({ id: "1", name: "А", minPrice: 400 }),
+      [
+        { id: "1", name: "А", minPrice: 400, cond: "any", atTarget: false },
+        { id: "2", name: "Б", minPrice: 1000, target: 800, dropped: true },
       ],
     ],
     [
@@ -132,6 +177,24 @@ describe("looking up and patching", () => {
     await stores().wish("1").load();
     expect(stores().wish("1").get().data).toEqual({ id: "1", name: "А", offers: [] });
     expect(be.requests.map((r) => r.path)).toEqual(["/items", "/items/1"]);
+  });
+
+  test("a write's reply is merged while its session lasts; after another sign-in it is only handed back", async () => {
+    listAnswers([0, [{ id: "1", name: "А" }]]);
+    be.on("PUT", "/items/:id", () => delayed(100, reply(200, { id: "1", name: "А", done: true })));
+    await wishes().load();
+    const kept = keepReply(be.api.setDone("1", true), patchWish);
+    await settle();
+    await expect(kept).resolves.toMatchObject({ done: true });
+    expect(wishInList("1")?.done).toBe(true);
+
+    const late = keepReply(be.api.setDone("1", false), addWish);
+    be.api.token = "B";
+    listAnswers([0, [{ id: "9", name: "Чужое" }]]);
+    await wishes().load();
+    await settle();
+    await expect(late).resolves.toMatchObject({ id: "1" });
+    expect(wishes().get().data).toEqual([{ id: "9", name: "Чужое" }]);
   });
 
   test("alerts marked seen are patched without a request", async () => {

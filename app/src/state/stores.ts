@@ -101,11 +101,27 @@ export function cardPatch(reply: Wish): Partial<Card> {
   const out: Record<string, unknown> = {};
   for (const k of ["name", "brand", "image", "minPrice", "minNew", "minUsed", "done", "created"] as const)
     if (reply[k] !== undefined) out[k] = reply[k];
-  // A target removed is a reply without one.
+  // A target removed is a reply without one; a wish sends its kept condition only when it is not "any".
   out.target = reply.target;
+  out.cond = reply.cond ?? "any";
   out.atTarget = reply.insights?.atTarget === true;
   if (reply.insights?.tone !== undefined) out.tone = reply.insights.tone;
   return out as Partial<Card>;
+}
+
+/**
+ * Resolves with a write's reply once `apply` merged it into the stores; a reply that comes after the session
+ * changed is handed to its caller only, never kept.
+ */
+export async function keepReply<T>(
+  write: Promise<T>,
+  apply: (reply: T, api: Api) => void,
+  api: Api = Api.i,
+): Promise<T> {
+  const token = api.token;
+  const reply = await write;
+  if (token != null && api.token === token) apply(reply, api);
+  return reply;
 }
 
 /** Merges a write's reply into its card in the list and into the one-wish store. */
@@ -121,6 +137,17 @@ export function patchWish(reply: Wish, api: Api = Api.i): void {
     }),
   );
   s.wish(reply.id).patch((w) => ({ ...w, ...reply }));
+}
+
+/** Puts a wish just saved at the top of the list, as the server orders it (its card, when already there). */
+export function addWish(reply: Wish, api: Api = Api.i): void {
+  if (wishInList(reply.id, api)) {
+    patchWish(reply, api);
+    return;
+  }
+  const card = { id: reply.id, name: reply.name, ...cardPatch(reply) } as Card;
+  if (card.target === undefined) delete card.target;
+  stores(api).wishes.patch((list) => [card, ...list]);
 }
 
 /** Takes a deleted wish out of the list. */

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { Api } from "../api/api";
+import { keepReply, patchWish } from "../state/stores";
 import { digits, rub } from "../model/money";
 import { merged, type Json, type Rec } from "../model/records";
 import { kBlockedRow, kBlockedToast, setNotificationsOn, shownSwitch } from "../notify/switch";
@@ -115,7 +116,7 @@ export function PriceWatchScreen({ item }: PriceWatchProps) {
     try {
       const id = it.id;
       if (typeof id !== "string") throw new Error(noId);
-      const reply = await Api.i.setTarget(id, t ?? roundAway(range.value));
+      const reply = await keepReply(Api.i.setTarget(id, t ?? roundAway(range.value)), patchWish);
       mediumTap();
       const result: PriceWatchResult = {
         target: amountOf(reply.target),

@@ -3,6 +3,9 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import type { Rec } from "../model/records";
 import { installFakeApi, refuse, type FakeBackend } from "../../test/fakeApi";
 import { renderKit } from "../../test/kit";
+import { FakeNotifications } from "../platform/fake/notifications";
+import { notifications } from "../platform/notifications/types";
+import type { Nav } from "../ui/nav";
 import { kWishes } from "./fixtures";
 import { stores } from "../state/stores";
 import { WishlistScreen } from "./WishlistScreen";
@@ -221,17 +224,116 @@ test("choosing a city from the header stores it and does not reload the list", a
   expect(cardNames()).toHaveLength(5);
 });
 
-test("a card opens its wish on the product screen and the list reloads when it closes", async () => {
-  const { be, nav } = setup();
-  await loaded();
-  const card = document.querySelector("[data-card='w4']") as HTMLElement;
-  expect(card.querySelector("[data-hero='img-w4']")).toBeTruthy();
-  fireEvent.click(within(card).getByRole("button"));
+const card = (id: string) => document.querySelector(`[data-card='${id}']`) as HTMLElement;
+// A sheet or page on its way out may still be in the tree, so the newest match is the live one.
+const button = (name: string) => screen.getAllByRole("button", { name }).at(-1)!;
+const tap = async (name: string) => fireEvent.click(await waitFor(() => button(name)));
+
+/** Opens w4 on the product screen, runs `inside` there, closes it and waits until it is gone. */
+async function throughProduct(nav: Nav, inside: () => Promise<void>) {
+  fireEvent.click(within(card("w4")).getByRole("button"));
   await waitFor(() => expect(nav.depth).toBe(1));
-  expect(itemLoads(be)).toBe(1);
+  await inside();
   act(() => nav.pop());
-  await waitFor(() => expect(itemLoads(be)).toBe(2));
+  await waitFor(() => expect(document.querySelector("[data-screen=product]")).toBeNull());
+  await act(async () => {});
+}
+
+/** The product screen's backend for w4: the wish in full, and a refresh whose job never ends. */
+function productRoutes(be: FakeBackend, wish: Rec) {
+  be.on("GET", "/items/:id", () => ({ ...wish, offers: [] }));
+  be.on("POST", "/items/:id/refresh", () => ({ id: "job-r", rev: 1, offers: [] }));
+  be.on("GET", "/search/:id", () => new Promise(() => {}));
+}
+
+const w4 = kWishes.find((w) => w.id === "w4")!;
+
+test.each<[string, (be: FakeBackend) => Promise<void>, number]>([
+  ["nothing was written: the list is not loaded again", async () => {}, 1],
+  [
+    "prices were refreshed, with nothing in the reply to show: the list loads again",
+    async (be) => {
+      await tap("Ещё");
+      await tap("Обновить цены");
+      await waitFor(() =>
+        expect(be.requests.some((r) => r.path === "/search/job-r?after=1&wait=20")).toBe(true),
+      );
+    },
+    2,
+  ],
+])("a card opens its wish on the product screen; when it closes, %s", async (_, inside, loads) => {
+  const { be, nav } = setup();
+  productRoutes(be, w4);
+  await loaded();
+  expect(card("w4").querySelector("[data-hero='img-w4']")).toBeTruthy();
+  await throughProduct(nav, async () => {
+    expect(itemLoads(be)).toBe(1);
+    await inside(be);
+  });
+  await waitFor(() => expect(itemLoads(be)).toBe(loads));
 });
+
+test.each<[string, (be: FakeBackend) => void, () => Promise<void>, () => void]>([
+  [
+    "«Сбылось!»: the card moves to the fulfilled wishes",
+    (be) => be.on("PUT", "/items/:id", () => ({ ...w4, done: true })),
+    async () => {
+      await tap("Ещё");
+      await tap("Сбылось!");
+      await screen.findByText("Исполнено! ✦");
+    },
+    () => {
+      expect(cardNames()).not.toContain("w4");
+      fireEvent.click(screen.getByRole("tab", { name: "Исполненные" }));
+      expect(cardNames()).toContain("w4");
+    },
+  ],
+  [
+    "a kept condition: the card names it, with the minimum that follows it",
+    (be) => be.on("PUT", "/items/:id/cond", () => ({ ...w4, cond: "used", minPrice: 8490 })),
+    async () => {
+      await tap("Ещё");
+      fireEvent.click(
+        within(screen.getByRole("group", { name: "Состояние" })).getByRole("button", { name: "Б/у" }),
+      );
+      await screen.findByText("Следим за ценой б/у");
+    },
+    () => {
+      expect(card("w4").querySelector("[data-cond]")?.textContent).toBe("б/у");
+      expect(within(card("w4")).getByText("от 8 490 ₽")).toBeTruthy();
+    },
+  ],
+  [
+    "a target saved on the price watch: the card shows it, reached",
+    (be) =>
+      be.on("PUT", "/items/:id", (r) => ({
+        ...w4,
+        target: (r.json as Rec).target,
+        insights: { atTarget: true, tone: "good", points: [{ p: 9990 }] },
+      })),
+    async () => {
+      await tap("Следить");
+      await tap("Сохранить цель");
+      await screen.findByText(/^Следим за ценой: /);
+    },
+    () => {
+      expect(card("w4").querySelector("[data-target]")?.textContent).toMatch(/^цель \d/);
+      expect(within(card("w4")).getByText("Цель достигнута")).toBeTruthy();
+    },
+  ],
+])(
+  "a write on the product screen shows on its card from the reply, the list not loaded again: %s",
+  async (_, route, write, shows) => {
+    notifications.set(new FakeNotifications());
+    const { be, nav } = setup();
+    productRoutes(be, w4);
+    route(be);
+    await loaded();
+    await throughProduct(nav, write);
+    shows();
+    expect(itemLoads(be)).toBe(1);
+  },
+);
 
 test("cards read their price and badge; a fulfilled wish stays dimmed", async () => {
   setup();
