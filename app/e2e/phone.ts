@@ -45,6 +45,31 @@ export async function signInAs(page: Page, name: string): Promise<void> {
   await signInPage.getByRole("heading", { name: "Готово" }).waitFor();
   await signInPage.close();
   await waitForHome(page);
+  // The home shows as soon as the session is adopted; it is written to the device a moment later. A test that
+  // reloads at once would otherwise start signed out.
+  await page.waitForFunction(
+    async () => {
+      // Opened only once the app made it: opening a missing database here would make it without its store.
+      if (!(await indexedDB.databases()).some((d) => d.name === "zhelalkino-secure")) return false;
+      return new Promise<boolean>((resolve) => {
+        const open = indexedDB.open("zhelalkino-secure");
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          const done = (v: boolean) => {
+            db.close();
+            resolve(v);
+          };
+          if (!db.objectStoreNames.contains("sealed")) return done(false);
+          const get = db.transaction("sealed").objectStore("sealed").get("v:token");
+          get.onsuccess = () => done(get.result !== undefined);
+          get.onerror = () => done(false);
+        };
+      });
+    },
+    undefined,
+    { polling: 50 },
+  );
 }
 
 /** Resolves once the app's service worker is active and controls the page. */

@@ -8,6 +8,7 @@ import { FakeNotifications } from "../platform/fake/notifications";
 import { FakeTempFiles } from "../platform/fake/tempFiles";
 import { notifications } from "../platform/notifications/types";
 import { tempFiles } from "../platform/tempFiles/types";
+import page from "../../index.html?raw";
 import { HomeScreen } from "./HomeScreen";
 
 const wishes: Rec[] = [
@@ -84,6 +85,13 @@ test("the bell shows the unseen count except while the alerts tab is shown", asy
   await act(async () => fireEvent.click(bell()));
   await act(async () => fireEvent.click(bar().getByRole("button", { name: "Желалки" })));
   await waitFor(() => expect(badge()).toBeNull());
+});
+
+test("the pictures the home's first frame shows are the ones the page preloads", () => {
+  setUp();
+  const drawn = [...document.querySelectorAll("img")].map((i) => i.getAttribute("src") ?? "");
+  const preloaded = [...page.matchAll(/<link rel="preload" as="image" href="([^"]+)"/g)].map((m) => m[1]);
+  expect(new Set(drawn.filter((src) => src.startsWith("/assets/")))).toEqual(new Set(preloaded));
 });
 
 test("tapping the selected tab does nothing; switching reloads the tab", async () => {

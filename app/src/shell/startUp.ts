@@ -1,10 +1,11 @@
 import { Api } from "../api/api";
 import { startBackgroundChecks } from "../notify/background";
 import { initNotifications } from "../notify/init";
+import { afterFirstFrame } from "./afterFirstFrame";
 
 /**
- * Restores the stored session (the server probe runs on in the background), then starts setting up
- * notifications and the hourly check. That set-up is not waited for: a permission prompt the user leaves
+ * Restores the stored session (the server probe runs on in the background), then, once the first screen is
+ * drawn, sets up notifications and the hourly check. That set-up is not waited for: a permission prompt the user leaves
  * open, or a service worker still installing, must not hold back the first screen. Its failures mean
  * no notifications for this run and are not reported.
  */
@@ -16,6 +17,7 @@ export async function startUp(): Promise<{ notificationsReady: Promise<void> }> 
   }
   const notificationsReady = (async () => {
     try {
+      await afterFirstFrame();
       await initNotifications();
       await startBackgroundChecks();
     } catch {
