@@ -36,7 +36,6 @@ import { _links } from "./links";
 import { _more } from "./moreSheet";
 import { targetText } from "../model/cardFacts";
 import { undoableDelete } from "./undoDelete";
-import { stores } from "../state/stores";
 import { _OfferCard } from "./OfferCard";
 import { openUrl } from "./openUrl";
 import { keptCond, ProductSession, type ProductHost } from "./productSession";
@@ -91,7 +90,7 @@ const clamp3 = {
 /** One wish or one chosen query: its live search, offers, best price, details, links and actions. */
 export function ProductScreen({ item, query, photo, cond, filter }: ProductScreenProps) {
   const nav = useNav();
-  const [{ session, backend }] = useState(() => {
+  const [session] = useState(() => {
     const host: ProductHost = {
       toast,
       haptic: mediumTap,
@@ -99,18 +98,12 @@ export function ProductScreen({ item, query, photo, cond, filter }: ProductScree
       undoable: undoableDelete,
       openWatch: (copy) => nav.push(glassRoute<PriceWatchResult>(<PriceWatchScreen item={copy} />)),
     };
-    const backend = apiBackend();
-    const session = new ProductSession({ item, query, filter: cond ?? filter ?? "any" }, backend, host);
-    return { session, backend };
+    return new ProductSession({ item, query, filter: cond ?? filter ?? "any" }, apiBackend(), host);
   });
   useEffect(() => {
     session.attach();
-    return () => {
-      session.detach();
-      // The writes' replies are in the list already; a refresh's prices are not.
-      if (backend.behind) stores().wishes.invalidate();
-    };
-  }, [session, backend]);
+    return () => session.detach();
+  }, [session]);
   const s = useSyncExternalStore(session.subscribe, session.get, session.get);
   const root = useRef<HTMLDivElement>(null);
   const width = useScreenWidth(root);

@@ -248,10 +248,10 @@ function productRoutes(be: FakeBackend, wish: Rec) {
 
 const w4 = kWishes.find((w) => w.id === "w4")!;
 
-test.each<[string, (be: FakeBackend) => Promise<void>, number]>([
-  ["nothing was written: the list is not loaded again", async () => {}, 1],
+test.each<[string, (be: FakeBackend) => Promise<void>]>([
+  ["nothing was written", async () => {}],
   [
-    "prices were refreshed, with nothing in the reply to show: the list loads again",
+    "prices were refreshed",
     async (be) => {
       await tap("Ещё");
       await tap("Обновить цены");
@@ -259,19 +259,21 @@ test.each<[string, (be: FakeBackend) => Promise<void>, number]>([
         expect(be.requests.some((r) => r.path === "/search/job-r?after=1&wait=20")).toBe(true),
       );
     },
-    2,
   ],
-])("a card opens its wish on the product screen; when it closes, %s", async (_, inside, loads) => {
-  const { be, nav } = setup();
-  productRoutes(be, w4);
-  await loaded();
-  expect(card("w4").querySelector("[data-hero='img-w4']")).toBeTruthy();
-  await throughProduct(nav, async () => {
-    expect(itemLoads(be)).toBe(1);
-    await inside(be);
-  });
-  await waitFor(() => expect(itemLoads(be)).toBe(loads));
-});
+])(
+  "a card opens its wish on the product screen and the list reloads when it closes: %s",
+  async (_, inside) => {
+    const { be, nav } = setup();
+    productRoutes(be, w4);
+    await loaded();
+    expect(card("w4").querySelector("[data-hero='img-w4']")).toBeTruthy();
+    await throughProduct(nav, async () => {
+      expect(itemLoads(be)).toBe(1);
+      await inside(be);
+    });
+    await waitFor(() => expect(itemLoads(be)).toBe(2));
+  },
+);
 
 test.each<[string, (be: FakeBackend) => void, () => Promise<void>, () => void]>([
   [
@@ -322,16 +324,18 @@ test.each<[string, (be: FakeBackend) => void, () => Promise<void>, () => void]>(
     },
   ],
 ])(
-  "a write on the product screen shows on its card from the reply, the list not loaded again: %s",
+  "a write on the product screen shows on its card from the reply, before the list is loaded again: %s",
   async (_, route, write, shows) => {
     notifications.set(new FakeNotifications());
-    const { be, nav } = setup();
+    // The reload when the product screen closes is held: what the card shows comes from the write's reply.
+    let loads = 0;
+    const { be, nav } = setup(() => (loads++ === 0 ? kWishes : new Promise(() => {})));
     productRoutes(be, w4);
     route(be);
     await loaded();
     await throughProduct(nav, write);
+    expect(itemLoads(be)).toBe(2);
     shows();
-    expect(itemLoads(be)).toBe(1);
   },
 );
 

@@ -42,11 +42,13 @@ export interface WishlistScreenProps {
 const reload = async (): Promise<void> => {
   await stores().wishes.load();
 };
+/** A wish's product screen closed: something the replies did not carry may have changed (a refresh's prices). */
+const invalidate = () => stores().wishes.invalidate();
 
 /**
  * The first tab: every wish with its best price, the summary tiles, the segments, search and the price
- * order. The list is the wishes store's: the replies of the writes on a wish patch it, and the home screen
- * invalidates it whenever it may have changed otherwise.
+ * order. The list is the wishes store's: the replies of the writes on a wish patch it at once, and it is
+ * invalidated whenever it may have changed otherwise (a product screen closed, the home screen's moments).
  */
 export function WishlistScreen({ onAdd }: WishlistScreenProps) {
   const { data: items, error, keptAt } = useResource(stores().wishes);
@@ -98,7 +100,9 @@ export function WishlistScreen({ onAdd }: WishlistScreenProps) {
             keepScroll="zh-wishlist-scroll"
             // Below the header the first screen shows about three cards: build those first.
             initial={6}
-            render={(w, i, fresh) => <_WishCard key={String(w.id ?? i)} item={w} index={i} appear={fresh} />}
+            render={(w, i, fresh) => (
+              <_WishCard key={String(w.id ?? i)} item={w} index={i} appear={fresh} onChanged={invalidate} />
+            )}
           />
         </div>
       );

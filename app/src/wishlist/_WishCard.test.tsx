@@ -31,7 +31,13 @@ test.each<[string, Rec, string[]]>([
   ["the server's pct30 as it comes", { pct30: -7 }, ["−7%"]],
 ])("the card of %s", (_, extra, facts) => {
   installFakeApi({ signedIn: true });
-  renderKit(<_WishCard item={{ id: "w1", name: "Кофемашина", minPrice: 44000, ...extra }} index={0} />);
+  renderKit(
+    <_WishCard
+      item={{ id: "w1", name: "Кофемашина", minPrice: 44000, ...extra }}
+      index={0}
+      onChanged={() => {}}
+    />,
+  );
   const row = document.querySelector(".zh-wish-facts");
   expect(row ? [...row.children].map((c) => c.textContent) : []).toEqual(facts);
   expect(screen.getByText("от 44 000 ₽")).toBeTruthy();

@@ -21,6 +21,8 @@ export interface WishCardProps {
   item: Rec;
   /** Position in the visible list; later cards take longer to appear. */
   index: number;
+  /** Runs after the wish's product screen closes. */
+  onChanged: () => void;
   /** Rises in when it mounts; a card built again after the list scrolled away from it shows at once. */
   appear?: boolean;
 }
@@ -37,9 +39,9 @@ function paint(node: HTMLDivElement | null, progress: number, factor: number): v
 
 /**
  * One wish in the list; a tap opens its product screen, whose writes' replies change the card through the
- * wishes store.
+ * wishes store at once, and the list is loaded again when it closes.
  */
-const WishCard = memo(function WishCard({ item, index, appear = true }: WishCardProps) {
+const WishCard = memo(function WishCard({ item, index, onChanged, appear = true }: WishCardProps) {
   const nav = useNav();
   const el = useRef<HTMLDivElement>(null);
   const progress = useRef(0);
@@ -64,10 +66,14 @@ const WishCard = memo(function WishCard({ item, index, appear = true }: WishCard
   const price = num(item, "minPrice");
   const badge = itemBadge(item);
   const facts = cardFacts(item);
+  const open = async () => {
+    await openWish(nav, item);
+    onChanged();
+  };
 
   return (
     <div ref={el} data-card={id} className="zh-wish">
-      <Press onTap={() => void openWish(nav, item)} scale={0.98}>
+      <Press onTap={() => void open()} scale={0.98}>
         <Glass kind="panel" radius={28} className="zh-wish-body">
           <div data-hero={`img-${id}`} className="zh-wish-image">
             <ProductImage
