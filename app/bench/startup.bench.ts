@@ -27,7 +27,8 @@ declare global {
   }
 }
 
-const kRuns = 15;
+// Runs of 15 swung by about ±0.08× on this kind of machine; 31 narrow that.
+const kRuns = 31;
 const kWarmUps = 3;
 const kCpuSlowdown = 4;
 const kBudgetRatio = 1.3;
