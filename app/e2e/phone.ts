@@ -47,29 +47,36 @@ export async function signInAs(page: Page, name: string): Promise<void> {
   await waitForHome(page);
   // The home shows as soon as the session is adopted; it is written to the device a moment later. A test that
   // reloads at once would otherwise start signed out.
-  await page.waitForFunction(
-    async () => {
+  const stored = () =>
+    page.evaluate(async () => {
       // Opened only once the app made it: opening a missing database here would make it without its store.
       if (!(await indexedDB.databases()).some((d) => d.name === "zhelalkino-secure")) return false;
       return new Promise<boolean>((resolve) => {
         const open = indexedDB.open("zhelalkino-secure");
         open.onerror = () => resolve(false);
+        // No named functions in here: the benches' compiler wraps those in a helper the page does not have.
         open.onsuccess = () => {
           const db = open.result;
-          const done = (v: boolean) => {
+          if (!db.objectStoreNames.contains("sealed")) {
             db.close();
-            resolve(v);
-          };
-          if (!db.objectStoreNames.contains("sealed")) return done(false);
+            return resolve(false);
+          }
           const get = db.transaction("sealed").objectStore("sealed").get("v:token");
-          get.onsuccess = () => done(get.result !== undefined);
-          get.onerror = () => done(false);
+          get.onsuccess = () => {
+            db.close();
+            resolve(get.result !== undefined);
+          };
+          get.onerror = () => {
+            db.close();
+            resolve(false);
+          };
         };
       });
-    },
-    undefined,
-    { polling: 50 },
-  );
+    });
+  for (let i = 0; !(await stored()); i++) {
+    if (i === 200) throw new Error("the signed-in session was not written to the device within 10 s");
+    await page.waitForTimeout(50);
+  }
 }
 
 /** Resolves once the app's service worker is active and controls the page. */
