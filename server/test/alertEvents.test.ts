@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { SourceAdapter } from "../src/sources/types.js";
 import { dbTargets, type DbTarget } from "./dbTargets.js";
-import { auth, fakeClock, makeApp, signIn, testConfig, type TestApp } from "./helpers.js";
+import { callAs, fakeClock, makeApp, signIn, testConfig, type TestApp } from "./helpers.js";
 import { quickSources } from "./live.js";
 
 // One alert per price event, and a check of every wish reports the alerts it recorded, even with the
@@ -33,12 +33,7 @@ describe.each(dbTargets)("alerts on %s", (_, makeTarget, skip) => {
   let t: TestApp;
   let token: string;
   const call = (method: "GET" | "POST" | "PUT", url: string, payload?: unknown) =>
-    t.app.inject({
-      method,
-      url,
-      headers: { ...auth(token), "content-type": "application/json" },
-      ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
-    });
+    callAs(t.app, token, method, url, payload);
   const wish = async (name: string) => {
     const job = (await call("POST", "/api/search", { name, city: "" })).json();
     await t.app.live.searches.idle();

@@ -3,7 +3,7 @@ import pg from "pg";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { openDatabase, type Db } from "../src/db/database.js";
 import { loadCatalogue } from "../src/catalogue/catalogue.js";
-import { auth, fakeClock, makeApp, signIn, testConfig, type TestApp } from "./helpers.js";
+import { callAs, fakeClock, makeApp, signIn, testConfig, type TestApp } from "./helpers.js";
 import { quickSources } from "./live.js";
 
 // Inside one 12-hour slot, so the demo prices move only when a test cuts them.
@@ -32,12 +32,7 @@ async function open(kind: "sqlite" | "postgres"): Promise<{ db?: Db; drop(): Pro
 }
 
 const call = (method: "GET" | "POST" | "PUT", url: string, payload?: unknown) =>
-  t.app.inject({
-    method,
-    url,
-    headers: { ...auth(token), "content-type": "application/json" },
-    ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
-  });
+  callAs(t.app, token, method, url, payload);
 
 interface Wish {
   id: string;

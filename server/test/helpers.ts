@@ -61,6 +61,21 @@ export async function signIn(app: FastifyInstance, name = "Аня"): Promise<str
 
 export const auth = (token: string) => ({ authorization: `Bearer ${token}` });
 
+/** A JSON request on `app` as the holder of `token`. */
+export const callAs = (
+  app: FastifyInstance,
+  token: string,
+  method: "GET" | "POST" | "PUT",
+  url: string,
+  payload?: unknown,
+) =>
+  app.inject({
+    method,
+    url,
+    headers: { ...auth(token), "content-type": "application/json" },
+    ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
+  });
+
 /** The id of the user holding this token. */
 export async function userIdOf(app: FastifyInstance, token: string): Promise<string> {
   const id = await app.services.repos.sessions.userIdFor(token);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { SourceAdapter } from "../src/sources/types.js";
 import { dbTargets, type DbTarget } from "./dbTargets.js";
-import { auth, fakeClock, makeApp, signIn, testConfig, type TestApp } from "./helpers.js";
+import { callAs, fakeClock, makeApp, signIn, testConfig, type TestApp } from "./helpers.js";
 import { quickSources } from "./live.js";
 
 // A wish keeps its condition: its price, its drops and its target follow only offers in that condition.
@@ -35,12 +35,7 @@ describe.each(dbTargets)("a wish's condition on %s", (_, makeTarget, skip) => {
   let token: string;
   const wishes = new Map<Cond, string>();
   const call = (method: "GET" | "POST" | "PUT", url: string, payload?: unknown) =>
-    t.app.inject({
-      method,
-      url,
-      headers: { ...auth(token), "content-type": "application/json" },
-      ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
-    });
+    callAs(t.app, token, method, url, payload);
   const item = async (cond: Cond) =>
     (await call("GET", `/api/items/${wishes.get(cond)}`)).json() as Record<string, unknown>;
   const alertKinds = async (cond: Cond) =>

@@ -234,7 +234,8 @@ describe("a stored wish", () => {
     expect(countText()).toBe("0 предложений");
   });
 
-  test("a refresh follows the new job and toasts at the end of the stream", async () => {
+  /** A refresh starts job-r, whose polls are held: each answers when the test hands it a revision. */
+  function holdRefresh(): ((r: Rec) => void)[] {
     const waiting: ((r: Rec) => void)[] = [];
     be.on("POST", "/items/:id/refresh", () => ({
       id: "job-r",
@@ -243,6 +244,11 @@ describe("a stored wish", () => {
       status: { avito: "loading" },
     }));
     be.on("GET", "/search/:id", () => new Promise<Rec>((r) => waiting.push(r)));
+    return waiting;
+  }
+
+  test("a refresh follows the new job and toasts at the end of the stream", async () => {
+    const waiting = holdRefresh();
     renderKit(<ProductScreen item={storedWish} cond="any" />);
 
     await userEvent.click(button("Ещё"));
@@ -260,14 +266,7 @@ describe("a stored wish", () => {
   });
 
   test("a refresh keeps the offers of before on screen, dimmed, until the new job brings its own", async () => {
-    const waiting: ((r: Rec) => void)[] = [];
-    be.on("POST", "/items/:id/refresh", () => ({
-      id: "job-r",
-      rev: 1,
-      offers: [],
-      status: { avito: "loading" },
-    }));
-    be.on("GET", "/search/:id", () => new Promise<Rec>((r) => waiting.push(r)));
+    const waiting = holdRefresh();
     renderKit(<ProductScreen item={storedWish} cond="any" />);
     const before = offerStores();
     expect(before).toHaveLength(6);
